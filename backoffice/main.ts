@@ -1,0 +1,11 @@
+import { resolve } from "node:path";
+import { createStandIn } from "./standIn";
+
+// `npm start`: the built app and the back-office stand-in on one origin.
+const port = Number(process.env.PORT ?? 8080);
+const bo = await createStandIn({ staticDir: resolve(import.meta.dirname, "../dist") }).start(port);
+console.log(`Tolvane stand-in on ${bo.url}/ (company "demo", host 127.0.0.1:${bo.port}, secure connection off)`);
+
+const stop = () => bo.stop().then(() => process.exit(0));
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

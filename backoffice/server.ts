@@ -1,0 +1,309 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { extname, join, normalize, resolve } from "node:path";
+
+/** One request as the stand-in received it. Fields keep the order they were sent in. */
+export interface JournalEntry {
+  at: number;
+  method: string;
+  path: string;
+  query: [string, string][];
+  headers: Record<string, string>;
+  body: string;
+  fields: [string, string][];
+  files: { name: string; fileName: string; contentType: string; data: Buffer }[];
+}
+
+export interface BoRequest extends JournalEntry {
+  url: URL;
+  /** First path segment (the company code) when there is one. */
+  empresa: string;
+  field(name: string): string | undefined;
+  param(name: string): string | undefined;
+}
+
+export interface BoReply {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** Sent as JSON text when given. */
+  json?: unknown;
+}
+
+export type RouteMatch = (req: BoRequest) => boolean;
+export type RouteHandler = (req: BoRequest) => BoReply | string | Promise<BoReply | string>;
+
+/** A scripted fault for the next matching requests. */
+export interface Fault {
+  /** Substring of path+query, a pattern of it, or a predicate. */
+  match: string | RegExp | ((req: BoRequest) => boolean);
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  /** Close the connection without a reply. */
+  drop?: boolean;
+  /** How many requests it applies to; forever when absent. */
+  times?: number;
+}
+
+export interface BackofficeOptions {
+  /** Folder of the built app served at "/". */
+  staticDir?: string;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".pdf": "application/pdf",
+};
+
+/** Matches a module script under /<empresa>/tolvane/api/ or api2/. */
+export function moduleScript(script: string): RouteMatch {
+  return (req) => /^\/[^/]+\/tolvane\/api2?\//.test(req.path) && req.path.endsWith(`/${script}`);
+}
+
+/** Matches a back-office route /<empresa>/pantrel/index.php?r=api/<route>. */
+export function pantrelRoute(route: string): RouteMatch {
+  return (req) => /^\/[^/]+\/pantrel\/index\.php$/.test(req.path) && req.param("r") === `api/${route}`;
+}
+
+/** Matches /<empresa>/index.php?r=<route> (GraphQL, clock check). */
+export function rootRoute(route: string): RouteMatch {
+  return (req) => /^\/[^/]+\/index\.php$/.test(req.path) && req.param("r") === route;
+}
+
+export class Backoffice {
+  readonly journal: JournalEntry[] = [];
+  private readonly routes: { method: string; match: RouteMatch; handler: RouteHandler }[] = [];
+  private faults: Fault[] = [];
+  private server?: Server;
+  private readonly sockets = new Set<Socket>();
+  private readonly staticDir?: string;
+  port = 0;
+
+  constructor(opts: BackofficeOptions = {}) {
+    this.staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Registers an endpoint; later registrations win over earlier ones. */
+  route(method: "GET" | "POST" | "*", match: RouteMatch, handler: RouteHandler): this {
+    this.routes.unshift({ method, match, handler });
+    return this;
+  }
+
+  fault(f: Fault): void {
+    this.faults.push({ ...f });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** Journal entries whose path+query contains the text. */
+  requests(contains = ""): JournalEntry[] {
+    return this.journal.filter((e) => pathAndQuery(e).includes(contains));
+  }
+
+  async start(port = 0): Promise<this> {
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((err) => {
+        if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
+        res.end(String(err instanceof Error ? err.message : err));
+      });
+    });
+    this.server.on("connection", (s) => {
+      this.sockets.add(s);
+      s.on("close", () => this.sockets.delete(s));
+    });
+    await new Promise<void>((ok, fail) => {
+      this.server?.once("error", fail);
+      this.server?.listen(port, "127.0.0.1", () => ok());
+    });
+    this.port = (this.server.address() as AddressInfo).port;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    if (!this.server) return;
+    const server = this.server;
+    this.server = undefined;
+    for (const s of this.sockets) s.destroy();
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const entry = await readEntry(req);
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (url.pathname.startsWith("/__backoffice/")) return this.control(url, entry, res);
+    this.journal.push(entry);
+    const boReq = toBoRequest(entry, url);
+
+    const fault = this.takeFault(boReq);
+    if (fault) {
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.status !== undefined || fault.body !== undefined) {
+        res.writeHead(fault.status ?? 200, { "content-type": "text/plain; charset=utf-8" });
+        res.end(fault.body ?? "");
+        return;
+      }
+    }
+
+    const route = this.routes.find((r) => (r.method === "*" || r.method === entry.method) && r.match(boReq));
+    if (route) return send(res, await route.handler(boReq));
+    if (entry.method === "GET" && this.staticDir) return this.serveStatic(url.pathname, res);
+    send(res, { status: 404, body: "Not found" });
+  }
+
+  private takeFault(req: BoRequest): Fault | undefined {
+    const target = pathAndQuery(req);
+    const i = this.faults.findIndex((f) =>
+      typeof f.match === "string"
+        ? target.includes(f.match)
+        : f.match instanceof RegExp
+          ? f.match.test(target)
+          : f.match(req),
+    );
+    if (i < 0) return undefined;
+    const f = this.faults[i] as Fault;
+    if (f.times !== undefined && --f.times <= 0) this.faults.splice(i, 1);
+    return f;
+  }
+
+  /** Control endpoints for browser tests: health, journal, faults. */
+  private control(url: URL, entry: JournalEntry, res: ServerResponse): void {
+    send(res, this.controlReply(url.pathname.slice("/__backoffice/".length), entry));
+  }
+
+  private controlReply(what: string, entry: JournalEntry): BoReply | string {
+    if (what === "health") return "OK";
+    if (what === "journal" && entry.method === "GET") return { json: this.journal.map(withoutFileData) };
+    if (what === "journal" && entry.method === "DELETE") {
+      this.journal.length = 0;
+      return "OK";
+    }
+    if (what === "fault" && entry.method === "POST") {
+      this.fault(JSON.parse(entry.body) as Fault);
+      return "OK";
+    }
+    if (what === "fault" && entry.method === "DELETE") {
+      this.clearFaults();
+      return "OK";
+    }
+    return { status: 404, body: "Not found" };
+  }
+
+  private async serveStatic(pathname: string, res: ServerResponse): Promise<void> {
+    const root = this.staticDir as string;
+    let rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, "");
+    if (rel === "" || rel.endsWith("/")) rel += "index.html";
+    const file = join(root, rel);
+    if (!file.startsWith(root)) return send(res, { status: 403, body: "Forbidden" });
+    try {
+      const st = await stat(file);
+      if (!st.isFile()) return send(res, { status: 404, body: "Not found" });
+      res.writeHead(200, {
+        "content-type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+        "content-length": String(st.size),
+        "cache-control": "no-cache",
+      });
+      createReadStream(file).pipe(res);
+    } catch {
+      send(res, { status: 404, body: "Not found" });
+    }
+  }
+}
+
+export function pathAndQuery(e: Pick<JournalEntry, "path" | "query">): string {
+  return e.query.length ? `${e.path}?${new URLSearchParams(e.query).toString()}` : e.path;
+}
+
+function withoutFileData(e: JournalEntry) {
+  return {
+    ...e,
+    files: e.files.map((f) => ({
+      name: f.name,
+      fileName: f.fileName,
+      contentType: f.contentType,
+      size: f.data.length,
+    })),
+  };
+}
+
+function send(res: ServerResponse, reply: BoReply | string): void {
+  const r: BoReply = typeof reply === "string" ? { body: reply } : reply;
+  const headers: Record<string, string> = { ...r.headers };
+  let body: string | Buffer = r.body ?? "";
+  if (r.json !== undefined) {
+    body = JSON.stringify(r.json);
+    headers["content-type"] ??= "application/json; charset=utf-8";
+  }
+  headers["content-type"] ??= "text/html; charset=utf-8";
+  res.writeHead(r.status ?? 200, headers);
+  res.end(body);
+}
+
+async function readEntry(req: IncomingMessage): Promise<JournalEntry> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  const raw = Buffer.concat(chunks);
+  const url = new URL(req.url ?? "/", "http://127.0.0.1");
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(", ") : (v ?? "");
+  const entry: JournalEntry = {
+    at: Date.now(),
+    method: req.method ?? "GET",
+    path: url.pathname,
+    query: [...url.searchParams.entries()],
+    headers,
+    body: "",
+    fields: [],
+    files: [],
+  };
+  const type = headers["content-type"] ?? "";
+  if (type.startsWith("multipart/form-data")) {
+    const form = await new Response(raw, { headers: { "content-type": type } }).formData();
+    for (const [name, value] of form.entries()) {
+      if (typeof value === "string") entry.fields.push([name, value]);
+      else
+        entry.files.push({
+          name,
+          fileName: value.name,
+          contentType: value.type,
+          data: Buffer.from(await value.arrayBuffer()),
+        });
+    }
+  } else {
+    entry.body = raw.toString("utf8");
+    if (type.startsWith("application/x-www-form-urlencoded"))
+      entry.fields = [...new URLSearchParams(entry.body).entries()];
+  }
+  return entry;
+}
+
+function toBoRequest(entry: JournalEntry, url: URL): BoRequest {
+  return {
+    ...entry,
+    url,
+    empresa: url.pathname.split("/")[1] ?? "",
+    field: (name) => entry.fields.find(([k]) => k === name)?.[1],
+    param: (name) => url.searchParams.get(name) ?? undefined,
+  };
+}

@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Every check, in order; exits non-zero on any failure and ends with one summary line.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export TZ=America/Sao_Paulo
+status=0
+logs=$(mktemp -d)
+step() { echo "::: [${SECONDS}s] $*"; }
+
+step "typecheck"; npx tsc --noEmit || status=1
+step "lint+format check"; npx biome ci --colors=off . || status=1
+step "unit and integration tests (vitest)"
+npx vitest run 2>&1 | tee "$logs/vitest.log"; [ "${PIPESTATUS[0]}" -eq 0 ] || status=1
+step "build"; npx vite build || status=1
+step "e2e (playwright, system chromium)"
+npx playwright test 2>&1 | tee "$logs/e2e.log"; [ "${PIPESTATUS[0]}" -eq 0 ] || status=1
+
+grep -hE '^(vitest|playwright): [0-9]+ passed, [0-9]+ failed' "$logs/vitest.log" "$logs/e2e.log" 2>/dev/null |
+  awk -v s="$status" '{p+=$2; f+=$4; k+=$6} END {if (s!=0 && f==0) f=1; printf "total: %d passed, %d failed, %d skipped\n", p, f, k}'
+rm -rf "$logs"
+exit "$status"

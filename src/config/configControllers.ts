@@ -1,0 +1,23 @@
+/** Route prefixes, each served by the controller class of its capitalized name + "Controller". */
+export const configControllers = [
+  "acaoTrade",
+  "acompanhamento",
+  "atualizacao",
+  "app",
+  "bloqueio",
+  "cliente",
+  "configuracao",
+  "contrato",
+  "conteudo",
+  "mensagem",
+  "meta",
+  "pesquisa",
+  "produto",
+  "planoAcao",
+  "painelControle",
+  "pontoEletronico",
+  "questionario",
+  "visita",
+  "sincronizacao",
+  "oneTrust",
+] as const;

@@ -1,0 +1,1 @@
+export const configGraphql = ["CreateJwtTokenByKestrinTokenMutation", "ResearchesQuery"] as const;

@@ -1,0 +1,1 @@
+export const VERSAO_APP = "5.17.0";

@@ -1,0 +1,183 @@
+import { configControllers } from "../config/configControllers";
+import { configGraphql } from "../config/configGraphql";
+import { configHelpers } from "../config/configHelpers";
+import { VERSAO_APP } from "../config/version";
+import type { UsuarioRecord } from "../model/Usuario";
+import type { Platform } from "../platform/index";
+import { ExtrasZentrel } from "./ExtrasZentrel";
+import { parseParamText, queryTextOf } from "./params";
+
+/** State that outlives one screen (controllers do not). */
+export interface GlobalBag {
+  objCliente?: unknown;
+  dataVisita?: string;
+  detalhesVisita?: unknown;
+  idVisitaAtual?: unknown;
+  msgExecucaoLida?: boolean;
+  rotulosFotos?: string;
+  objPesquisa?: unknown;
+  objQuestionario?: unknown;
+  paginaAtual?: number;
+  totalDePaginas?: number;
+  perguntasSalvando?: unknown;
+  dadosPA?: unknown;
+  [entry: string]: unknown;
+}
+
+/** One side-menu entry. */
+export interface ItemMenu {
+  label: string;
+  action: string;
+  icone?: string;
+  subs?: { label: string; action: string }[];
+}
+
+export type Handler = () => void;
+
+export interface RouteRequest {
+  destination: string;
+  noCache: boolean;
+}
+
+export class App extends ExtrasZentrel {
+  readonly platform: Platform;
+
+  controller = "";
+  actionAtual = "";
+  actionViewAnterior = "";
+  view = "";
+  tituloTela = "";
+  contentMenu: ItemMenu[] = [];
+  global: GlobalBag = {};
+  paramsURL: Record<string, string> = {};
+  sincronizando = false;
+  onBackButton: Handler | null = null;
+  onSwipeLeft: Handler | null = null;
+  onSwipeRight: Handler | null = null;
+  onSwipeDown: Handler | null = null;
+  swipesLeftRightOn = false;
+  locationHome: string;
+  readonly configuracaoGeoLocalizacao = { timeout: 60000, enableHighAccuracy: true };
+  downloadEmAndamento = false;
+  timerInterval: ReturnType<typeof setInterval> | null = null;
+  inAppBrowserRef: unknown = null;
+  beforeExecute: (request: RouteRequest) => boolean = () => true;
+
+  readonly configControllers = configControllers;
+  readonly configHelpers = configHelpers;
+  readonly configGraphql = configGraphql;
+
+  constructor(platform: Platform) {
+    super(platform.clock);
+    this.platform = platform;
+    const page = platform.device.pageUrl().split("#")[0] ?? "";
+    this.locationHome = this.dirname(page.split("?")[0] ?? "");
+  }
+
+  // ---- settings store ----
+
+  /** The stored text, or null when the key is absent. */
+  getConfig(key: string): string | null {
+    return this.platform.kv.get(key);
+  }
+
+  /** Stores as text: numbers as decimal text, booleans as "true"/"false", null as "null", structures as JSON. */
+  setConfig(key: string, value: unknown): void {
+    this.platform.kv.set(key, App.settingText(value));
+  }
+
+  removeConfig(key: string): void {
+    this.platform.kv.remove(key);
+  }
+
+  static settingText(value: unknown): string {
+    if (value === null || value === undefined) return "null";
+    if (typeof value === "string") return value;
+    if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
+    return JSON.stringify(value);
+  }
+
+  /** A setting read as a number: "" reads as 0, an absent key as NaN. */
+  getConfigNumero(key: string): number {
+    const v = this.getConfig(key);
+    return v === null ? Number.NaN : Number(v);
+  }
+
+  /** The stored text, or null when it is absent, empty or the text "null". */
+  getConfigPresente(key: string): string | null {
+    const v = this.getConfig(key);
+    return v === null || v === "" || v === "null" ? null : v;
+  }
+
+  /** The user record of setting `usuario`, or null when none (or unreadable) is stored. */
+  getUsuario(): UsuarioRecord | null {
+    return parseJsonObject(this.getConfigPresente("usuario")) as UsuarioRecord | null;
+  }
+
+  /** The configuration document of setting `configuracoes`, or null before the first configuration step. */
+  getConfiguracoes(): Record<string, unknown> | null {
+    return parseJsonObject(this.getConfigPresente("configuracoes"));
+  }
+
+  getVersao(): string {
+    return VERSAO_APP;
+  }
+
+  estaLogado(): boolean {
+    return this.getConfigNumero("logado") === 1;
+  }
+
+  isProduction(): boolean {
+    return this.getConfig("ambiente") === "production";
+  }
+
+  isAndroid(): boolean {
+    return /android/i.test(this.platform.device.userAgent());
+  }
+
+  isIOS(): boolean {
+    return /iPad|iPhone|Macintosh/.test(this.platform.device.userAgent());
+  }
+
+  /** Called when a visit is concluded or abandoned. */
+  clearLocationConfigs(): void {
+    this.setConfig("retryGetLocation", "0");
+    this.removeConfig("currentPosition");
+  }
+
+  // ---- console logging ----
+
+  /** Off while setting `debug` is empty or reads as the number 0; on while absent. */
+  loggingOn(): boolean {
+    const v = this.getConfig("debug");
+    if (v === null) return true;
+    return !(v.trim() === "" || Number(v) === 0);
+  }
+
+  debug(value: unknown): void {
+    if (this.loggingOn()) console.log(value);
+  }
+
+  log(text: unknown, kind = "info"): void {
+    if (!this.loggingOn()) return;
+    console.log(`[TolvaneApp] [${this.controller || "system"}] [${kind}]: ${String(text)}`);
+  }
+
+  // ---- start parameters ----
+
+  parseParamsURL(): Record<string, string> {
+    const query = queryTextOf(this.platform.device.pageUrl().split("#")[0] ?? "");
+    this.paramsURL = query === null ? {} : parseParamText(query);
+    return this.paramsURL;
+  }
+}
+
+function parseJsonObject(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,5 @@
+/** Extra background execution time (iOS). */
+export interface Background {
+  begin(seconds: number): void;
+  end(): void;
+}

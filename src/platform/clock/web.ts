@@ -1,0 +1,7 @@
+import type { Clock } from "./index";
+
+export class WebClock implements Clock {
+  now(): number {
+    return Date.now();
+  }
+}

@@ -1,0 +1,71 @@
+import type { KvStore } from "../kv/index";
+import { type Device, DeviceEventHub, type DeviceEventName, type DeviceEvents, type DeviceInfo } from "./index";
+
+interface BatteryManagerLike extends EventTarget {
+  level: number;
+  charging: boolean;
+}
+
+/** The browser has no device identifier: one is made on first use and kept in the settings store. */
+const UUID_KEY = "__device_uuid";
+
+export class WebDevice implements Device {
+  private readonly hub = new DeviceEventHub();
+
+  constructor(private readonly kv: KvStore) {
+    window.addEventListener("online", () => this.hub.emit("online", undefined));
+    window.addEventListener("offline", () => this.hub.emit("offline", undefined));
+    // The browser's back navigation stands in for the hardware back button; the app never leaves by it.
+    history.pushState({ tolvane: true }, "");
+    window.addEventListener("popstate", () => {
+      history.pushState({ tolvane: true }, "");
+      this.hub.emit("backbutton", undefined);
+    });
+    this.watchBattery();
+    const fireReady = () => this.hub.emit("deviceready", undefined);
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fireReady);
+    else queueMicrotask(fireReady);
+  }
+
+  private watchBattery(): void {
+    const nav = navigator as Navigator & { getBattery?: () => Promise<BatteryManagerLike> };
+    if (!nav.getBattery) return;
+    nav
+      .getBattery()
+      .then((b) => {
+        const fire = () => this.hub.emit("batterystatus", { level: Math.round(b.level * 100), isPlugged: b.charging });
+        b.addEventListener("levelchange", fire);
+        b.addEventListener("chargingchange", fire);
+        fire();
+      })
+      .catch(() => undefined);
+  }
+
+  info(): DeviceInfo {
+    let uuid = this.kv.get(UUID_KEY);
+    if (!uuid) {
+      uuid = crypto.randomUUID().replace(/-/g, "").slice(0, 16);
+      this.kv.set(UUID_KEY, uuid);
+    }
+    const ua = navigator.userAgent;
+    const platform = /android/i.test(ua) ? "Android" : /iPad|iPhone|Macintosh/.test(ua) ? "iOS" : "browser";
+    return { uuid, model: navigator.platform || "browser", platform, version: "", bridgeVersion: "web" };
+  }
+  userAgent(): string {
+    return navigator.userAgent;
+  }
+  pageUrl(): string {
+    return window.location.href;
+  }
+  isOnline(): boolean {
+    return navigator.onLine;
+  }
+  on<E extends DeviceEventName>(event: E, handler: (payload: DeviceEvents[E]) => void): () => void {
+    return this.hub.on(event, handler);
+  }
+  exit(): void {
+    // A browser tab cannot close itself unless script opened it; try, then show an empty page.
+    window.close();
+    window.location.replace("about:blank");
+  }
+}

@@ -1,0 +1,53 @@
+import type { Dialogs } from "./index";
+
+/** Page-level modal dialogs, one at a time, in the order they were asked. */
+export class WebDialogs implements Dialogs {
+  private chain: Promise<unknown> = Promise.resolve();
+
+  alert(message: string, title = "Tolvane", buttonName = "OK"): Promise<void> {
+    return this.enqueue(() => this.show(message, title, [buttonName])).then(() => undefined);
+  }
+
+  confirm(message: string, title: string, buttons: string[]): Promise<number> {
+    return this.enqueue(() => this.show(message, title, buttons.length ? buttons : ["OK", "Cancelar"]));
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(job, job);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  private show(message: string, title: string, buttons: string[]): Promise<number> {
+    return new Promise((resolve) => {
+      const overlay = document.createElement("div");
+      overlay.className = "dialog_overlay";
+      overlay.setAttribute("role", "dialog");
+      const box = document.createElement("div");
+      box.className = "dialog_box";
+      const h = document.createElement("div");
+      h.className = "dialog_title";
+      h.textContent = title;
+      const p = document.createElement("div");
+      p.className = "dialog_message";
+      p.textContent = message;
+      const bar = document.createElement("div");
+      bar.className = "dialog_buttons";
+      buttons.forEach((label, i) => {
+        const b = document.createElement("button");
+        b.type = "button";
+        b.className = "dialog_button";
+        b.textContent = label;
+        b.addEventListener("click", () => {
+          overlay.remove();
+          resolve(i + 1);
+        });
+        bar.appendChild(b);
+      });
+      box.append(h, p, bar);
+      overlay.appendChild(box);
+      document.body.appendChild(overlay);
+      (bar.firstElementChild as HTMLElement | null)?.focus();
+    });
+  }
+}

@@ -1,0 +1,54 @@
+import type { Background } from "./background/index";
+import type { Camera } from "./camera/index";
+import type { Clock } from "./clock/index";
+import { WebClock } from "./clock/web";
+import type { Device } from "./device/index";
+import { WebDevice } from "./device/web";
+import type { Dialogs } from "./dialogs/index";
+import { WebDialogs } from "./dialogs/web";
+import type { FileOpener } from "./fileOpener/index";
+import type { Files } from "./files/index";
+import type { Gauge } from "./gauge/index";
+import type { Http } from "./http/index";
+import { WebHttp } from "./http/web";
+import type { InAppBrowser } from "./inAppBrowser/index";
+import type { KvStore } from "./kv/index";
+import { WebKv } from "./kv/web";
+import type { MapView } from "./map/index";
+import type { Notice } from "./notice/index";
+import type { Permissions } from "./permissions/index";
+import type { Position } from "./position/index";
+import type { RectSelect } from "./rectSelect/index";
+import type { Sql } from "./sql/index";
+
+/** Everything the app takes from the phone. Optional ports are filled in as their features land. */
+export interface Platform {
+  kv: KvStore;
+  clock: Clock;
+  device: Device;
+  dialogs: Dialogs;
+  http: Http;
+  sql?: Sql;
+  camera?: Camera;
+  files?: Files;
+  permissions?: Permissions;
+  position?: Position;
+  inAppBrowser?: InAppBrowser;
+  fileOpener?: FileOpener;
+  notice?: Notice;
+  map?: MapView;
+  gauge?: Gauge;
+  rectSelect?: RectSelect;
+  background?: Background;
+}
+
+export function createWebPlatform(): Platform {
+  const kv = new WebKv();
+  return {
+    kv,
+    clock: new WebClock(),
+    device: new WebDevice(kv),
+    dialogs: new WebDialogs(),
+    http: new WebHttp(),
+  };
+}

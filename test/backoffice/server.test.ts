@@ -1,0 +1,81 @@
+import { mkdtemp, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { Backoffice, moduleScript, pantrelRoute } from "../../backoffice/server";
+import { startStandIn } from "../support/backoffice";
+
+describe("back-office stand-in", () => {
+  it("journals every request with its fields in order and routes by script and back-office route", async () => {
+    const bo = await startStandIn();
+    bo.route("POST", moduleScript("autenticacao.php"), () => "OK");
+    bo.route("POST", pantrelRoute("visita/update"), (r) => ({ json: { status: "ok", empresa: r.empresa } }));
+    const form = { "content-type": "application/x-www-form-urlencoded" };
+    const a = await fetch(`${bo.url}/demo/tolvane/api2/autenticacao.php?conteudo=full`, {
+      method: "POST",
+      headers: form,
+      body: "user%5Blogin%5D=ana&senha=a+b",
+    });
+    expect(await a.text()).toBe("OK");
+    const b = await fetch(`${bo.url}/demo/pantrel/index.php?r=api/visita/update`, {
+      method: "POST",
+      headers: form,
+      body: "",
+    });
+    expect(await b.json()).toEqual({ status: "ok", empresa: "demo" });
+    expect((await fetch(`${bo.url}/demo/tolvane/api/outro.php`, { method: "POST" })).status).toBe(404);
+
+    const [login] = bo.requests("autenticacao.php");
+    expect(login?.query).toEqual([["conteudo", "full"]]);
+    expect(login?.fields).toEqual([
+      ["user[login]", "ana"],
+      ["senha", "a b"],
+    ]);
+    expect(bo.journal).toHaveLength(3);
+  });
+
+  it("plays scripted faults: status, body, delay, limited times", async () => {
+    const bo = await startStandIn();
+    bo.route(
+      "GET",
+      (r) => r.path === "/x",
+      () => "normal",
+    );
+    bo.fault({ match: /\/x$/, status: 500, body: "erro", times: 1 });
+    const first = await fetch(`${bo.url}/x`);
+    expect([first.status, await first.text()]).toEqual([500, "erro"]);
+    expect(await (await fetch(`${bo.url}/x`)).text()).toBe("normal");
+
+    bo.fault({ match: "/x", delayMs: 150, times: 1 });
+    const t0 = Date.now();
+    expect(await (await fetch(`${bo.url}/x`)).text()).toBe("normal");
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+
+    bo.fault({ match: (r) => r.path === "/x", drop: true });
+    await expect(fetch(`${bo.url}/x`)).rejects.toThrow();
+    bo.clearFaults();
+    expect((await fetch(`${bo.url}/x`)).status).toBe(200);
+  });
+
+  it("serves the built app without leaving its folder, and has control endpoints", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "tolvane-dist-"));
+    await writeFile(join(dir, "index.html"), "<title>Tolvane - Mobile</title>");
+    const bo = await new Backoffice({ staticDir: dir }).start(0);
+    try {
+      const home = await fetch(`${bo.url}/`);
+      expect(home.headers.get("content-type")).toContain("text/html");
+      expect(await home.text()).toContain("Tolvane - Mobile");
+      expect((await fetch(`${bo.url}/..%2f..%2fetc%2fpasswd`)).status).not.toBe(200);
+      expect(await (await fetch(`${bo.url}/__backoffice/health`)).text()).toBe("OK");
+      await fetch(`${bo.url}/__backoffice/fault`, {
+        method: "POST",
+        body: JSON.stringify({ match: "/y", status: 418 }),
+      });
+      expect((await fetch(`${bo.url}/y`)).status).toBe(418);
+      const journal = (await (await fetch(`${bo.url}/__backoffice/journal`)).json()) as { path: string }[];
+      expect(journal.map((e) => e.path)).toEqual(["/", "/..%2f..%2fetc%2fpasswd", "/y"]);
+    } finally {
+      await bo.stop();
+    }
+  });
+});

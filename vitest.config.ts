@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+// Dates are device-local: every test runs in the users' zone.
+process.env.TZ = "America/Sao_Paulo";
+
+export default defineConfig({
+  test: {
+    include: ["test/**/*.test.ts"],
+    environment: "node",
+    env: { TZ: "America/Sao_Paulo" },
+    reporters: ["default", "./test/support/summaryReporter.ts"],
+  },
+});
