@@ -163,6 +163,12 @@ export class App extends ExtrasZentrel {
     console.log(`[TolvaneApp] [${this.controller || "system"}] [${kind}]: ${String(text)}`);
   }
 
+  // ---- router, page loading, side menu and screen services ----
+
+  // ---- server addresses and requests; file transfer ----
+
+  // ---- camera, photo files, file operations, position and device identity ----
+
   // ---- start parameters ----
 
   parseParamsURL(): Record<string, string> {
