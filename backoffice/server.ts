@@ -14,6 +14,10 @@ export interface JournalEntry {
   body: string;
   fields: [string, string][];
   files: { name: string; fileName: string; contentType: string; data: Buffer }[];
+  /** Names of the multipart parts, fields and files together, in the order they came. */
+  partOrder: string[];
+  /** The parsed body of a JSON request (undefined when it is not JSON). */
+  json?: unknown;
 }
 
 export interface BoRequest extends JournalEntry {
@@ -276,11 +280,13 @@ async function readEntry(req: IncomingMessage): Promise<JournalEntry> {
     body: "",
     fields: [],
     files: [],
+    partOrder: [],
   };
   const type = headers["content-type"] ?? "";
   if (type.startsWith("multipart/form-data")) {
     const form = await new Response(raw, { headers: { "content-type": type } }).formData();
     for (const [name, value] of form.entries()) {
+      entry.partOrder.push(name);
       if (typeof value === "string") entry.fields.push([name, value]);
       else
         entry.files.push({
@@ -294,8 +300,43 @@ async function readEntry(req: IncomingMessage): Promise<JournalEntry> {
     entry.body = raw.toString("utf8");
     if (type.startsWith("application/x-www-form-urlencoded"))
       entry.fields = [...new URLSearchParams(entry.body).entries()];
+    if (type.startsWith("application/json")) {
+      try {
+        entry.json = JSON.parse(entry.body);
+      } catch {
+        entry.json = undefined;
+      }
+    }
   }
   return entry;
+}
+
+/**
+ * Form fields with bracketed keys read back as records and lists: user[login] → {user: {login}},
+ * ids[] → a list, list[0][x] → a list of records. Values stay texts.
+ */
+export function formObject(fields: [string, string][]): Record<string, unknown> {
+  type Node = Record<string, unknown> | unknown[];
+  const root: Record<string, unknown> = {};
+  for (const [key, value] of fields) {
+    const m = /^([^[]*)((?:\[[^\]]*\])*)$/.exec(key);
+    const path = m ? [m[1] ?? "", ...[...(m[2] ?? "").matchAll(/\[([^\]]*)\]/g)].map((x) => x[1] ?? "")] : [key];
+    if (path.some((seg) => seg === "__proto__" || seg === "constructor" || seg === "prototype")) continue;
+    let node: Node = root;
+    path.forEach((seg, i) => {
+      const next = path[i + 1];
+      const slot: string | number = Array.isArray(node) ? (seg === "" ? node.length : Number(seg)) : seg;
+      const holder = node as Record<string | number, unknown>;
+      if (next === undefined) {
+        holder[slot] = value;
+        return;
+      }
+      if (typeof holder[slot] !== "object" || holder[slot] === null)
+        holder[slot] = next === "" || /^\d+$/.test(next) ? [] : {};
+      node = holder[slot] as Node;
+    });
+  }
+  return root;
 }
 
 function toBoRequest(entry: JournalEntry, url: URL): BoRequest {

@@ -6,6 +6,8 @@ import type { UsuarioRecord } from "../model/Usuario";
 import type { Platform } from "../platform/index";
 import { ExtrasZentrel } from "./ExtrasZentrel";
 import { parseParamText, queryTextOf } from "./params";
+import * as server from "./server";
+import * as transfer from "./transfer";
 
 /** State that outlives one screen (controllers do not). */
 export interface GlobalBag {
@@ -166,6 +168,92 @@ export class App extends ExtrasZentrel {
   // ---- router, page loading, side menu and screen services ----
 
   // ---- server addresses and requests; file transfer ----
+
+  /** Set by the first failed GraphQL request of the run; only that one fetches a new token first. */
+  alreadyUpdatedToken = false;
+
+  getPantrelUrl(): string {
+    return server.getPantrelUrl(this);
+  }
+
+  getUrl(modulo = "tolvane", complemento = "api/"): string {
+    return server.getUrl(this, modulo, complemento);
+  }
+
+  getGraphQLEndpoint(): string {
+    return server.getGraphQLEndpoint(this);
+  }
+
+  enviaRequisicao(
+    url: string,
+    jsonParametros: Record<string, unknown>,
+    onSuccess: server.OnSuccessRequisicao,
+    onError: server.OnErrorRequisicao,
+    method = "POST",
+    headers: Record<string, string> = {},
+  ): void {
+    server.enviaRequisicao(this, url, jsonParametros, onSuccess, onError, method, headers);
+  }
+
+  enviaRequisicaoRest(
+    url: string,
+    jsonParametros: unknown,
+    onSuccess: server.OnSuccessRequisicao,
+    onError: server.OnErrorRequisicao,
+    method = "POST",
+  ): void {
+    server.enviaRequisicaoRest(this, url, jsonParametros, onSuccess, onError, method);
+  }
+
+  enviaRequisicaoGraphQL(
+    documento: server.GraphQLDocument,
+    successCallback: (resposta: unknown) => void,
+    failCallback: (falha: string, statusText: string, url: string) => void,
+  ): void {
+    server.enviaRequisicaoGraphQL(this, documento, successCallback, failCallback);
+  }
+
+  getJwtToken(onDone: () => void, onFail?: () => void): void {
+    server.getJwtToken(this, onDone, onFail);
+  }
+
+  verificaDataHoraServidor(): void {
+    server.verificaDataHoraServidor(this);
+  }
+
+  enviaArquivo(
+    arquivoLocal: string,
+    url: string,
+    params: Record<string, unknown>,
+    onSuccess: transfer.OnSuccessUpload,
+    onError: transfer.OnErrorUpload,
+  ): void {
+    transfer.enviaArquivo(this, arquivoLocal, url, params, onSuccess, onError);
+  }
+
+  enviaArquivoPromise(
+    arquivoLocal: string,
+    url: string,
+    params: Record<string, unknown>,
+  ): Promise<server.RespostaHttp> {
+    return transfer.enviaArquivoPromise(this, arquivoLocal, url, params);
+  }
+
+  downloadArquivo(
+    origem: string,
+    destino: string,
+    onSuccess: (endereco: string) => void,
+    onError: (descricao: string) => void,
+  ): void {
+    transfer.downloadArquivo(this, origem, destino, onSuccess, onError);
+  }
+
+  /** Progress of a document download (bytes received, total or 0). No display uses it. */
+  onProgressDownload(_recebido: number, _total: number): void {}
+
+  atualizaListaDownloadEmAndamento(): void {
+    transfer.atualizaListaDownloadEmAndamento(this);
+  }
 
   // ---- camera, photo files, file operations, position and device identity ----
 

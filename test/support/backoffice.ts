@@ -1,15 +1,14 @@
 import { afterEach } from "vitest";
-import type { Backoffice } from "../../backoffice/server";
-import { createStandIn } from "../../backoffice/standIn";
+import { createStandIn, type StandIn } from "../../backoffice/standIn";
 
 /** Starts a stand-in on a free port for the current test; it is stopped after the test. */
-export async function startStandIn(): Promise<Backoffice> {
+export async function startStandIn(): Promise<StandIn> {
   const bo = await createStandIn().start(0);
   running.push(bo);
   return bo;
 }
 
-const running: Backoffice[] = [];
+const running: StandIn[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((b) => b.stop()));
 });

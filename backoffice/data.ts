@@ -1,0 +1,87 @@
+import { randomUUID } from "node:crypto";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** A user of the back office as the seed holds it; `senha` never leaves the stand-in. */
+export interface SeedUser {
+  id: number;
+  login: string;
+  senha: string;
+  /** The token the login hands out, exchanged later for a GraphQL token. */
+  token: string;
+  id_nivel: number;
+  [field: string]: unknown;
+}
+
+/** A photo as the upload script received it. */
+export interface FotoRecebida {
+  login: string;
+  conteudo: string;
+  fields: [string, string][];
+  fileName: string;
+  contentType: string;
+  data: Buffer;
+}
+
+/** One company's data: seeded users, issued GraphQL tokens, received photos, documents folder. */
+export class CompanyData {
+  readonly jwtTokens = new Map<string, string>();
+  readonly fotos: FotoRecebida[] = [];
+
+  constructor(
+    readonly codigo: string,
+    readonly usuarios: SeedUser[],
+    readonly pastaDocumentos: string,
+  ) {}
+
+  usuario(login: string | undefined): SeedUser | undefined {
+    return this.usuarios.find((u) => u.login === login);
+  }
+
+  /** The user whose login and token these are. */
+  autentica(login: string | undefined, token: string | undefined): SeedUser | undefined {
+    const u = this.usuario(login);
+    return u && token !== undefined && u.token === token ? u : undefined;
+  }
+
+  emiteJwt(u: SeedUser): string {
+    const jwt = `jwt.${u.id}.${randomUUID()}`;
+    this.jwtTokens.set(jwt, u.login);
+    return jwt;
+  }
+
+  /** The user of a bearer header "Bearer <token>". */
+  usuarioDoJwt(authorization: string | undefined): SeedUser | undefined {
+    const m = /^Bearer (.+)$/.exec(authorization ?? "");
+    const login = m ? this.jwtTokens.get(m[1] as string) : undefined;
+    return login === undefined ? undefined : this.usuario(login);
+  }
+}
+
+export const SEED_DIR = fileURLToPath(new URL("./seed", import.meta.url));
+
+/** Every company of the seed folder: one subfolder each, named by its code. */
+export class BackofficeData {
+  readonly empresas = new Map<string, CompanyData>();
+  /** The stand-in's clock, for the device-clock check. */
+  now: () => number = () => Date.now();
+
+  constructor(seedDir = SEED_DIR) {
+    for (const codigo of readdirSync(seedDir)) {
+      const pasta = join(seedDir, codigo);
+      const arquivoUsuarios = join(pasta, "usuarios.json");
+      if (!existsSync(arquivoUsuarios)) continue;
+      const usuarios = JSON.parse(readFileSync(arquivoUsuarios, "utf8")) as SeedUser[];
+      this.empresas.set(codigo, new CompanyData(codigo, usuarios, join(pasta, "documentos")));
+    }
+  }
+
+  empresa(codigo: string): CompanyData | undefined {
+    try {
+      return this.empresas.get(decodeURIComponent(codigo));
+    } catch {
+      return undefined;
+    }
+  }
+}

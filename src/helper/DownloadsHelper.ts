@@ -1,0 +1,54 @@
+/** What the download markup reads of a document record (`MaterialConteudo`). */
+export interface DocumentoDownload {
+  id: number | string;
+  descricao: unknown;
+  tipo_arquivo: unknown;
+  nome_arquivo: unknown;
+  local: unknown;
+  status_recebimento: unknown;
+  getDescricaoStatus(): string;
+  getNomeIcone(): string;
+}
+
+const ENTIDADES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** Escapes a value for text and for quoted attributes alike; absent values are empty. */
+function esc(valor: unknown): string {
+  return String(valor ?? "").replace(/[&<>"']/g, (c) => ENTIDADES[c] as string);
+}
+
+function barra(status: unknown): string {
+  if (status === "CONCLUIDO") return '<div class="progress_bar"><span style="width: 100%"></span></div>';
+  if (status === "BAIXANDO") return '<div class="progress_bar downloadProgress"><span style="width: 0%"></span></div>';
+  return '<div class="progress_bar"><span style="width: 0%"></span></div>';
+}
+
+/** Markup of the master page's download area and of document list items. */
+export class DownloadsHelper {
+  getTableDownloads(lista: DocumentoDownload[]): string {
+    const linhas = lista
+      .map(
+        (doc) =>
+          `<tr><td>${esc(doc.descricao)}</td><td>${esc(doc.tipo_arquivo)}</td>` +
+          `<td>${barra(doc.status_recebimento)}</td><td>${esc(doc.getDescricaoStatus())}</td></tr>`,
+      )
+      .join("");
+    return (
+      '<table class="tolvane-table"><thead><tr><th>Material</th><th>Tipo</th><th>Progresso</th><th>Status</th></tr>' +
+      `</thead><tbody>${linhas}</tbody></table>`
+    );
+  }
+
+  /** A downloaded document is one link that the screens open; any other is plain. */
+  getViewDocumento(doc: DocumentoDownload): string {
+    const conteudo =
+      `<img src="img/${esc(doc.getNomeIcone())}" alt="">` +
+      `<h2 class="ui-li-heading">${esc(doc.descricao)}</h2>` +
+      `<p class="ui-li-desc">${esc(doc.nome_arquivo)} - ${esc(doc.getDescricaoStatus())}</p>`;
+    if (doc.status_recebimento !== "CONCLUIDO") return `<li>${conteudo}</li>`;
+    return (
+      `<li><a href="#" class="conteudoLink" idDocumento="${esc(doc.id)}" descricaoDoc="${esc(doc.descricao)}"` +
+      ` localArquivo="${esc(doc.local)}">${conteudo}</a></li>`
+    );
+  }
+}
