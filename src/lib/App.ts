@@ -3,9 +3,23 @@ import { configGraphql } from "../config/configGraphql";
 import { configHelpers } from "../config/configHelpers";
 import { VERSAO_APP } from "../config/version";
 import type { UsuarioRecord } from "../model/Usuario";
+import type { FileEntry } from "../platform/files/index";
+import type { InAppBrowserWindow } from "../platform/inAppBrowser/index";
 import type { Platform } from "../platform/index";
+import {
+  checkWritePermission,
+  type FotoResgatada,
+  fixErrorFotoAndroid,
+  renderMiniatura,
+  saveImageFromCamera,
+  tiraFoto,
+  tiraFotoEmulador,
+} from "./camera";
+import { buscaImei } from "./deviceIdentity";
 import { ExtrasZentrel } from "./ExtrasZentrel";
+import { apagaArquivo, apagaArquivoURI, getMimeType, listFiles, moveArquivoURI, openFile } from "./fileOps";
 import { parseParamText, queryTextOf } from "./params";
+import { getLocation } from "./position";
 import * as server from "./server";
 import * as transfer from "./transfer";
 
@@ -62,7 +76,7 @@ export class App extends ExtrasZentrel {
   readonly configuracaoGeoLocalizacao = { timeout: 60000, enableHighAccuracy: true };
   downloadEmAndamento = false;
   timerInterval: ReturnType<typeof setInterval> | null = null;
-  inAppBrowserRef: unknown = null;
+  inAppBrowserRef: InAppBrowserWindow | null = null;
   beforeExecute: (request: RouteRequest) => boolean = () => true;
 
   readonly configControllers = configControllers;
@@ -256,6 +270,95 @@ export class App extends ExtrasZentrel {
   }
 
   // ---- camera, photo files, file operations, position and device identity ----
+
+  /**
+   * Where the photo and file operations write their operation-log entries. Until the operation log is wired in
+   * (its `registraOperacao`), the entries reach the console only.
+   */
+  logOperacao: (msg: string, tipo: string) => void = (msg, tipo) => this.log(`[${tipo}] ${msg}`, "LOG_CONTROLE");
+
+  /** Saves the record of a photo rescued at start-up; the photo model's insert is wired in here. */
+  salvaFotoResgatada: (registro: FotoResgatada) => Promise<void> = () =>
+    Promise.reject(new Error("o registro de fotos não está ligado"));
+
+  tiraFoto(fnSuccess: (uri: string) => void, fnError: ((mensagem: string) => void) | undefined, params: string): void {
+    tiraFoto(this, fnSuccess, fnError, params);
+  }
+
+  tiraFotoEmulador(
+    fnSuccess: (uri: string) => void,
+    fnError: ((mensagem: string) => void) | undefined,
+    params: string,
+  ): void {
+    tiraFotoEmulador(this, fnSuccess, fnError, params);
+  }
+
+  checkWritePermission(callback: () => void): void {
+    checkWritePermission(this, callback);
+  }
+
+  saveImageFromCamera(
+    localImagem: string,
+    fnSuccess: (uri: string) => void,
+    params: string,
+    fnError?: (erro: string) => void,
+  ): void {
+    saveImageFromCamera(this, localImagem, fnSuccess, params, fnError);
+  }
+
+  fixErrorFotoAndroid(
+    idVisita: string,
+    idPergunta: string | undefined,
+    onSuccess: () => void,
+    onError?: () => void,
+  ): void {
+    fixErrorFotoAndroid(this, idVisita, idPergunta, onSuccess, onError);
+  }
+
+  renderMiniatura(locaFoto: string, elemento: Element, width: number): void {
+    renderMiniatura(this, locaFoto, elemento, width);
+  }
+
+  getMimeType(arquivo: string): string {
+    return getMimeType(arquivo);
+  }
+
+  openFile(arquivo: string): void {
+    openFile(this, arquivo);
+  }
+
+  moveArquivoURI(
+    arquivoOrigem: string,
+    arquivoDestino: string,
+    onSuccess: (uri: string) => void,
+    onError?: (erro: string) => void,
+  ): void {
+    moveArquivoURI(this, arquivoOrigem, arquivoDestino, onSuccess, onError);
+  }
+
+  apagaArquivoURI(localArquivo: string, onSuccess?: () => void, onError?: (erro: string) => void): void {
+    apagaArquivoURI(this, localArquivo, onSuccess, onError);
+  }
+
+  apagaArquivo(nomeArquivo: string, onSuccess?: () => void, onError?: (erro: string) => void): void {
+    apagaArquivo(this, nomeArquivo, onSuccess, onError);
+  }
+
+  listFiles(
+    diretorio: string | undefined,
+    onSuccess: (entries: FileEntry[]) => void,
+    onError?: (erro: string) => void,
+  ): void {
+    listFiles(this, diretorio, onSuccess, onError);
+  }
+
+  getLocation(): void {
+    getLocation(this);
+  }
+
+  buscaImei(): string {
+    return buscaImei(this);
+  }
 
   // ---- start parameters ----
 

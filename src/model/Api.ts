@@ -1,4 +1,3 @@
-import type { App } from "../lib/App";
 import { codificaFormulario, envia, FORM_CONTENT_TYPE, isSucesso } from "../lib/server";
 import { TolvaneApp } from "../lib/TolvaneApp";
 
@@ -10,12 +9,6 @@ export type OnErrorLogin = (codigo: number, detalhe: string) => void;
  * The device identifier sent with the login. Device identity (`buscaImei` of the application
  * object) is merged separately; until then the login refuses to run without it.
  */
-function identificadorDoAparelho(app: App): string {
-  const comImei = app as App & { buscaImei?: () => string };
-  if (typeof comImei.buscaImei !== "function") throw new Error("Identificador do aparelho indisponível.");
-  return comImei.buscaImei();
-}
-
 function mensagemDe(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -36,7 +29,7 @@ export class Api {
     let url: string;
     let corpo: string;
     try {
-      imei = identificadorDoAparelho(app);
+      imei = app.buscaImei();
       url = `${app.getUrl()}autenticacao.php`;
       corpo = codificaFormulario({ login: app.trim(dsUsuario), senha: app.trim(dsSenha), imei });
     } catch (err) {

@@ -1,5 +1,6 @@
 import type { Background } from "./background/index";
 import type { Camera } from "./camera/index";
+import { WebCamera } from "./camera/web";
 import type { Clock } from "./clock/index";
 import { WebClock } from "./clock/web";
 import type { Device } from "./device/index";
@@ -7,7 +8,9 @@ import { WebDevice } from "./device/web";
 import type { Dialogs } from "./dialogs/index";
 import { WebDialogs } from "./dialogs/web";
 import type { FileOpener } from "./fileOpener/index";
+import { WebFileOpener } from "./fileOpener/web";
 import type { Files } from "./files/index";
+import { WebFiles } from "./files/web";
 import type { Gauge } from "./gauge/index";
 import type { Http } from "./http/index";
 import { WebHttp } from "./http/web";
@@ -17,7 +20,9 @@ import { WebKv } from "./kv/web";
 import type { MapView } from "./map/index";
 import type { Notice } from "./notice/index";
 import type { Permissions } from "./permissions/index";
+import { WebPermissions } from "./permissions/web";
 import type { Position } from "./position/index";
+import { WebPosition } from "./position/web";
 import type { RectSelect } from "./rectSelect/index";
 import type { Sql } from "./sql/index";
 
@@ -29,12 +34,12 @@ export interface Platform {
   dialogs: Dialogs;
   http: Http;
   sql?: Sql;
-  camera?: Camera;
-  files?: Files;
-  permissions?: Permissions;
-  position?: Position;
+  camera: Camera;
+  files: Files;
+  permissions: Permissions;
+  position: Position;
   inAppBrowser?: InAppBrowser;
-  fileOpener?: FileOpener;
+  fileOpener: FileOpener;
   notice?: Notice;
   map?: MapView;
   gauge?: Gauge;
@@ -44,11 +49,17 @@ export interface Platform {
 
 export function createWebPlatform(): Platform {
   const kv = new WebKv();
+  const files = new WebFiles();
   return {
     kv,
     clock: new WebClock(),
     device: new WebDevice(kv),
     dialogs: new WebDialogs(),
     http: new WebHttp(),
+    files,
+    camera: new WebCamera(files),
+    permissions: new WebPermissions(),
+    position: new WebPosition(),
+    fileOpener: new WebFileOpener(files),
   };
 }

@@ -1,9 +1,14 @@
+import { MemoryCamera } from "./camera/memory";
 import { FixedClock } from "./clock/memory";
 import { MemoryDevice } from "./device/memory";
 import { MemoryDialogs } from "./dialogs/memory";
+import { MemoryFileOpener } from "./fileOpener/memory";
+import { MemoryFiles } from "./files/memory";
 import { MemoryHttp } from "./http/memory";
 import type { Platform } from "./index";
 import { MemoryKv } from "./kv/memory";
+import { MemoryPermissions } from "./permissions/memory";
+import { MemoryPosition } from "./position/memory";
 
 export interface TestPlatform extends Platform {
   kv: MemoryKv;
@@ -11,16 +16,27 @@ export interface TestPlatform extends Platform {
   device: MemoryDevice;
   dialogs: MemoryDialogs;
   http: MemoryHttp;
+  files: MemoryFiles;
+  camera: MemoryCamera;
+  permissions: MemoryPermissions;
+  position: MemoryPosition;
+  fileOpener: MemoryFileOpener;
 }
 
 export function createTestPlatform(
   opts: { now?: number | Date | string; settings?: Record<string, string> } = {},
 ): TestPlatform {
+  const files = new MemoryFiles();
   return {
     kv: new MemoryKv(opts.settings),
     clock: new FixedClock(opts.now),
     device: new MemoryDevice(),
     dialogs: new MemoryDialogs(),
     http: new MemoryHttp(),
+    files,
+    camera: new MemoryCamera(files),
+    permissions: new MemoryPermissions(),
+    position: new MemoryPosition(),
+    fileOpener: new MemoryFileOpener(),
   };
 }

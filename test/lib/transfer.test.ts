@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { StandIn } from "../../backoffice/standIn";
 import type { App } from "../../src/lib/App";
+import { FileErrorCode } from "../../src/platform/files/index";
+import { MemoryFiles } from "../../src/platform/files/memory";
 import { startStandIn } from "../support/backoffice";
-import { TestFiles } from "../support/files";
 import { aguarda, appForStandIn } from "../support/server";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -12,7 +13,7 @@ async function setup(opts: { userAgent?: string } = {}) {
   const bo = await startStandIn();
   const t = appForStandIn(bo);
   if (opts.userAgent) t.platform.device.ua = opts.userAgent;
-  const files = new TestFiles();
+  const files = new MemoryFiles();
   t.platform.files = files;
   return { bo, files, ...t };
 }
@@ -101,7 +102,7 @@ describe("document download", () => {
     const { bo, app, files } = await setup();
     await files.write("file:///external/catalogo.pdf", new Uint8Array(5000).fill(7));
     expect(await download(app, docUrl(bo), "catalogo.pdf")).toEqual({ ok: "file:///external/catalogo.pdf" });
-    const bytes = files.data.get("file:///external/catalogo.pdf") as Uint8Array;
+    const bytes = await files.read("file:///external/catalogo.pdf");
     expect(new TextDecoder().decode(bytes.slice(0, 8))).toBe("%PDF-1.4");
     expect(bytes.length).toBeLessThan(1000);
     expect(bo.journal).toHaveLength(1);
@@ -122,14 +123,14 @@ describe("document download", () => {
     if (name === "no reply") bo.fault({ match: "/fora", drop: true });
     const out = await download(app, url(bo), "d.pdf");
     expect((out as { erro: string }).erro).toMatch(message);
-    expect(files.data.get("file:///external/d.pdf")).toEqual(new Uint8Array(0));
+    expect(await files.read("file:///external/d.pdf")).toEqual(new Uint8Array(0));
     expect(bo.journal).toHaveLength(1);
   });
 
   it.each(["../fora.pdf", "..", "a\\b.pdf"])("refuses the destination %j before any request", async (destino) => {
     const { bo, app, files } = await setup();
     expect(await download(app, docUrl(bo), destino)).toHaveProperty("erro");
-    expect(files.data.size).toBe(0);
+    expect(files.allFiles()).toEqual([]);
     await aguarda(10);
     expect(bo.journal).toHaveLength(0);
   });
@@ -137,7 +138,7 @@ describe("document download", () => {
   it("reports a failed write", async () => {
     const { bo, app, files } = await setup();
     await files.write("file:///external/c.pdf", new Uint8Array(0));
-    files.failWrites = true;
+    files.failNext("write", FileErrorCode.INVALID_MODIFICATION, "não foi possível gravar file:///external/c.pdf");
     expect(await download(app, docUrl(bo), "c.pdf")).toEqual({
       erro: "não foi possível gravar file:///external/c.pdf",
     });

@@ -20,11 +20,9 @@ export function appForStandIn(
   return createTestApp({ settings: { ...settings, ...opts.settings }, now: opts.now });
 }
 
-/** Device identity is merged separately: give the app its identifier through setting `imei`. */
+/** Gives the app its device identifier through setting `imei`. */
 export function comImei(app: App, imei: string): void {
   app.setConfig("imei", imei);
-  const comBusca = app as App & { buscaImei?: () => string };
-  if (typeof comBusca.buscaImei !== "function") comBusca.buscaImei = () => app.getConfig("imei") ?? "";
 }
 
 /** Lets pending replies and their handlers run. */

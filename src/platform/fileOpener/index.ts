@@ -1,4 +1,9 @@
-/** Hands a document to another application (Android). Rejects with the reason. */
+export interface FileOpenerError {
+  status: number;
+  message: string;
+}
+
+/** Hands a document to another application. Rejects with a FileOpenerError. */
 export interface FileOpener {
   open(uri: string, mimeType: string): Promise<void>;
 }

@@ -6,6 +6,7 @@ export interface PositionOptions {
 export interface PositionFix {
   latitude: number;
   longitude: number;
+  /** Metres. */
   accuracy: number;
   /** Milliseconds since 1970 of the fix. */
   timestamp: number;
@@ -17,14 +18,25 @@ export interface PositionError {
   message: string;
 }
 
+export const POSITION_PERMISSION_DENIED = 1;
+export const POSITION_UNAVAILABLE = 2;
+export const POSITION_TIMEOUT = 3;
+
 export type AuthorizationStatus = "not_requested" | "denied" | "granted" | "granted_when_in_use" | "denied_always";
 
 export interface Position {
-  /** Rejects with a PositionError. */
+  /** One fresh fix. Rejects with a PositionError; ends with code 3 once `timeout` has passed without a fix. */
   getCurrentPosition(options: PositionOptions): Promise<PositionFix>;
+  /** Whether the app can get positions at all (service on and not refused). */
   isLocationAvailable(): Promise<boolean>;
+  /** Whether the device's position service is on. */
   isLocationEnabled(): Promise<boolean>;
   getAuthorizationStatus(): Promise<AuthorizationStatus>;
   requestAuthorization(): Promise<AuthorizationStatus>;
-  switchToLocationSettings(): void;
+  /** Opens the system's settings page of that key; whether it opened. */
+  switchToLocationSettings(key: string): Promise<boolean>;
+}
+
+export function isPositionError(err: unknown): err is PositionError {
+  return typeof err === "object" && err !== null && [1, 2, 3].includes((err as PositionError).code);
 }
