@@ -12,6 +12,7 @@ import type { Gauge } from "./gauge/index";
 import type { Http } from "./http/index";
 import { WebHttp } from "./http/web";
 import type { InAppBrowser } from "./inAppBrowser/index";
+import { WebInAppBrowser } from "./inAppBrowser/web";
 import type { KvStore } from "./kv/index";
 import { WebKv } from "./kv/web";
 import type { MapView } from "./map/index";
@@ -33,7 +34,7 @@ export interface Platform {
   files?: Files;
   permissions?: Permissions;
   position?: Position;
-  inAppBrowser?: InAppBrowser;
+  inAppBrowser: InAppBrowser;
   fileOpener?: FileOpener;
   notice?: Notice;
   map?: MapView;
@@ -50,5 +51,6 @@ export function createWebPlatform(): Platform {
     device: new WebDevice(kv),
     dialogs: new WebDialogs(),
     http: new WebHttp(),
+    inAppBrowser: new WebInAppBrowser(),
   };
 }

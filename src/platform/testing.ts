@@ -2,6 +2,7 @@ import { FixedClock } from "./clock/memory";
 import { MemoryDevice } from "./device/memory";
 import { MemoryDialogs } from "./dialogs/memory";
 import { MemoryHttp } from "./http/memory";
+import { MemoryInAppBrowser } from "./inAppBrowser/memory";
 import type { Platform } from "./index";
 import { MemoryKv } from "./kv/memory";
 
@@ -11,6 +12,7 @@ export interface TestPlatform extends Platform {
   device: MemoryDevice;
   dialogs: MemoryDialogs;
   http: MemoryHttp;
+  inAppBrowser: MemoryInAppBrowser;
 }
 
 export function createTestPlatform(
@@ -22,5 +24,6 @@ export function createTestPlatform(
     device: new MemoryDevice(),
     dialogs: new MemoryDialogs(),
     http: new MemoryHttp(),
+    inAppBrowser: new MemoryInAppBrowser(),
   };
 }
