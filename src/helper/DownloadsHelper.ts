@@ -1,3 +1,5 @@
+import { escapeHtml } from "../lib/html";
+
 /** What the download markup reads of a document record (`MaterialConteudo`). */
 export interface DocumentoDownload {
   id: number | string;
@@ -10,11 +12,9 @@ export interface DocumentoDownload {
   getNomeIcone(): string;
 }
 
-const ENTIDADES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
 /** Escapes a value for text and for quoted attributes alike; absent values are empty. */
 function esc(valor: unknown): string {
-  return String(valor ?? "").replace(/[&<>"']/g, (c) => ENTIDADES[c] as string);
+  return escapeHtml(String(valor ?? ""));
 }
 
 function barra(status: unknown): string {

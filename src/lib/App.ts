@@ -1,11 +1,13 @@
 import { configControllers } from "../config/configControllers";
 import { configGraphql } from "../config/configGraphql";
 import { configHelpers } from "../config/configHelpers";
+import { type ControllerClass, controllerClasses } from "../config/controllers";
 import { VERSAO_APP } from "../config/version";
 import type { UsuarioRecord } from "../model/Usuario";
 import type { FileEntry } from "../platform/files/index";
 import type { InAppBrowserWindow } from "../platform/inAppBrowser/index";
 import type { Platform } from "../platform/index";
+import { type BadgeCounts, badgeCounts } from "./badges";
 import {
   checkWritePermission,
   type FotoResgatada,
@@ -18,8 +20,12 @@ import {
 import { buscaImei } from "./deviceIdentity";
 import { ExtrasZentrel } from "./ExtrasZentrel";
 import { apagaArquivo, apagaArquivoURI, getMimeType, listFiles, moveArquivoURI, openFile } from "./fileOps";
+import { installSwipe } from "./gestures";
+import type { Html } from "./html";
 import { parseParamText, queryTextOf } from "./params";
 import { getLocation } from "./position";
+import { Router } from "./Router";
+import * as screen from "./screen";
 import * as server from "./server";
 import * as transfer from "./transfer";
 
@@ -40,12 +46,12 @@ export interface GlobalBag {
   [entry: string]: unknown;
 }
 
-/** One side-menu entry. */
+/** One side-menu entry. A plain-text label is shown as text; a fragment built with `html` as markup. */
 export interface ItemMenu {
-  label: string;
+  label: string | Html;
   action: string;
   icone?: string;
-  subs?: { label: string; action: string }[];
+  subs?: { label: string | Html; action: string }[];
 }
 
 export type Handler = () => void;
@@ -88,6 +94,7 @@ export class App extends ExtrasZentrel {
     this.platform = platform;
     const page = platform.device.pageUrl().split("#")[0] ?? "";
     this.locationHome = this.dirname(page.split("?")[0] ?? "");
+    platform.inAppBrowser.routeWindowOpen();
   }
 
   // ---- settings store ----
@@ -180,6 +187,95 @@ export class App extends ExtrasZentrel {
   }
 
   // ---- router, page loading, side menu and screen services ----
+
+  /** Route prefix → controller class, from the controller list; a fresh object serves each route. */
+  readonly controllers = new Map<string, ControllerClass>(Object.entries(controllerClasses));
+  /** The count queries of the two header badges. */
+  badgeCounts: BadgeCounts = { ...badgeCounts };
+  private readonly router = new Router(this);
+  private swipeInstalled = false;
+
+  /** Runs a route; answers what the action answers, or true when the route hook stopped it. */
+  execute(route: string, noCache = false, force = false): unknown {
+    return this.router.execute(route, noCache, force);
+  }
+
+  /** Shows a page template in the content area, rebuilding the frame, then calls back. */
+  changeView(pagina: string, callback?: () => void): void {
+    this.router.changeView(pagina, callback);
+  }
+
+  /** Loads a page template into an element, then calls back with the element and the value. */
+  renderPartial<V>(
+    element: HTMLElement | null,
+    pagina: string,
+    valor?: V,
+    callback?: (element: HTMLElement | null, valor?: V) => void,
+  ): void {
+    this.router.renderPartial(element, pagina, valor, callback);
+  }
+
+  /** Builds the side menu from `contentMenu`, support chat last, and empties `contentMenu`. */
+  setMenu(): void {
+    this.router.setMenu();
+  }
+
+  menu(flag?: boolean): void {
+    screen.menu(flag);
+  }
+
+  /** Binds every route link of the master page to its route. */
+  readyPage(): void {
+    this.router.readyPage();
+  }
+
+  loadingBtn(button: HTMLElement | null | undefined, busy: boolean, text = ""): void {
+    screen.loadingBtn(button, busy, text);
+  }
+
+  toastMessage(text: unknown): void {
+    screen.toastMessage(text);
+  }
+
+  setNotificacao(text: unknown): void {
+    screen.setNotificacao(text);
+  }
+
+  limpaNotificacao(): void {
+    screen.limpaNotificacao();
+  }
+
+  /** The password prompt: only the latest prompt's callback runs; there is no cancel. */
+  input(label: unknown, onConfirm: (text: string) => void): void {
+    screen.input(this, label, onConfirm);
+  }
+
+  /** Gesture detection on the master page; installed once. */
+  ativaSwipe(): void {
+    if (this.swipeInstalled || typeof document === "undefined") return;
+    this.swipeInstalled = true;
+    installSwipe(this, document);
+  }
+
+  /** Refreshes the unread-messages badge `qtdMensagens`. */
+  atualizaTopMensages(): void {
+    screen.atualizaTopMensages(this);
+  }
+
+  /** Refreshes the pending-visits badge `qtdVisitas`. */
+  atualizaTopVisitas(): void {
+    screen.atualizaTopVisitas(this);
+  }
+
+  /** The side menu's last entry: the support chat in the system browser. */
+  abreAtendimentoChat(): void {
+    screen.abreAtendimentoChat(this);
+  }
+
+  /** Leaves the application from the splash. */
+  killApp(): void {
+    screen.killApp(this);
+  }
 
   // ---- server addresses and requests; file transfer ----
 

@@ -193,6 +193,5 @@ async function abreNoNavegadorInterno(
 
 function avisoFalhaAbertura(app: App, mensagem: string): void {
   const texto = `Sorry we couldn't open that page. Message from the server is : '${mensagem}'`;
-  // The short notice (toast) service comes with the router; until it is wired the text reaches the console.
-  app.log(texto, "toast");
+  app.toastMessage(texto);
 }

@@ -15,6 +15,7 @@ import type { Gauge } from "./gauge/index";
 import type { Http } from "./http/index";
 import { WebHttp } from "./http/web";
 import type { InAppBrowser } from "./inAppBrowser/index";
+import { WebInAppBrowser } from "./inAppBrowser/web";
 import type { KvStore } from "./kv/index";
 import { WebKv } from "./kv/web";
 import type { MapView } from "./map/index";
@@ -38,7 +39,7 @@ export interface Platform {
   files: Files;
   permissions: Permissions;
   position: Position;
-  inAppBrowser?: InAppBrowser;
+  inAppBrowser: InAppBrowser;
   fileOpener: FileOpener;
   notice?: Notice;
   map?: MapView;
@@ -61,5 +62,6 @@ export function createWebPlatform(): Platform {
     permissions: new WebPermissions(),
     position: new WebPosition(),
     fileOpener: new WebFileOpener(files),
+    inAppBrowser: new WebInAppBrowser(),
   };
 }

@@ -5,6 +5,7 @@ import { MemoryDialogs } from "./dialogs/memory";
 import { MemoryFileOpener } from "./fileOpener/memory";
 import { MemoryFiles } from "./files/memory";
 import { MemoryHttp } from "./http/memory";
+import { MemoryInAppBrowser } from "./inAppBrowser/memory";
 import type { Platform } from "./index";
 import { MemoryKv } from "./kv/memory";
 import { MemoryPermissions } from "./permissions/memory";
@@ -21,6 +22,7 @@ export interface TestPlatform extends Platform {
   permissions: MemoryPermissions;
   position: MemoryPosition;
   fileOpener: MemoryFileOpener;
+  inAppBrowser: MemoryInAppBrowser;
 }
 
 export function createTestPlatform(
@@ -38,5 +40,6 @@ export function createTestPlatform(
     permissions: new MemoryPermissions(),
     position: new MemoryPosition(),
     fileOpener: new MemoryFileOpener(),
+    inAppBrowser: new MemoryInAppBrowser(),
   };
 }

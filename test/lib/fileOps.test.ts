@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/lib/App";
-import type { InAppBrowser, InAppBrowserEvent, InAppBrowserWindow } from "../../src/platform/inAppBrowser/index";
+import type { InAppBrowserEvent, InAppBrowserWindow } from "../../src/platform/inAppBrowser/index";
+import { MemoryInAppBrowser } from "../../src/platform/inAppBrowser/memory";
 import { createTestApp } from "../support/app";
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 13; SM-A145M) Mobile";
@@ -136,15 +137,14 @@ class FakeWindow implements InAppBrowserWindow {
   }
 }
 
-class FakeInAppBrowser implements InAppBrowser {
+class FakeInAppBrowser extends MemoryInAppBrowser {
   readonly windows: FakeWindow[] = [];
   scriptResult: unknown = [];
-  open(url: string): InAppBrowserWindow {
+  override open(url: string): InAppBrowserWindow {
     const w = new FakeWindow(url, this.scriptResult);
     this.windows.push(w);
     return w;
   }
-  openSystem(): void {}
 }
 
 function consoleLines(): string[] {
@@ -160,6 +160,8 @@ describe("openFile", () => {
     ["iOS without an in-app browser", IPHONE],
   ])("on %s hands the document to the file opener with its MIME type", async (_n, ua) => {
     const { app, platform } = createTestApp({ userAgent: ua });
+    // A phone bridge without the in-app browser.
+    if (ua === IPHONE) Reflect.deleteProperty(platform, "inAppBrowser");
     const lines = consoleLines();
     app.openFile("file:///external/manual.pdf");
     await flush();
@@ -197,7 +199,9 @@ describe("openFile", () => {
   });
 
   it("on a load error runs the alert script with the message as a value, closes the window and tells the user", async () => {
-    const { app, browser, lines } = await ios();
+    const { app, browser } = await ios();
+    const toasts: unknown[] = [];
+    vi.spyOn(app, "toastMessage").mockImplementation((t) => toasts.push(t));
     app.openFile("file:///documents/a.pdf");
     await flush();
     const w = browser.windows[0] as FakeWindow;
@@ -210,8 +214,6 @@ describe("openFile", () => {
     expect(shown).toEqual([`Sorry we cannot open that page. Message from the server is : ${message}`]);
     expect(w.closed).toBe(1);
     expect(app.inAppBrowserRef).toBeNull();
-    expect(lines).toContain(
-      `[TolvaneApp] [system] [toast]: Sorry we couldn't open that page. Message from the server is : '${message}'`,
-    );
+    expect(toasts).toEqual([`Sorry we couldn't open that page. Message from the server is : '${message}'`]);
   });
 });
