@@ -463,6 +463,12 @@ export class App extends ExtrasZentrel {
     this.paramsURL = query === null ? {} : parseParamText(query);
     return this.paramsURL;
   }
+
+  // ---- start-up: init, start route, route hook, clock check, hardware buttons ----
+
+  // ---- account screens ----
+
+  // ---- synchronisation ----
 }
 
 function parseJsonObject(text: string | null): Record<string, unknown> | null {
