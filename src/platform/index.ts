@@ -20,6 +20,7 @@ import type { Permissions } from "./permissions/index";
 import type { Position } from "./position/index";
 import type { RectSelect } from "./rectSelect/index";
 import type { Sql } from "./sql/index";
+import { WebSql } from "./sql/web";
 
 /** Everything the app takes from the phone. Optional ports are filled in as their features land. */
 export interface Platform {
@@ -28,7 +29,7 @@ export interface Platform {
   device: Device;
   dialogs: Dialogs;
   http: Http;
-  sql?: Sql;
+  sql: Sql;
   camera?: Camera;
   files?: Files;
   permissions?: Permissions;
@@ -50,5 +51,6 @@ export function createWebPlatform(): Platform {
     device: new WebDevice(kv),
     dialogs: new WebDialogs(),
     http: new WebHttp(),
+    sql: new WebSql(),
   };
 }

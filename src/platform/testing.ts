@@ -4,6 +4,7 @@ import { MemoryDialogs } from "./dialogs/memory";
 import { MemoryHttp } from "./http/memory";
 import type { Platform } from "./index";
 import { MemoryKv } from "./kv/memory";
+import { MemorySql } from "./sql/memory";
 
 export interface TestPlatform extends Platform {
   kv: MemoryKv;
@@ -11,6 +12,7 @@ export interface TestPlatform extends Platform {
   device: MemoryDevice;
   dialogs: MemoryDialogs;
   http: MemoryHttp;
+  sql: MemorySql;
 }
 
 export function createTestPlatform(
@@ -22,5 +24,6 @@ export function createTestPlatform(
     device: new MemoryDevice(),
     dialogs: new MemoryDialogs(),
     http: new MemoryHttp(),
+    sql: new MemorySql(),
   };
 }
