@@ -10,6 +10,8 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, "index.html"),
         share_of_shelf: resolve(import.meta.dirname, "share_of_shelf.html"),
+        // page for the browser tests of the database port; nothing links to it
+        sqltest: resolve(import.meta.dirname, "e2e/sqltest.html"),
       },
     },
   },

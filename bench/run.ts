@@ -1,5 +1,10 @@
-// Benchmarks: one line per figure, "bench <name>: <number> <unit>" (median of several runs after a warm-up).
+// Benchmarks: one line per figure, "bench <name>: <number> <unit>" (median of several runs after a warm-up),
+// and "bench <name>-ratio: <number>" for ours divided by the reference measured in the same run.
+import { dbSQL } from "../src/lib/dbSQL";
 import { moeda } from "../src/lib/text";
+import { Cliente } from "../src/model/Cliente";
+import { loadSqlite } from "../src/platform/sql/memory";
+import { createTestApp } from "../test/support/app";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -17,8 +22,74 @@ function measure(runs: number, job: () => void): number {
   return median(times);
 }
 
+async function measureAsync(runs: number, job: () => Promise<void>): Promise<number> {
+  await job();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await job();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
 const values = Array.from({ length: 100_000 }, (_, i) => String((i * 37.77) % 1_000_000));
 const ms = measure(7, () => {
   for (const v of values) moeda(v);
 });
 console.log(`bench moeda-100k: ${ms.toFixed(1)} ms`);
+
+// ---- 10,000 clients: the generic import against a raw prepared insert in one transaction ----
+
+const CLIENTES = 10_000;
+const reply: Record<string, Record<string, unknown>> = {};
+for (let i = 1; i <= CLIENTES; i++) {
+  reply[String(i)] = {
+    razao_social: `Mercado ${i} D'Ávila`,
+    endereco: `Rua ${i}, 100`,
+    nr_cnpj: String(10_000_000_000_000 + i),
+    latitude: -23.5 - i / 1e5,
+    longitude: -46.6 + i / 1e5,
+    ims: String(i % 7),
+    media_compra: "1234.56",
+    numero_pedidos: i % 50,
+    ultimo_pedido: null,
+    contratos: "[]",
+    possui_dados_de_demanda: 1,
+    tipo_cliente: i % 10 === 0 ? "Medico" : "PDV",
+  };
+}
+
+createTestApp({ settings: { debug: "0" } });
+await dbSQL.init();
+await new Promise((resolve) => dbSQL.migrate(resolve));
+const ours = await measureAsync(
+  5,
+  () => new Promise<void>((resolve) => new Cliente().importaJson(reply, resolve, true)),
+);
+
+const stored = await new Promise<unknown>((resolve) =>
+  dbSQL.exec("SELECT COUNT(*) AS N FROM CLIENTE", (r) => resolve(r[0]?.N)),
+);
+if (stored !== CLIENTES) throw new Error(`the import stored ${String(stored)} clients`);
+
+const sqlite3 = await loadSqlite();
+const db = new sqlite3.oo1.DB(":memory:", "c");
+const cols = Object.entries(new Cliente().columns);
+db.exec(`CREATE TABLE CLIENTE (${cols.map(([c, t]) => `${c.toUpperCase()} ${t}`).join(", ")})`);
+const rows = Object.entries(reply).map(([id, r]) =>
+  cols.map(([c]) => (c === "id" ? Number(id) : ((r[c] ?? null) as string | number | null))),
+);
+const raw = await measureAsync(5, async () => {
+  db.exec("BEGIN");
+  db.exec("DELETE FROM CLIENTE");
+  const stmt = db.prepare(
+    `INSERT OR REPLACE INTO CLIENTE (${cols.map(([c]) => c.toUpperCase()).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+  );
+  for (const r of rows) stmt.bind(r).stepReset();
+  stmt.finalize();
+  db.exec("COMMIT");
+});
+console.log(`bench import-clientes-10k: ${ours.toFixed(1)} ms`);
+console.log(`bench insert-clientes-10k-raw: ${raw.toFixed(1)} ms`);
+console.log(`bench import-clientes-10k-ratio: ${(ours / raw).toFixed(2)}`);

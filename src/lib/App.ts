@@ -3,6 +3,8 @@ import { configGraphql } from "../config/configGraphql";
 import { configHelpers } from "../config/configHelpers";
 import { type ControllerClass, controllerClasses } from "../config/controllers";
 import { VERSAO_APP } from "../config/version";
+import { FotoVisita } from "../model/FotoVisita";
+import { LogControle } from "../model/LogControle";
 import type { UsuarioRecord } from "../model/Usuario";
 import type { FileEntry } from "../platform/files/index";
 import type { InAppBrowserWindow } from "../platform/inAppBrowser/index";
@@ -371,11 +373,19 @@ export class App extends ExtrasZentrel {
    * Where the photo and file operations write their operation-log entries. Until the operation log is wired in
    * (its `registraOperacao`), the entries reach the console only.
    */
-  logOperacao: (msg: string, tipo: string) => void = (msg, tipo) => this.log(`[${tipo}] ${msg}`, "LOG_CONTROLE");
+  /** Operation-log row for the device services. */
+  logOperacao: (msg: string, tipo: string) => void = (msg, tipo) => LogControle.registraOperacao(msg, tipo);
 
-  /** Saves the record of a photo rescued at start-up; the photo model's insert is wired in here. */
-  salvaFotoResgatada: (registro: FotoResgatada) => Promise<void> = () =>
-    Promise.reject(new Error("o registro de fotos não está ligado"));
+  /** Saves the record of a photo rescued at start-up. */
+  salvaFotoResgatada: (registro: FotoResgatada) => Promise<void> = (registro) =>
+    new Promise((resolve, reject) => {
+      const foto = new FotoVisita();
+      foto.setAttributes({ ...registro });
+      foto.save(
+        () => resolve(),
+        (erro) => reject(erro instanceof Error ? erro : new Error("Erro ao salvar a foto recuperada.")),
+      );
+    });
 
   tiraFoto(fnSuccess: (uri: string) => void, fnError: ((mensagem: string) => void) | undefined, params: string): void {
     tiraFoto(this, fnSuccess, fnError, params);

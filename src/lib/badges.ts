@@ -1,3 +1,6 @@
+import { Mensagem } from "../model/Mensagem";
+import { Visita } from "../model/Visita";
+
 /** A model's count query: answers once, through one of its callbacks. */
 export type CountQuery = (onSuccess: (count: number) => void, onError: (error: unknown) => void) => void;
 
@@ -13,4 +16,7 @@ export interface BadgeCounts {
  * The count queries every new application object starts with. A badge without its query is left
  * as it is: it never shows a number that no query gave.
  */
-export const badgeCounts: BadgeCounts = {};
+export const badgeCounts: BadgeCounts = {
+  visitasPendentes: (ok, fail) => Visita.getTotalVisitasPendentes(ok, fail),
+  mensagens: (ok, fail) => Mensagem.getTotalMensagens(ok, fail),
+};

@@ -26,6 +26,7 @@ import type { Position } from "./position/index";
 import { WebPosition } from "./position/web";
 import type { RectSelect } from "./rectSelect/index";
 import type { Sql } from "./sql/index";
+import { WebSql } from "./sql/web";
 
 /** Everything the app takes from the phone. Optional ports are filled in as their features land. */
 export interface Platform {
@@ -34,7 +35,7 @@ export interface Platform {
   device: Device;
   dialogs: Dialogs;
   http: Http;
-  sql?: Sql;
+  sql: Sql;
   camera: Camera;
   files: Files;
   permissions: Permissions;
@@ -63,5 +64,6 @@ export function createWebPlatform(): Platform {
     position: new WebPosition(),
     fileOpener: new WebFileOpener(files),
     inAppBrowser: new WebInAppBrowser(),
+    sql: new WebSql(),
   };
 }

@@ -10,6 +10,7 @@ import type { Platform } from "./index";
 import { MemoryKv } from "./kv/memory";
 import { MemoryPermissions } from "./permissions/memory";
 import { MemoryPosition } from "./position/memory";
+import { MemorySql } from "./sql/memory";
 
 export interface TestPlatform extends Platform {
   kv: MemoryKv;
@@ -23,6 +24,7 @@ export interface TestPlatform extends Platform {
   position: MemoryPosition;
   fileOpener: MemoryFileOpener;
   inAppBrowser: MemoryInAppBrowser;
+  sql: MemorySql;
 }
 
 export function createTestPlatform(
@@ -41,5 +43,6 @@ export function createTestPlatform(
     position: new MemoryPosition(),
     fileOpener: new MemoryFileOpener(),
     inAppBrowser: new MemoryInAppBrowser(),
+    sql: new MemorySql(),
   };
 }

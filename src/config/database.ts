@@ -1,0 +1,2 @@
+/** The one local database of the application. */
+export const DATABASE_NAME = "tolvane";

@@ -1,0 +1,10 @@
+import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+
+/** Kinds of companion on a visit. */
+export class Acompanhamento extends ModelDb {
+  readonly table = "acompanhamento";
+  readonly columns: ColumnMap = {
+    id: "integer primary key",
+    tipo: "text",
+  };
+}

@@ -1,0 +1,9 @@
+import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+
+/** Stock; the table exists with its id only. */
+export class Estoque extends ModelDb {
+  readonly table = "estoques";
+  readonly columns: ColumnMap = {
+    id: "integer primary key",
+  };
+}

@@ -1,0 +1,55 @@
+import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { TolvaneApp } from "../lib/TolvaneApp";
+
+/** The operation log: the steps a user takes and the failures met, sent to the back office and then deleted. */
+export class LogControle extends ModelDb {
+  static readonly ACESSO_VISITA = "ACESSAR_VISITA";
+  static readonly INICIAR_VISITA = "INICIAR_VISITA";
+  static readonly DESCARTAR_VISITA = "DESCARTAR_VISITA";
+  static readonly FINALIZAR_VISITA = "FINALIZAR_VISITA";
+  static readonly PREENCHENDO_PESQUISA = "PREENCHENDO_PESQUISA";
+  static readonly FINALIZANDO_PESQUISA = "FINALIZANDO_PESQUISA";
+  static readonly REAGENDANDO_VISITA = "REAGENDANDO_VISITA";
+  static readonly VISITACAO = "VISITACAO";
+  static readonly PESQUISA = "PESQUISA";
+  static readonly GERAL = "GERAL";
+  static readonly VIDEO = "VIDEO";
+  static readonly VISITA_SOBREPOSTA_CHECK_IN = "VISITA_SOBREPOSTA_CHECK_IN";
+  static readonly VISITA_SOBREPOSTA_CHECK_OUT = "VISITA_SOBREPOSTA_CHECK_OUT";
+
+  readonly table = "log_controle";
+  readonly columns: ColumnMap = {
+    id: "integer primary key",
+    msg: "text",
+    tipo: "text",
+    id_visita: "text",
+    tipo_visita: "text",
+    cnpj_cliente: "text",
+    data_hora_log: "text",
+    id_referente_tipo: "text",
+  };
+
+  /**
+   * Appends one entry; returns at once and tells the caller nothing. The id goes to `id_referente_tipo` for
+   * `VIDEO` (the document opened) and to `id_visita` for every other category.
+   */
+  static registraOperacao(
+    msg: unknown,
+    tipo: string,
+    id?: unknown,
+    tipoVisita?: string | null,
+    cnpjCliente?: unknown,
+  ): void {
+    const log = new LogControle();
+    log.msg = msg;
+    log.tipo = tipo;
+    if (id !== undefined) {
+      if (tipo === LogControle.VIDEO) log.id_referente_tipo = id;
+      else log.id_visita = id;
+    }
+    log.tipo_visita = tipoVisita ?? "REPRESENTANTE";
+    if (cnpjCliente !== undefined) log.cnpj_cliente = cnpjCliente;
+    log.data_hora_log = TolvaneApp.getCurrentDateTime();
+    log.save(() => TolvaneApp.log(`[${tipo}] ${String(msg)}`, "LOG_CONTROLE"));
+  }
+}

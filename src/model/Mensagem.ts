@@ -1,0 +1,26 @@
+import { dbSQL } from "../lib/dbSQL";
+import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+
+/** A message from the back office. */
+export class Mensagem extends ModelDb {
+  readonly table = "mensagem";
+  readonly columns: ColumnMap = {
+    id: "integer primary key",
+    mensagem: "text",
+    data: "text",
+    lido: "int",
+    assunto: "text",
+    sincronizado: "int",
+    replica: "text",
+    datahora: "text",
+  };
+
+  /** Unread messages: `lido` not 1. */
+  static getTotalMensagens(onSuccess: (total: number) => void, onError?: (error?: Error) => void): void {
+    dbSQL.exec(
+      "SELECT COUNT(*) AS TOTAL FROM MENSAGEM WHERE lido IS NULL OR lido <> 1",
+      (rows) => onSuccess(Number(rows[0]?.TOTAL ?? 0)),
+      onError,
+    );
+  }
+}

@@ -1,0 +1,10 @@
+import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+
+/** A reason for concluding or justifying a visit. */
+export class Motivo extends ModelDb {
+  readonly table = "motivo";
+  readonly columns: ColumnMap = {
+    id: "integer primary key",
+    ds_motivo: "text",
+  };
+}
