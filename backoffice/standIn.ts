@@ -1,3 +1,4 @@
+import { ConsentRegistry, registerConsent } from "./consent";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { Backoffice, type BackofficeOptions } from "./server";
@@ -12,6 +13,7 @@ export interface StandInOptions extends BackofficeOptions {
 export class StandIn extends Backoffice {
   readonly data: BackofficeData;
   readonly graphql = new GraphqlEndpoint();
+  readonly consentimentos = new ConsentRegistry();
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
@@ -22,5 +24,6 @@ export class StandIn extends Backoffice {
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const bo = new StandIn(opts);
   registerTransport(bo, bo.data, bo.graphql);
+  registerConsent(bo, bo.data, bo.consentimentos);
   return bo;
 }

@@ -1,3 +1,7 @@
+import { AppController } from "../controller/AppController";
+import { ConfiguracaoController } from "../controller/ConfiguracaoController";
+import { OneTrustController } from "../controller/OneTrustController";
+
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
 
@@ -5,4 +9,8 @@ export type ControllerClass = new () => object;
  * The controller class of each route prefix of `configControllers` (`visita` → VisitaController).
  * Each controller file, once it exists, gets its line here: `visita: VisitaController,`.
  */
-export const controllerClasses: Record<string, ControllerClass> = {};
+export const controllerClasses: Record<string, ControllerClass> = {
+  app: AppController,
+  configuracao: ConfiguracaoController,
+  oneTrust: OneTrustController,
+};

@@ -24,6 +24,7 @@ import { ExtrasZentrel } from "./ExtrasZentrel";
 import { apagaArquivo, apagaArquivoURI, getMimeType, listFiles, moveArquivoURI, openFile } from "./fileOps";
 import { installSwipe } from "./gestures";
 import type { Html } from "./html";
+import { byId } from "./page";
 import { parseParamText, queryTextOf } from "./params";
 import { getLocation } from "./position";
 import { Router } from "./Router";
@@ -477,6 +478,15 @@ export class App extends ExtrasZentrel {
   // ---- start-up: init, start route, route hook, clock check, hardware buttons ----
 
   // ---- account screens ----
+
+  /** Switches the download area between the progress bar and the table of documents being downloaded. */
+  toggleDownloads(): void {
+    const tabela = byId("divDetalheDownload");
+    const barra = byId("divProgressDownload");
+    const tabelaVisivel = tabela !== null && !tabela.hidden;
+    if (tabela) tabela.hidden = tabelaVisivel;
+    if (barra) barra.hidden = !tabelaVisivel;
+  }
 
   // ---- synchronisation ----
 }

@@ -23,4 +23,13 @@ export class Mensagem extends ModelDb {
       onError,
     );
   }
+
+  /** Messages whose read status is still to send: `sincronizado` not 1. The logout guard. */
+  static getMensagensASincronizar(onSuccess: (total: number) => void, onError?: (error?: Error) => void): void {
+    dbSQL.exec(
+      "SELECT COUNT(*) AS TOTAL FROM MENSAGEM WHERE sincronizado IS NULL OR sincronizado <> 1",
+      (rows) => onSuccess(Number(rows[0]?.TOTAL ?? 0)),
+      onError,
+    );
+  }
 }
