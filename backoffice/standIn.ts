@@ -1,3 +1,4 @@
+import { registerConteudos } from "./conteudos";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { Backoffice, type BackofficeOptions } from "./server";
@@ -22,5 +23,6 @@ export class StandIn extends Backoffice {
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const bo = new StandIn(opts);
   registerTransport(bo, bo.data, bo.graphql);
+  registerConteudos(bo, bo.data);
   return bo;
 }
