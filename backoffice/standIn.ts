@@ -1,4 +1,5 @@
 import { CatalogosStore, registerCatalogos } from "./catalogos";
+import { registerConteudos } from "./conteudos";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { Backoffice, type BackofficeOptions } from "./server";
@@ -27,5 +28,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const bo = new StandIn(opts);
   registerTransport(bo, bo.data, bo.graphql);
   registerCatalogos(bo, bo.data, bo.catalogos);
+  registerConteudos(bo, bo.data);
   return bo;
 }
