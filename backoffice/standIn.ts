@@ -1,5 +1,6 @@
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
+import { registerPesquisas } from "./pesquisas";
 import { Backoffice, type BackofficeOptions } from "./server";
 import { registerTransport } from "./transport";
 
@@ -22,5 +23,6 @@ export class StandIn extends Backoffice {
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const bo = new StandIn(opts);
   registerTransport(bo, bo.data, bo.graphql);
+  registerPesquisas(bo, bo.data, bo.graphql, opts.seedDir);
   return bo;
 }
