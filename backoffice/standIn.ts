@@ -3,6 +3,7 @@ import { ConsentRegistry, registerConsent } from "./consent";
 import { registerConteudos } from "./conteudos";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
+import { registerPesquisas } from "./pesquisas";
 import { Backoffice, type BackofficeOptions } from "./server";
 import { registerTransport } from "./transport";
 
@@ -32,5 +33,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerCatalogos(bo, bo.data, bo.catalogos);
   registerConteudos(bo, bo.data);
   registerConsent(bo, bo.data, bo.consentimentos);
+  registerPesquisas(bo, bo.data, bo.graphql, opts.seedDir);
   return bo;
 }

@@ -1,7 +1,15 @@
+import type { DbTransaction } from "../lib/dbTransactions";
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { bindValue, tableName } from "../lib/ORM";
+import type { SqlValue } from "../platform/sql/index";
 
-/** A questionnaire question. */
+/** A questionnaire question; `tipo` is a type name, `pergunta_referente` its parent. */
 export class QuestionarioPergunta extends ModelDb {
+  // Types never answered: a section label and a grid header (whose children are `linha` rows).
+  static readonly TIPO_ROTULO = "rotulo";
+  static readonly TIPO_GRADE = "grade";
+  static readonly TIPO_LINHA = "linha";
+
   readonly table = "questionario_pergunta";
   readonly columns: ColumnMap = {
     id: "integer primary key",
@@ -23,4 +31,31 @@ export class QuestionarioPergunta extends ModelDb {
     condicao_resposta_esperada: "text",
     opcoes: "text",
   };
+
+  /**
+   * Stores the questions of the list in the open transaction, each row holding only the members named like
+   * a column (server values through `parseValue`); a member `perguntas` holds child questions, stored at
+   * once, so children come before their parent's row.
+   */
+  static saveQuestions(lista: unknown, tx: DbTransaction): void {
+    if (!Array.isArray(lista)) return;
+    const modelo = new QuestionarioPergunta();
+    for (const pergunta of lista) {
+      if (pergunta === null || typeof pergunta !== "object") continue;
+      const colunas: string[] = [];
+      const bind: SqlValue[] = [];
+      for (const [nome, valor] of Object.entries(pergunta)) {
+        if (nome === "perguntas") QuestionarioPergunta.saveQuestions(valor, tx);
+        else if (Object.hasOwn(modelo.columns, nome)) {
+          colunas.push(nome.toUpperCase());
+          bind.push(bindValue(modelo.parseValue(nome, valor)));
+        }
+      }
+      if (colunas.length === 0) continue;
+      tx.executeSql({
+        sql: `INSERT OR REPLACE INTO ${tableName(modelo)} (${colunas.join(", ")}) VALUES (${colunas.map(() => "?").join(", ")})`,
+        bind,
+      });
+    }
+  }
 }

@@ -1,6 +1,35 @@
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { numberFromText } from "../lib/ORM";
+import { TolvaneApp } from "../lib/TolvaneApp";
+import { Pergunta } from "./Pergunta";
 
-/** A survey answer. */
+// The start of a decimal: sign, digits with at most one point (a leading point allowed), optional exponent.
+const INICIO_DECIMAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+
+/**
+ * An answer or bound read as a decimal: a number as it is; a text from its start, the rest ignored ("3abc"
+ * reads 3, "2,9" reads 2). NaN when no digit can be read, so "Infinity" is no number either.
+ */
+export function lerDecimal(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value !== "string") return Number.NaN;
+  const m = INICIO_DECIMAL.exec(value);
+  return m ? Number.parseFloat(m[1] as string) : Number.NaN;
+}
+
+/** A stored answer counts as given unless it is empty; "0" is an answer. */
+export function respostaPresente(conteudo: unknown): boolean {
+  return conteudo !== undefined && conteudo !== null && conteudo !== "";
+}
+
+/** The code of an expected answer: a number, or a text that as a whole is one. */
+function lerCodigo(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string") return numberFromText(value) ?? Number.NaN;
+  return Number.NaN;
+}
+
+/** A survey answer given in a visit. */
 export class Resposta extends ModelDb {
   readonly table = "resposta";
   readonly columns: ColumnMap = {
@@ -11,4 +40,66 @@ export class Resposta extends ModelDb {
     id_pesquisa: "int",
     conteudo: "text",
   };
+
+  /**
+   * Whether an answer meets an answer condition: a child's condition on its parent's answer, or a camera's
+   * condition on the question's own answer. Empty or "null" always holds; "a:b" is an inclusive range;
+   * "<=n" and ">=n" are bounds; anything else is numeric equality.
+   */
+  static validaRespostaPai(condicao: unknown, resposta: unknown): boolean {
+    if (condicao === undefined || condicao === null) return true;
+    const cond = String(condicao);
+    if (cond === "" || cond === "null") return true;
+    const valor = lerDecimal(resposta);
+    if (cond.includes(":")) {
+      const [min, max] = cond.split(":");
+      return valor >= lerDecimal(min) && valor <= lerDecimal(max);
+    }
+    if (cond.startsWith("<=")) return valor <= lerDecimal(cond.slice(2));
+    if (cond.startsWith(">=")) return valor >= lerDecimal(cond.slice(2));
+    return valor === lerDecimal(cond);
+  }
+
+  /** Whether an answer meets the question's expected answer (JSON text); false calls for an action plan. */
+  static validaResposta(respostaEsperada: unknown, resposta: unknown): boolean {
+    let esperada: unknown;
+    try {
+      esperada = JSON.parse(String(respostaEsperada));
+    } catch {
+      // An unreadable expectation must not hold the survey's finish back.
+      TolvaneApp.log(`Resposta esperada inválida, considerada atendida: ${String(respostaEsperada)}`, "error");
+      return true;
+    }
+    if (esperada === null || typeof esperada !== "object") return false;
+    const membros = Object.values(esperada);
+    const ultimo = membros[membros.length - 1];
+    if (ultimo === null || typeof ultimo !== "object") return false;
+    let codigo: unknown;
+    let primeiro: unknown;
+    let segundo: unknown;
+    for (const [nome, valor] of Object.entries(ultimo)) {
+      if (nome === "id_tipo_resposta_esperada") codigo = valor;
+      else if (nome === "resposta") primeiro = valor;
+      else segundo = valor;
+    }
+    const a = lerDecimal(resposta);
+    const v1 = lerDecimal(primeiro);
+    const v2 = lerDecimal(segundo);
+    switch (lerCodigo(codigo)) {
+      case Pergunta.IGUAL:
+        return a === v1;
+      case Pergunta.DIFERENTE:
+        return a !== v1;
+      case Pergunta.MAIOR:
+        return a > v1;
+      case Pergunta.MENOR:
+        return a < v1;
+      case Pergunta.NO_INTERVALO:
+        return v1 <= a && a <= v2;
+      case Pergunta.FORA_INTERVALO:
+        return a < v1 || a > v2;
+      default:
+        return false;
+    }
+  }
 }

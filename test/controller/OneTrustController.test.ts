@@ -41,7 +41,9 @@ async function consentApp(settings: Record<string, string> = {}) {
 
 /** Waits without moving the fake clock (vi.waitFor would advance it). */
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !cond(); i++) await new Promise((r) => setImmediate(r));
+  // setTimeout may be faked here: poll on immediates until a real-time deadline.
+  const deadline = Date.now() + 5000;
+  while (!cond() && Date.now() < deadline) await new Promise((r) => setImmediate(r));
   if (!cond()) throw new Error("condition never met");
 }
 
@@ -95,6 +97,7 @@ describe("oneTrust/index", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     app.execute("oneTrust/index");
     await until(() => platform.notice.loads.length === 1);
+    await until(() => el("privacyPolicy").textContent?.includes("Aviso de privacidade de teste") === true);
     expect(el("tituloTela").textContent).toBe("");
     expect(Array.from(el("linksMenu").querySelectorAll("a")).map((a) => a.textContent)).toEqual([
       "Atendimento por chat",
