@@ -198,7 +198,12 @@ export function importGraphql(app: App): void {
 /** Device ready: init, the clock check, the buttons, the route hook, the start route, then the battery. */
 export function dispositivoPronto(app: App): void {
   app.log("Device Ready");
-  app.init();
+  try {
+    app.init();
+  } catch (err) {
+    // The start route must still run: a splash left on screen would be the worst outcome.
+    app.log(`Erro ao iniciar: ${errorText(err)}`, "erro");
+  }
   iniciaVerificacaoRelogio(app);
   app.ativaBotoesAparelho();
   app.beforeExecute = (request) => beforeExecute(app, request);
