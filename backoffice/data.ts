@@ -1,7 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 
 /** A user of the back office as the seed holds it; `senha` never leaves the stand-in. */
 export interface SeedUser {
@@ -59,7 +58,8 @@ export class CompanyData {
   }
 }
 
-export const SEED_DIR = fileURLToPath(new URL("./seed", import.meta.url));
+// Not a file URL: under a DOM test environment the global URL is not Node's.
+export const SEED_DIR = join(import.meta.dirname, "seed");
 
 /** Every company of the seed folder: one subfolder each, named by its code. */
 export class BackofficeData {

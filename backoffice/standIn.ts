@@ -1,3 +1,6 @@
+import { CatalogosStore, registerCatalogos } from "./catalogos";
+import { ConsentRegistry, registerConsent } from "./consent";
+import { registerConteudos } from "./conteudos";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { Backoffice, type BackofficeOptions } from "./server";
@@ -12,15 +15,22 @@ export interface StandInOptions extends BackofficeOptions {
 export class StandIn extends Backoffice {
   readonly data: BackofficeData;
   readonly graphql = new GraphqlEndpoint();
+  /** Clients, products, demand, goals, indicators and the other reference data, per company. */
+  readonly catalogos: CatalogosStore;
+  readonly consentimentos = new ConsentRegistry();
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
     this.data = new BackofficeData(opts.seedDir);
+    this.catalogos = new CatalogosStore(opts.seedDir);
   }
 }
 
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const bo = new StandIn(opts);
   registerTransport(bo, bo.data, bo.graphql);
+  registerCatalogos(bo, bo.data, bo.catalogos);
+  registerConteudos(bo, bo.data);
+  registerConsent(bo, bo.data, bo.consentimentos);
   return bo;
 }

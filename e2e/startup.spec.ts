@@ -42,3 +42,43 @@ test("a first start shows the release notes, migrates every table and stores the
   await older.click();
   await expect(older.locator(".notas_versao")).toBeVisible();
 });
+
+test("'Iniciar' without a company code alerts and opens the connection settings", async ({ page }) => {
+  await page.goto("/");
+  await releaseNotesMigrated(page);
+  await page.locator("#btnInicio").click();
+  await expect(page.locator(".dialog_message")).toHaveText(
+    "O código da empresa não está configurado. Você será direcionado a tela de configurações.",
+  );
+  await page.locator(".dialog_button").click();
+  await expect(page.locator("#tituloTela")).toHaveText("Configurações");
+  await expect(page.locator("#txtCdEmpresa")).toBeVisible();
+});
+
+test("with a company code and host, 'Iniciar' opens the login; a reload keeps the version and reopens it", async ({
+  page,
+  baseURL,
+}) => {
+  const host = new URL(baseURL ?? "http://127.0.0.1").host;
+  await page.addInitScript((h) => {
+    if (localStorage.getItem("empresa") === null) {
+      localStorage.setItem("empresa", "demo");
+      localStorage.setItem("host", h);
+    }
+  }, host);
+  await page.goto("/");
+  await releaseNotesMigrated(page);
+  await page.locator("#btnInicio").click();
+  await expect(page.locator("#tituloTela")).toHaveText("Login");
+  await expect(page.locator("#loginTxtLogin")).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("ultima_action"))).toBe("app/login");
+
+  await page.reload();
+  await expect(page.locator("#tituloTela")).toHaveText("Login");
+  await expect(page.locator("#loginTxtLogin")).toBeVisible();
+  await expect(page.locator("#nome_versao")).toHaveCount(0);
+  expect(
+    await page.evaluate(() => [localStorage.getItem("versao_atual"), localStorage.getItem("ultima_action")]),
+  ).toEqual(["5.17.0", "app/login"]);
+  expect(await tableCount(page)).toBe(34);
+});

@@ -1,5 +1,8 @@
+import { AppController } from "../controller/AppController";
 import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
+import { ConfiguracaoController } from "../controller/ConfiguracaoController";
+import { OneTrustController } from "../controller/OneTrustController";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -9,6 +12,9 @@ export type ControllerClass = new () => object;
  * Each controller file, once it exists, gets its line here: `visita: VisitaController,`.
  */
 export const controllerClasses: Record<string, ControllerClass> = {
+  app: AppController,
+  configuracao: ConfiguracaoController,
+  oneTrust: OneTrustController,
   atualizacao: AtualizacaoController,
   bloqueio: BloqueioController,
 };

@@ -24,6 +24,7 @@ import { ExtrasZentrel } from "./ExtrasZentrel";
 import { apagaArquivo, apagaArquivoURI, getMimeType, listFiles, moveArquivoURI, openFile } from "./fileOps";
 import { installSwipe } from "./gestures";
 import type { Html } from "./html";
+import { byId } from "./page";
 import { parseParamText, queryTextOf } from "./params";
 import { getLocation } from "./position";
 import { Router } from "./Router";
@@ -517,6 +518,15 @@ export class App extends ExtrasZentrel {
   }
 
   // ---- account screens ----
+
+  /** Switches the download area between the progress bar and the table of documents being downloaded. */
+  toggleDownloads(): void {
+    const tabela = byId("divDetalheDownload");
+    const barra = byId("divProgressDownload");
+    const tabelaVisivel = tabela !== null && !tabela.hidden;
+    if (tabela) tabela.hidden = tabelaVisivel;
+    if (barra) barra.hidden = !tabelaVisivel;
+  }
 
   // ---- synchronisation ----
 }

@@ -147,8 +147,9 @@ export type BuscaConteudosParaBaixar = (
 ) => void;
 
 /**
- * Where the documents still to download come from: `MaterialConteudo.buscaConteudosParaBaixar`.
- * The documents model is merged separately and plugs itself in here; until then the area is left as it is.
+ * Where the documents still to download come from: `MaterialConteudo.buscaConteudosParaBaixar`, which the
+ * documents model plugs in here when its module loads (the database layer loads every model). Without it the
+ * area is left as it is.
  */
 export const fonteDeDownloads: { buscaConteudosParaBaixar: BuscaConteudosParaBaixar | null } = {
   buscaConteudosParaBaixar: null,

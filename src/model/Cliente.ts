@@ -1,4 +1,21 @@
+import { dbSQL } from "../lib/dbSQL";
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { conditionText } from "../lib/ORM";
+import { contem, inteiroOuNulo } from "../lib/queryValues";
+import { TolvaneApp } from "../lib/TolvaneApp";
+import { AcaoTradeAdesao } from "./AcaoTradeAdesao";
+
+/** `tipo_cliente` of a doctor; any other value is a point of sale. */
+const MEDICO = "Medico";
+
+/** The search screen shows ten clients and says when there are more. */
+const LIMITE_BUSCA = 11;
+
+/** What the client search screen sends: the typed text and the kind ("medico", "pdv" or anything else). */
+export interface BuscaCliente {
+  filtro?: unknown;
+  tipo?: unknown;
+}
 
 /** A client: a point of sale or a doctor. */
 export class Cliente extends ModelDb {
@@ -36,4 +53,62 @@ export class Cliente extends ModelDb {
     uf_crm: "text",
     email: "text",
   };
+
+  /** Ids of the trade actions the client adhered to; filled when the client is loaded by id or attributes. */
+  arrayAcoes: unknown[] = [];
+
+  /**
+   * Fills `arrayAcoes` from the client's adhesions in stored order (an action adhered twice is listed twice).
+   * A failed read shows the usual read alert and still lets the load answer, so no screen waits for ever.
+   */
+  override afterFind(done: () => void): void {
+    if (this.id === undefined || this.id === null || this.id === "") {
+      done();
+      return;
+    }
+    const conditions = { sql: "id_cliente = ?", bind: [inteiroOuNulo(this.id) ?? this.id] };
+    new AcaoTradeAdesao().findAll(
+      { conditions, order: "id" },
+      (adesoes) => {
+        this.arrayAcoes = adesoes.map((a) => a.id_acao_trade);
+        done();
+      },
+      () => {
+        void TolvaneApp.platform.dialogs.alert(
+          `Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(conditions)}`,
+        );
+        done();
+      },
+    );
+  }
+
+  /**
+   * The clients whose name, tax id or address contains the typed text (LIKE: ASCII letters in either case,
+   * "%" and "_" stay wildcards), narrowed to doctors or points of sale; at most 11, by ascending id.
+   */
+  getDadosClientePelaDescricaoOuCnpjOuEndereco(
+    busca: BuscaCliente,
+    onSuccess?: (clientes: Cliente[]) => void,
+    onError?: (error?: Error) => void,
+  ): void {
+    const padrao = contem(busca?.filtro);
+    let sql = "SELECT * FROM CLIENTE WHERE (razao_social LIKE ? OR nr_cnpj LIKE ? OR endereco LIKE ?)";
+    const bind: (string | number)[] = [padrao, padrao, padrao];
+    if (busca?.tipo === "medico") sql += " AND tipo_cliente = ?";
+    // A NULL type is neither kind: "<>" leaves it out.
+    else if (busca?.tipo === "pdv") sql += " AND tipo_cliente <> ?";
+    if (busca?.tipo === "medico" || busca?.tipo === "pdv") bind.push(MEDICO);
+    sql += " ORDER BY id LIMIT ?";
+    bind.push(LIMITE_BUSCA);
+    dbSQL.exec({ sql, bind }, (rows) => onSuccess?.(rows.map((row) => new Cliente().carregaDados(row))), onError);
+  }
+
+  /** How many clients are doctors. */
+  static getTotalMedicos(onSuccess?: (total: number) => void, onError?: (error?: Error) => void): void {
+    dbSQL.exec(
+      { sql: "SELECT COUNT(*) AS TOTAL FROM CLIENTE WHERE tipo_cliente = ?", bind: [MEDICO] },
+      (rows) => onSuccess?.(Number(rows[0]?.TOTAL ?? 0)),
+      onError,
+    );
+  }
 }

@@ -1,6 +1,9 @@
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { type ColumnMap, ModelDb, type Relation } from "../lib/ModelDb";
+import { alertaRegistro, entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/modelImport";
+import { ORM } from "../lib/ORM";
+import { Cliente } from "./Cliente";
 
-/** A client's indicator document for one cycle. */
+/** A client's indicator document for one cycle ("atual" or "anterior"), kept whole as JSON text. */
 export class Indicador extends ModelDb {
   readonly table = "indicador";
   readonly columns: ColumnMap = {
@@ -10,4 +13,29 @@ export class Indicador extends ModelDb {
     mes: "text",
     atualizado: "text",
   };
+  override relations: Record<string, Relation> = {
+    cliente: { type: "BELONGS_TO", class: Cliente, field: "cliente_id" },
+  };
+
+  /**
+   * Stores each document of `pdvs` under its key, replacing the row of that key; without clearing the other
+   * rows stay, so the server chooses between a full and a partial refresh. A failing row is reported and the
+   * others are still stored.
+   */
+  override importaJson(pdvs: unknown, onSuccess?: () => void, limpar?: unknown): void {
+    const writer = new RowWriter(this);
+    runImport((tx) => {
+      if (limpar === true && pdvs !== null && typeof pdvs === "object")
+        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      for (const [chave, documento] of entriesOf(pdvs)) {
+        const statement = writer.statement({
+          id: chave,
+          cliente_id: memberOf(documento, "id_cliente"),
+          indicador: JSON.stringify(documento) ?? null,
+          mes: memberOf(documento, "mes"),
+        });
+        writeRow(tx, statement, "continue", (st, error) => alertaRegistro(st, error, "debug"));
+      }
+    }, onSuccess);
+  }
 }

@@ -1,4 +1,8 @@
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { memberOf, RowWriter, registroNaoGravado, runImport, writeRow } from "../lib/modelImport";
+import { ORM } from "../lib/ORM";
+import { TolvaneApp } from "../lib/TolvaneApp";
+import { LumenoResposta } from "./LumenoResposta";
 
 /** A store-score question. */
 export class LumenoPergunta extends ModelDb {
@@ -8,4 +12,30 @@ export class LumenoPergunta extends ModelDb {
     chave: "text",
     pergunta: "text",
   };
+
+  /**
+   * Replaces every question and answer of the store score with the reply's `Perguntas` and `Resultados`.
+   * A reply whose `status` is not "ok" is refused with an alert and changes nothing. Always replaces: a clear
+   * flag, if passed, is ignored.
+   */
+  override importaJson(reply: unknown, onSuccess?: () => void, _limpar?: unknown): void {
+    if (memberOf(reply, "status") !== "ok") {
+      void TolvaneApp.platform.dialogs.alert("Erro na resposta de Lumeno");
+      // Still answered in turn, behind the work queued before.
+      runImport(() => undefined, onSuccess);
+      return;
+    }
+    const writer = new RowWriter(this, "databaseId");
+    runImport((tx) => {
+      tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      const perguntas = memberOf(reply, "Perguntas");
+      if (perguntas !== null && typeof perguntas === "object") {
+        for (const chave of Object.keys(perguntas)) {
+          const statement = writer.statement({ chave, pergunta: (perguntas as Record<string, unknown>)[chave] });
+          writeRow(tx, statement, "continue", registroNaoGravado);
+        }
+      }
+      LumenoResposta.saveQuestions(memberOf(reply, "Resultados"), tx);
+    }, onSuccess);
+  }
 }

@@ -1,4 +1,6 @@
+import { dbSQL } from "../lib/dbSQL";
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { contem } from "../lib/queryValues";
 
 /** A product. */
 export class Produto extends ModelDb {
@@ -10,4 +12,18 @@ export class Produto extends ModelDb {
     id_familia: "int",
     preco: "double",
   };
+
+  /** Every product whose description or EAN contains the text, in stored order, with no limit. */
+  getDadosProdutoPelaDescricaoOuEan(
+    texto: unknown,
+    onSuccess?: (produtos: Produto[]) => void,
+    onError?: (error?: Error) => void,
+  ): void {
+    const padrao = contem(texto);
+    dbSQL.exec(
+      { sql: "SELECT * FROM PRODUTO WHERE ds_produto LIKE ? OR cd_ean LIKE ? ORDER BY id", bind: [padrao, padrao] },
+      (rows) => onSuccess?.(rows.map((row) => new Produto().carregaDados(row))),
+      onError,
+    );
+  }
 }

@@ -69,4 +69,16 @@ export class Visita extends ModelDb {
       onError,
     );
   }
+
+  /** Visits still to send: in progress or visited, `sincronizado` 0 (NULL is not counted). The logout guard. */
+  static getTotalVisitasASincronizar(onSuccess: (total: number) => void, onError?: (error?: Error) => void): void {
+    dbSQL.exec(
+      {
+        sql: "SELECT COUNT(*) AS TOTAL FROM VISITA WHERE sincronizado = 0 AND id_status IN (?, ?)",
+        bind: [Visita.ANDAMENTO, Visita.VISITADO],
+      },
+      (rows) => onSuccess(Number(rows[0]?.TOTAL ?? 0)),
+      onError,
+    );
+  }
 }

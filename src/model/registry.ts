@@ -29,6 +29,7 @@ import { QuestionarioResposta } from "./QuestionarioResposta";
 import { Representante } from "./Representante";
 import { Resposta } from "./Resposta";
 import { RespostaIndicador } from "./RespostaIndicador";
+import { RotuloImagem } from "./RotuloImagem";
 import { Sincronizacao } from "./Sincronizacao";
 import { Visita } from "./Visita";
 import { VisitaPesquisa } from "./VisitaPesquisa";
@@ -65,6 +66,7 @@ function byName(): Record<string, ModelClass> {
     Representante,
     Resposta,
     RespostaIndicador,
+    RotuloImagem,
     Questionario,
     QuestionarioPergunta,
     QuestionarioResposta,

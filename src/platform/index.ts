@@ -21,6 +21,7 @@ import type { KvStore } from "./kv/index";
 import { WebKv } from "./kv/web";
 import type { MapView } from "./map/index";
 import type { Notice } from "./notice/index";
+import { WebNotice } from "./notice/web";
 import type { Permissions } from "./permissions/index";
 import { WebPermissions } from "./permissions/web";
 import type { Position } from "./position/index";
@@ -43,7 +44,7 @@ export interface Platform {
   position: Position;
   inAppBrowser: InAppBrowser;
   fileOpener: FileOpener;
-  notice?: Notice;
+  notice: Notice;
   map?: MapView;
   gauge?: Gauge;
   rectSelect?: RectSelect;
@@ -71,6 +72,7 @@ export function createWebPlatform(opts: { readyAfterDatabase?: boolean } = {}): 
     position: new WebPosition(),
     fileOpener: new WebFileOpener(files),
     inAppBrowser: new WebInAppBrowser(),
+    notice: new WebNotice(kv),
     sql,
   };
 }

@@ -8,6 +8,7 @@ import { MemoryHttp } from "./http/memory";
 import { MemoryInAppBrowser } from "./inAppBrowser/memory";
 import type { Platform } from "./index";
 import { MemoryKv } from "./kv/memory";
+import { MemoryNotice } from "./notice/memory";
 import { MemoryPermissions } from "./permissions/memory";
 import { MemoryPosition } from "./position/memory";
 import { MemorySql } from "./sql/memory";
@@ -24,6 +25,7 @@ export interface TestPlatform extends Platform {
   position: MemoryPosition;
   fileOpener: MemoryFileOpener;
   inAppBrowser: MemoryInAppBrowser;
+  notice: MemoryNotice;
   sql: MemorySql;
 }
 
@@ -43,6 +45,7 @@ export function createTestPlatform(
     position: new MemoryPosition(),
     fileOpener: new MemoryFileOpener(),
     inAppBrowser: new MemoryInAppBrowser(),
+    notice: new MemoryNotice(),
     sql: new MemorySql(),
   };
 }
