@@ -1,6 +1,8 @@
 import { expect, test } from "@playwright/test";
 
 test("the master page loads with its frame", async ({ page }) => {
+  // The frame as the page arrives, before the boot script replaces the splash with the first screen.
+  await page.route("**/*.js", (route) => route.abort());
   await page.goto("/");
   await expect(page).toHaveTitle("Tolvane - Mobile");
   for (const id of [

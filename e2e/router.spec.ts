@@ -15,8 +15,16 @@ async function boot(page: Page): Promise<void> {
     const name = new URL(route.request().url()).pathname.split("/").pop()?.replace(".html", "") ?? "";
     return route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: TEMPLATES[name] ?? "" });
   });
+  // A start without a version change, reopening a route that runs nothing, so that no real screen of the
+  // application is shown under the test's own screens.
+  await page.addInitScript(() => {
+    if (localStorage.getItem("versao_atual") === null) {
+      localStorage.setItem("versao_atual", "5.17.0");
+      localStorage.setItem("ultima_action", "e2e/nenhuma");
+    }
+  });
   await page.goto("/");
-  await page.waitForFunction(() => "TolvaneApp" in window);
+  await page.waitForFunction(() => "TolvaneApp" in window && localStorage.getItem("ultima_action") === "app/index");
   await page.evaluate(() => {
     const w = window as unknown as E2eWindow;
     const app = w.TolvaneApp;

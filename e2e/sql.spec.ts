@@ -39,11 +39,14 @@ test.describe("sql: worker over OPFS", () => {
     expect(back).toEqual(["primeiro", "O'Brien; segundo"]);
   });
 
-  test("the master page and the measuring page start no database worker", async ({ page }) => {
+  test("the master page starts one database worker, the measuring page none", async ({ page }) => {
     const workers: string[] = [];
     page.on("worker", (w) => workers.push(w.url()));
     await page.goto("/");
     await expect(page).toHaveTitle("Tolvane - Mobile");
+    await expect(page.locator("#tituloTela")).toHaveText("Atualização");
+    expect(workers).toHaveLength(1);
+    workers.length = 0;
     await page.goto("/share_of_shelf.html");
     await page.waitForLoadState("load");
     expect(workers).toEqual([]);

@@ -1,4 +1,6 @@
 import { AppController } from "../controller/AppController";
+import { AtualizacaoController } from "../controller/AtualizacaoController";
+import { BloqueioController } from "../controller/BloqueioController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
 import { OneTrustController } from "../controller/OneTrustController";
 
@@ -13,4 +15,6 @@ export const controllerClasses: Record<string, ControllerClass> = {
   app: AppController,
   configuracao: ConfiguracaoController,
   oneTrust: OneTrustController,
+  atualizacao: AtualizacaoController,
+  bloqueio: BloqueioController,
 };

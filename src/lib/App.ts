@@ -30,6 +30,7 @@ import { getLocation } from "./position";
 import { Router } from "./Router";
 import * as screen from "./screen";
 import * as server from "./server";
+import * as startup from "./startup";
 import * as transfer from "./transfer";
 
 /** State that outlives one screen (controllers do not). */
@@ -476,6 +477,45 @@ export class App extends ExtrasZentrel {
   }
 
   // ---- start-up: init, start route, route hook, clock check, hardware buttons ----
+
+  /** Device ready: swipes, the database, the fixed settings, the effects switch, the start parameters, photo rescue. */
+  init(): void {
+    startup.init(this);
+  }
+
+  /** The start route: the release notes after a version change, else `action`, else `ultima_action`, else app/index. */
+  getActionIndex(): string {
+    return startup.getActionIndex(this);
+  }
+
+  handleSSLConnectionUpdate(): void {
+    startup.handleSSLConnectionUpdate(this);
+  }
+
+  ativaBotoesAparelho(): void {
+    startup.ativaBotoesAparelho(this);
+  }
+
+  /** Document ready. */
+  ready(): void {
+    startup.ready(this);
+  }
+
+  importController(): void {
+    startup.importController(this);
+  }
+
+  importModels(): void {
+    startup.importModels(this);
+  }
+
+  importHelper(): void {
+    startup.importHelper(this);
+  }
+
+  importGraphql(): void {
+    startup.importGraphql(this);
+  }
 
   // ---- account screens ----
 

@@ -1,3 +1,4 @@
+import { DATABASE_NAME } from "../config/database";
 import type { Background } from "./background/index";
 import type { Camera } from "./camera/index";
 import { WebCamera } from "./camera/web";
@@ -50,13 +51,19 @@ export interface Platform {
   background?: Background;
 }
 
-export function createWebPlatform(): Platform {
+/**
+ * The browser's platform. With `readyAfterDatabase` (the app's master page) device ready fires only once the
+ * database worker has the app's database open, as the phone's bridge does once its plugins are up.
+ */
+export function createWebPlatform(opts: { readyAfterDatabase?: boolean } = {}): Platform {
   const kv = new WebKv();
   const files = new WebFiles();
+  const sql = new WebSql();
+  const readyGate = opts.readyAfterDatabase ? sql.open(DATABASE_NAME) : Promise.resolve();
   return {
     kv,
     clock: new WebClock(),
-    device: new WebDevice(kv),
+    device: new WebDevice(kv, readyGate),
     dialogs: new WebDialogs(),
     http: new WebHttp(),
     files,
@@ -66,6 +73,6 @@ export function createWebPlatform(): Platform {
     fileOpener: new WebFileOpener(files),
     inAppBrowser: new WebInAppBrowser(),
     notice: new WebNotice(kv),
-    sql: new WebSql(),
+    sql,
   };
 }

@@ -12,7 +12,11 @@ const UUID_KEY = "__device_uuid";
 export class WebDevice implements Device {
   private readonly hub = new DeviceEventHub();
 
-  constructor(private readonly kv: KvStore) {
+  /** `readyGate`: what must be settled before device ready fires (the database, for the app's own page). */
+  constructor(
+    private readonly kv: KvStore,
+    readyGate: Promise<unknown> = Promise.resolve(),
+  ) {
     window.addEventListener("online", () => this.hub.emit("online", undefined));
     window.addEventListener("offline", () => this.hub.emit("offline", undefined));
     // The browser's back navigation stands in for the hardware back button; the app never leaves by it.
@@ -22,9 +26,14 @@ export class WebDevice implements Device {
       this.hub.emit("backbutton", undefined);
     });
     this.watchBattery();
-    const fireReady = () => this.hub.emit("deviceready", undefined);
-    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fireReady);
-    else queueMicrotask(fireReady);
+    const documentReady = new Promise<void>((resolve) => {
+      if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => resolve());
+      else resolve();
+    });
+    // A gate that fails still lets the app start; what depends on it reports its own failure.
+    void Promise.all([documentReady, readyGate.catch(() => undefined)]).then(() =>
+      this.hub.emit("deviceready", undefined),
+    );
   }
 
   private watchBattery(): void {
