@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ["test/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["./test/support/setup.ts"],
     env: { TZ: "America/Sao_Paulo" },
     reporters: ["default", "./test/support/summaryReporter.ts"],
   },

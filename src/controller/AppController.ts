@@ -39,11 +39,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** Until the start-up's own version lands on the application object, nothing is forced here. */
-function handleSSLConnectionUpdate(app: App): void {
-  (app as App & { handleSSLConnectionUpdate?: () => void }).handleSSLConnectionUpdate?.();
-}
-
 /** The account screens: start decision, login, logout, version, error, exit and the download display. */
 export class AppController {
   /** The start decision. */
@@ -52,7 +47,7 @@ export class AppController {
     if (app.getConfig("versao_atual") !== VERSAO_APP) {
       app.execute("atualizacao/index");
       app.setConfig("new_layout", "0");
-      handleSSLConnectionUpdate(app);
+      app.handleSSLConnectionUpdate();
       return;
     }
     if (app.estaLogado()) {

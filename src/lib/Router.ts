@@ -115,7 +115,8 @@ export class Router {
     app.actionViewAnterior = app.actionAtual;
     const seq = ++this.viewSeq;
     void this.load(url).then((markup) => {
-      if (seq !== this.viewSeq) return;
+      // A newer screen change, or a master page that is gone, owns the frame now.
+      if (seq !== this.viewSeq || (content && !content.isConnected)) return;
       if (markup !== null && content) content.innerHTML = markup;
       app.log(`Page Init ${app.controller}`);
       app.setMenu();
