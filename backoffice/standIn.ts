@@ -2,6 +2,7 @@ import { CatalogosStore, registerCatalogos } from "./catalogos";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { Backoffice, type BackofficeOptions } from "./server";
+import { registerTrade, TradeStore } from "./trade";
 import { registerTransport } from "./transport";
 
 export interface StandInOptions extends BackofficeOptions {
@@ -15,11 +16,14 @@ export class StandIn extends Backoffice {
   readonly graphql = new GraphqlEndpoint();
   /** Clients, products, demand, goals, indicators and the other reference data, per company. */
   readonly catalogos: CatalogosStore;
+  /** Trade actions and the adhesion history, per company. */
+  readonly trade: TradeStore;
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
     this.data = new BackofficeData(opts.seedDir);
     this.catalogos = new CatalogosStore(opts.seedDir);
+    this.trade = new TradeStore(this.catalogos, () => this.data.now(), opts.seedDir);
   }
 }
 
@@ -27,5 +31,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const bo = new StandIn(opts);
   registerTransport(bo, bo.data, bo.graphql);
   registerCatalogos(bo, bo.data, bo.catalogos);
+  registerTrade(bo, bo.data, bo.trade);
   return bo;
 }
