@@ -362,7 +362,7 @@ const TOKEN_INVALIDO: BoReply = { status: 401, body: "Token inválido" };
  * The user of a download: `user[login]`/`user[token]` of the form (or of the query, for a GET), else the plain
  * `login` and `token` fields that the module scripts also receive.
  */
-function usuarioDoPedido(empresa: CompanyData, req: BoRequest): SeedUser | undefined {
+export function usuarioDoPedido(empresa: CompanyData, req: BoRequest): SeedUser | undefined {
   const campos = req.method === "GET" ? req.query : req.fields;
   const form = formObject(campos);
   const user = (typeof form.user === "object" && form.user !== null ? form.user : {}) as Record<string, unknown>;

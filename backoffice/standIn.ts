@@ -5,6 +5,7 @@ import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { registerPesquisas } from "./pesquisas";
 import { Backoffice, type BackofficeOptions } from "./server";
+import { registerTrade, TradeStore } from "./trade";
 import { registerTransport } from "./transport";
 
 export interface StandInOptions extends BackofficeOptions {
@@ -19,11 +20,14 @@ export class StandIn extends Backoffice {
   /** Clients, products, demand, goals, indicators and the other reference data, per company. */
   readonly catalogos: CatalogosStore;
   readonly consentimentos = new ConsentRegistry();
+  /** Trade actions and the adhesion history, per company. */
+  readonly trade: TradeStore;
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
     this.data = new BackofficeData(opts.seedDir);
     this.catalogos = new CatalogosStore(opts.seedDir);
+    this.trade = new TradeStore(this.catalogos, () => this.data.now(), opts.seedDir);
   }
 }
 
@@ -34,5 +38,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConteudos(bo, bo.data);
   registerConsent(bo, bo.data, bo.consentimentos);
   registerPesquisas(bo, bo.data, bo.graphql, opts.seedDir);
+  registerTrade(bo, bo.data, bo.trade);
   return bo;
 }

@@ -1,0 +1,118 @@
+// The trade-action downloads of the stand-in: the actions offered (every action type, with targets, products
+// and questions) and the adhesion history. Each company's data come from backoffice/seed/<empresa>/trade.json,
+// where a date given as a number counts days from the stand-in's today (so the demo's adhesion periods stay
+// open), and product and target descriptions left out are taken from the company's catalogue. They are built on
+// first use and kept in memory, so tests and later endpoints may change them.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { type Catalogos, type CatalogosStore, usuarioDoPedido } from "./catalogos";
+import { type BackofficeData, type CompanyData, SEED_DIR } from "./data";
+import { type Backoffice, type BoReply, type BoRequest, pantrelRoute } from "./server";
+
+type Row = Record<string, unknown>;
+
+/** One company's trade data, in the shapes the downloads send. */
+export interface Trade {
+  acoes: Row[];
+  /** The adhesion history: {id, id_cliente, id_acao_trade, data_adesao, email_cliente}. */
+  adesoes: Row[];
+}
+
+const dois = (n: number) => String(n).padStart(2, "0");
+
+/** A seed date: a number of days from today becomes yyyy-mm-dd; anything else stays as written. */
+function dia(value: unknown, agora: number): unknown {
+  if (typeof value !== "number") return value;
+  const d = new Date(agora);
+  const alvo = new Date(d.getFullYear(), d.getMonth(), d.getDate() + value);
+  return `${alvo.getFullYear()}-${dois(alvo.getMonth() + 1)}-${dois(alvo.getDate())}`;
+}
+
+function descricaoDoCatalogo(catalogos: Catalogos | undefined, tipo: unknown, id: unknown): string | undefined {
+  if (!catalogos) return undefined;
+  if (tipo === "produto") {
+    const p = catalogos.produtos[String(id)];
+    return p ? String(p.ds_produto) : undefined;
+  }
+  return catalogos.familias.find((f) => f.id === id)?.descricao;
+}
+
+function tipoCompleto(tipo: Row, catalogos: Catalogos | undefined): Row {
+  const out: Row = { ...tipo };
+  if (Array.isArray(tipo.alvos)) {
+    out.alvos = (tipo.alvos as Row[]).map((alvo) => ({
+      ...alvo,
+      descricao: alvo.descricao ?? descricaoDoCatalogo(catalogos, alvo.tipo_alvo, alvo.id_alvo) ?? "",
+    }));
+  }
+  if (Array.isArray(tipo.produtos)) {
+    out.produtos = (tipo.produtos as unknown[]).map((p) =>
+      typeof p === "number" ? { id: p, descricao: descricaoDoCatalogo(catalogos, "produto", p) ?? "" } : p,
+    );
+  }
+  return out;
+}
+
+/** Builds a company's trade data from its seed, dates counted from `agora`. */
+export function geraTrade(seed: Trade, catalogos: Catalogos | undefined, agora: number): Trade {
+  const datas = ["adesao_inicio", "adesao_fim", "vigencia_inicio", "vigencia_fim"];
+  const acoes = seed.acoes.map((acao) => {
+    const out: Row = { ...acao };
+    for (const k of datas) if (k in out) out[k] = dia(out[k], agora);
+    if (Array.isArray(acao.tipos_de_acoes))
+      out.tipos_de_acoes = (acao.tipos_de_acoes as Row[]).map((t) => tipoCompleto(t, catalogos));
+    return out;
+  });
+  const adesoes = seed.adesoes.map((a) => ({
+    ...a,
+    data_adesao: typeof a.data_adesao === "number" ? `${dia(a.data_adesao, agora)} 10:00:00` : a.data_adesao,
+  }));
+  return { acoes, adesoes };
+}
+
+/** Each company's trade data, built on first use from its seed folder. */
+export class TradeStore {
+  private readonly porEmpresa = new Map<string, Trade | null>();
+
+  constructor(
+    private readonly catalogos: CatalogosStore,
+    private readonly now: () => number,
+    private readonly seedDir = SEED_DIR,
+  ) {}
+
+  de(empresa: CompanyData): Trade | undefined {
+    if (!this.porEmpresa.has(empresa.codigo)) {
+      const arquivo = join(this.seedDir, empresa.codigo, "trade.json");
+      const seed = existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as Trade) : null;
+      this.porEmpresa.set(empresa.codigo, seed ? geraTrade(seed, this.catalogos.de(empresa), this.now()) : null);
+    }
+    return this.porEmpresa.get(empresa.codigo) ?? undefined;
+  }
+}
+
+const NAO_ENCONTRADA: BoReply = { status: 404, body: "Empresa não encontrada" };
+const TOKEN_INVALIDO: BoReply = { status: 401, body: "Token inválido" };
+
+/** Registers the downloads of the trade actions and of the adhesion history. */
+export function registerTrade(bo: Backoffice, data: BackofficeData, store: TradeStore): void {
+  const responde =
+    (reply: (t: Trade) => BoReply) =>
+    (req: BoRequest): BoReply => {
+      const empresa = data.empresa(req.empresa);
+      const trade = empresa && store.de(empresa);
+      if (!empresa || !trade) return NAO_ENCONTRADA;
+      if (!usuarioDoPedido(empresa, req)) return TOKEN_INVALIDO;
+      return reply(trade);
+    };
+
+  bo.route(
+    "POST",
+    pantrelRoute("acaoTrade/acoes"),
+    responde((t) => ({ json: { acoes: t.acoes } })),
+  );
+  bo.route(
+    "POST",
+    pantrelRoute("acaoTrade/adesoes"),
+    responde((t) => ({ json: { adesoes: t.adesoes } })),
+  );
+}
