@@ -6,6 +6,7 @@ import { GraphqlEndpoint } from "./graphql";
 import { registerPesquisas } from "./pesquisas";
 import { Backoffice, type BackofficeOptions } from "./server";
 import { registerTransport } from "./transport";
+import { registerVisitas } from "./visitas";
 
 export interface StandInOptions extends BackofficeOptions {
   /** Folder of the seed data, one subfolder per company; backoffice/seed by default. */
@@ -34,5 +35,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConteudos(bo, bo.data);
   registerConsent(bo, bo.data, bo.consentimentos);
   registerPesquisas(bo, bo.data, bo.graphql, opts.seedDir);
+  registerVisitas(bo, bo.data, bo.catalogos);
   return bo;
 }
