@@ -7,6 +7,7 @@ import { registerPesquisas } from "./pesquisas";
 import { Backoffice, type BackofficeOptions } from "./server";
 import { registerTrade, TradeStore } from "./trade";
 import { registerTransport } from "./transport";
+import { registerVisitas } from "./visitas";
 
 export interface StandInOptions extends BackofficeOptions {
   /** Folder of the seed data, one subfolder per company; backoffice/seed by default. */
@@ -39,5 +40,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConsent(bo, bo.data, bo.consentimentos);
   registerPesquisas(bo, bo.data, bo.graphql, opts.seedDir);
   registerTrade(bo, bo.data, bo.trade);
+  registerVisitas(bo, bo.data, bo.catalogos);
   return bo;
 }

@@ -3,6 +3,7 @@
 import { dbSQL } from "../src/lib/dbSQL";
 import { moeda } from "../src/lib/text";
 import { Cliente } from "../src/model/Cliente";
+import { Visita } from "../src/model/Visita";
 import { loadSqlite } from "../src/platform/sql/memory";
 import { createTestApp } from "../test/support/app";
 
@@ -93,3 +94,31 @@ const raw = await measureAsync(5, async () => {
 console.log(`bench import-clientes-10k: ${ours.toFixed(1)} ms`);
 console.log(`bench insert-clientes-10k-raw: ${raw.toFixed(1)} ms`);
 console.log(`bench import-clientes-10k-ratio: ${(ours / raw).toFixed(2)}`);
+
+// ---- the day list over a cycle of 5,000 visits ----
+
+const VISITAS = 5_000;
+const DIAS_DO_CICLO = 24;
+const dia = (n: number) => `${String(1 + n).padStart(2, "0")}/12/2024`;
+const ciclo: Record<string, Record<string, unknown>> = {};
+for (let i = 0; i < VISITAS; i++) {
+  ciclo[String(100_000 + i)] = {
+    id_cliente: 1 + (i % CLIENTES),
+    dt_visita: dia(i % DIAS_DO_CICLO),
+    // Every tenth visit was moved to another day of the cycle.
+    dt_visita_reagendada: i % 10 === 0 ? dia((i + 3) % DIAS_DO_CICLO) : null,
+    ordem: 1 + Math.floor(i / DIAS_DO_CICLO),
+    hora_agendada: i % 7 === 0 ? `${8 + (i % 10)}:30` : null,
+    id_status: i % DIAS_DO_CICLO < 12 ? 3 : 0,
+    dt_fim_visita: i % DIAS_DO_CICLO < 12 ? "2024-12-01 10:00:00" : null,
+    id_representante: 101,
+  };
+}
+await new Promise<void>((resolve) => new Visita().importaJson(ciclo, resolve));
+const doDia = await new Promise<Visita[]>((resolve) => new Visita().getDadosVisitasPelaData(dia(12), resolve));
+if (doDia.length < VISITAS / DIAS_DO_CICLO / 2) throw new Error(`the day list gave ${doDia.length} visits`);
+const diaMs = await measureAsync(
+  9,
+  () => new Promise<void>((resolve) => new Visita().getDadosVisitasPelaData(dia(12), () => resolve())),
+);
+console.log(`bench visitas-do-dia-5k: ${diaMs.toFixed(2)} ms`);

@@ -1,12 +1,120 @@
+import { localMidnight } from "../lib/dates";
 import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { dbExecFunction, errorText, type Statement } from "../lib/dbTransactions";
+import { condicaoLista, idParam, idsDistintos } from "../lib/idList";
+import { type ColumnMap, ModelDb, type Relation } from "../lib/ModelDb";
+import { alertaRegistro, entriesOf, RowWriter, writeRow } from "../lib/modelImport";
+import { numberFromText } from "../lib/ORM";
+import { inteiroOuNulo } from "../lib/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import type { SqlRow, SqlValue } from "../platform/sql/index";
+import { Cliente } from "./Cliente";
+import { Pergunta } from "./Pergunta";
+import { Representante } from "./Representante";
+import {
+  montaVisitasParaSincronizar,
+  montaVisitasSupervisor,
+  type VisitaParaSincronizar,
+  type VisitaSupervisorParaSincronizar,
+} from "./VisitaParaSincronizar";
+import { idTexto } from "./VisitaPesquisa";
 
-/** The effective date (rescheduled day when set, else planned day), dd/mm/yyyy rearranged as yyyy-mm-dd. */
-const DATA_EFETIVA_ISO =
-  "(substr(COALESCE(NULLIF(dt_visita_reagendada, ''), dt_visita), 7, 4) || '-' || " +
-  "substr(COALESCE(NULLIF(dt_visita_reagendada, ''), dt_visita), 4, 2) || '-' || " +
-  "substr(COALESCE(NULLIF(dt_visita_reagendada, ''), dt_visita), 1, 2))";
+export type {
+  QuestionarioParaSincronizar,
+  VisitaParaSincronizar,
+  VisitaSupervisorParaSincronizar,
+} from "./VisitaParaSincronizar";
+
+type Falha = (error?: Error) => void;
+
+/**
+ * The effective date of a visit in SQL: the rescheduled day whenever it is not NULL (an empty text counts as
+ * set), else the planned day. `v` is the table alias, or empty.
+ */
+function dataEfetiva(v = ""): string {
+  const p = v ? `${v}.` : "";
+  return `COALESCE(${p}DT_VISITA_REAGENDADA, ${p}DT_VISITA)`;
+}
+
+/** The effective date rearranged from dd/mm/yyyy to yyyy-mm-dd, so it compares as text with a day. */
+function dataEfetivaIso(v = ""): string {
+  const d = dataEfetiva(v);
+  return `(substr(${d}, 7, 4) || '-' || substr(${d}, 4, 2) || '-' || substr(${d}, 1, 2))`;
+}
+
+/** Pending: status PENDENTE or no status at all. */
+const PENDENTE_SQL = "IFNULL(ID_STATUS, 0) = 0";
+
+/** Pending and due before today (yyyy-mm-dd bound after it). */
+const ATRASADA_SQL = `${PENDENTE_SQL} AND ${dataEfetivaIso()} < ?`;
+
+/** The overdue-visits screen shows ten a page; the eleventh row tells it that another page follows. */
+const VISITAS_POR_PAGINA = 10;
+const LINHAS_POR_PAGINA = VISITAS_POR_PAGINA + 1;
+/** Beyond this page no table holds rows; it keeps the bound offset a safe whole number. */
+const ULTIMA_PAGINA = 100_000_000;
+
+/** A dd/mm/yyyy day as yyyy-mm-dd, character by character (as the SQL rearrangement does). */
+export function diaIso(dia: string): string {
+  return `${dia.substring(6, 10)}-${dia.substring(3, 5)}-${dia.substring(0, 2)}`;
+}
+
+/** Local midnight of a dd/mm/yyyy day; NaN when it does not read as a day. */
+function meiaNoiteDoDia(dia: unknown): number {
+  if (typeof dia !== "string") return Number.NaN;
+  const [d, m, y] = dia.split("/").map((p) => (/^\s*\d+\s*$/.test(p) ? Number.parseInt(p, 10) : Number.NaN));
+  if (d === undefined || m === undefined || y === undefined) return Number.NaN;
+  return new Date(y, m - 1, d).getTime();
+}
+
+function hojeMeiaNoite(): number {
+  return localMidnight(TolvaneApp.getCurrentDate());
+}
+
+/** A page number from a route: a whole number from 0, anything else page 0. */
+function paginaDe(pagina: unknown): number {
+  const n = inteiroOuNulo(pagina);
+  if (n === null || n < 0) return 0;
+  return Math.min(n, ULTIMA_PAGINA);
+}
+
+/** The clock-alert record written to the operation log by the clock checks. */
+export interface ObsAttributes {
+  alertType: string;
+  dateServer: string;
+  dateApi: string;
+  isOnline: string | boolean;
+  subRegiao: string;
+  area: string;
+  dateLastVisitRegistered: string;
+}
+
+/** A survey of a visit, as the visit screen lists it. */
+export interface PesquisaDaVisita extends SqlRow {
+  ID_VISITA_PESQUISA: SqlValue;
+  FINALIZADO: SqlValue;
+  PERCENTUAL_PREENCHIDO: SqlValue;
+  DS_PESQUISA: SqlValue;
+  ID_PESQUISA: SqlValue;
+  MENSAGEM: SqlValue;
+  OBRIGATORIA: SqlValue;
+}
+
+/** A questionnaire of a visit, as the accompaniment screen lists it. */
+export interface QuestionarioDaVisita extends SqlRow {
+  ID_VISITA_QUESTIONARIO: SqlValue;
+  FINALIZADO: SqlValue;
+  PERCENTUAL_PREENCHIDO: SqlValue;
+  DESCRICAO: SqlValue;
+  ID_QUESTIONARIO: SqlValue;
+  ID_VISITA: SqlValue;
+}
+
+/** A label question of a survey: its text and its label group. */
+export interface RotuloDePesquisa {
+  label: SqlValue;
+  id: SqlValue;
+}
 
 /** A planned visit to a client. */
 export class Visita extends ModelDb {
@@ -52,32 +160,355 @@ export class Visita extends ModelDb {
     observacao_supervisor: "text",
     gps_status: "int",
   };
+  override relations: Record<string, Relation> = {
+    cliente: { type: "BELONGS_TO", class: Cliente, field: "id_cliente" },
+    representante: { type: "BELONGS_TO", class: Representante, field: "id_representante" },
+  };
 
   static readonly PENDENTE = 0;
   static readonly ANDAMENTO = 1;
   static readonly VISITADO = 2;
   static readonly SINCRONIZADO = 3;
 
-  /** Overdue visits: pending and due before today. */
-  static getTotalVisitasPendentes(onSuccess: (total: number) => void, onError?: (error?: Error) => void): void {
+  static readonly mensagemErroSobreposto =
+    "Existe visita registrada neste horário. Atualizar/Ajustar aparelho para horário correto";
+
+  /** A new clock-alert record, every member empty. */
+  static getObsAttributes(): ObsAttributes {
+    return {
+      alertType: "",
+      dateServer: "",
+      dateApi: "",
+      isOnline: "",
+      subRegiao: "",
+      area: "",
+      dateLastVisitRegistered: "",
+    };
+  }
+
+  // ---- the effective date on a visit object ----
+
+  /** The rescheduled day when it is set (even empty), else the planned day. */
+  getDataValida(): unknown {
+    return this.dt_visita_reagendada !== undefined && this.dt_visita_reagendada !== null
+      ? this.dt_visita_reagendada
+      : this.dt_visita;
+  }
+
+  /** Due after today (days compared at local midnight). */
+  isFutura(): boolean {
+    return meiaNoiteDoDia(this.getDataValida()) > hojeMeiaNoite();
+  }
+
+  /** Due before today (days compared at local midnight). */
+  isPassada(): boolean {
+    return meiaNoiteDoDia(this.getDataValida()) < hojeMeiaNoite();
+  }
+
+  // ---- queries on a visit object ----
+
+  /** The days that have visits of existing clients, as yyyy-mm-dd → dd/mm/yyyy, newest first. */
+  getDatasDisponiveisParaVisita(onSuccess: (datas: Record<string, string>) => void, onError?: Falha): void {
     dbSQL.exec(
       {
-        sql: `SELECT COUNT(*) AS TOTAL FROM VISITA WHERE (id_status = 0 OR id_status IS NULL) AND ${DATA_EFETIVA_ISO} < ?`,
-        bind: [TolvaneApp.getCurrentDate()],
+        sql:
+          `SELECT ${dataEfetiva("V")} AS DATA FROM VISITA V INNER JOIN CLIENTE C ON C.ID = V.ID_CLIENTE ` +
+          `WHERE V.DT_VISITA IS NOT NULL GROUP BY ${dataEfetiva("V")}`,
       },
+      (rows) => {
+        const dias = rows.map((r) => String(r.DATA ?? "")).map((dia) => [diaIso(dia), dia] as const);
+        dias.sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
+        // Keys hold hyphens, so the object keeps this order.
+        const datas: Record<string, string> = {};
+        for (const [iso, dia] of dias) datas[iso] = dia;
+        onSuccess(datas);
+      },
+      onError,
+    );
+  }
+
+  /**
+   * The visits due on a day (dd/mm/yyyy), by scheduled time as text (none first) and route order. Each object's
+   * `dt_visita` holds the effective date: they are for display and checks; a visit to change is loaded by id.
+   */
+  getDadosVisitasPelaData(dia: unknown, onSuccess: (visitas: Visita[]) => void, onError?: Falha): void {
+    this.visitasDoDia(dia, null, onSuccess, onError);
+  }
+
+  /** As `getDadosVisitasPelaData`, only the representative's visits when one is given. The supervisor's list. */
+  getDadosVisitasPelaDataRepresentante(
+    dia: unknown,
+    idRepresentante: unknown,
+    onSuccess: (visitas: Visita[]) => void,
+    onError?: Falha,
+  ): void {
+    const dado = idRepresentante !== undefined && idRepresentante !== null && idRepresentante !== "";
+    this.visitasDoDia(dia, dado ? idParam(idRepresentante) : null, onSuccess, onError);
+  }
+
+  private visitasDoDia(
+    dia: unknown,
+    idRepresentante: SqlValue,
+    onSuccess: (visitas: Visita[]) => void,
+    onError?: Falha,
+  ): void {
+    let sql = `SELECT * FROM VISITA WHERE ${dataEfetiva()} = ?`;
+    const bind: SqlValue[] = [dia === undefined || dia === null ? null : String(dia)];
+    if (idRepresentante !== null) {
+      sql += " AND ID_REPRESENTANTE = ?";
+      bind.push(idRepresentante);
+    }
+    sql += " ORDER BY HORA_AGENDADA, ORDEM, ID";
+    dbSQL.exec(
+      { sql, bind },
+      (rows) =>
+        onSuccess(
+          rows.map((row) => {
+            const v = new Visita().carregaDados(row);
+            v.dt_visita = v.getDataValida();
+            return v;
+          }),
+        ),
+      onError,
+    );
+  }
+
+  /** The surveys of this visit with their progress, by survey description. */
+  buscaPesquisas(onSuccess: (pesquisas: PesquisaDaVisita[]) => void, onError?: Falha): void {
+    dbSQL.exec(
+      {
+        sql:
+          "SELECT VP.ID AS ID_VISITA_PESQUISA, VP.FINALIZADO, VP.PERCENTUAL_PREENCHIDO, P.DS_PESQUISA, " +
+          "P.ID AS ID_PESQUISA, P.MENSAGEM, P.OBRIGATORIA FROM VISITA_PESQUISA VP " +
+          "INNER JOIN PESQUISA P ON P.ID = VP.ID_PESQUISA WHERE VP.ID_VISITA = ? ORDER BY P.DS_PESQUISA, VP.ID",
+        // The link keeps the visit id as text.
+        bind: [idTexto(this.id)],
+      },
+      (rows) => onSuccess(rows as PesquisaDaVisita[]),
+      onError,
+    );
+  }
+
+  /** The questionnaires of this visit with their progress. */
+  buscaQuestionarios(onSuccess: (questionarios: QuestionarioDaVisita[]) => void, onError?: Falha): void {
+    dbSQL.exec(
+      {
+        sql:
+          "SELECT VQ.ID AS ID_VISITA_QUESTIONARIO, VQ.FINALIZADO, VQ.PERCENTUAL_PREENCHIDO, Q.DESCRICAO, " +
+          "Q.ID AS ID_QUESTIONARIO, VQ.ID_VISITA FROM VISITA_QUESTIONARIO VQ " +
+          "INNER JOIN QUESTIONARIO Q ON Q.ID = VQ.ID_QUESTIONARIO WHERE VQ.ID_VISITA = ?",
+        bind: [idParam(this.id)],
+      },
+      (rows) => onSuccess(rows as QuestionarioDaVisita[]),
+      onError,
+    );
+  }
+
+  /** The id of the visit in progress (the last one read when several are), or the empty text. */
+  retornaVisitaEmAndamento(onSuccess: (id: SqlValue | "") => void, onError?: Falha): void {
+    dbSQL.exec(
+      { sql: "SELECT ID FROM VISITA WHERE ID_STATUS = ?", bind: [Visita.ANDAMENTO] },
+      (rows) => onSuccess(rows.length ? (rows[rows.length - 1]?.ID ?? "") : ""),
+      onError,
+    );
+  }
+
+  /** The label questions of the surveys, by survey id: {label, id} in question order. */
+  getLabelsOfSearchs(
+    idsPesquisas: unknown,
+    onSuccess: (rotulos: Record<string, RotuloDePesquisa[]>) => void,
+    onError?: Falha,
+  ): void {
+    const lista = condicaoLista("ID_PESQUISA", idsDistintos(Array.isArray(idsPesquisas) ? idsPesquisas : []));
+    dbSQL.exec(
+      {
+        sql: `SELECT ID_PESQUISA, ID_PESQUISA_ROTULO, DS_PERGUNTA FROM PERGUNTA WHERE ID_TIPO IN (?, ?) AND ${lista.sql} ORDER BY ID`,
+        bind: [Pergunta.TIPO_ROTULO, Pergunta.TIPO_ROTULO_GRADE, ...(lista.bind ?? [])],
+      },
+      (rows) => {
+        const rotulos: Record<string, RotuloDePesquisa[]> = {};
+        for (const r of rows) {
+          const chave = String(r.ID_PESQUISA);
+          let daPesquisa = rotulos[chave];
+          if (!daPesquisa) {
+            daPesquisa = [];
+            rotulos[chave] = daPesquisa;
+          }
+          daPesquisa.push({ label: r.DS_PERGUNTA ?? null, id: r.ID_PESQUISA_ROTULO ?? null });
+        }
+        onSuccess(rotulos);
+      },
+      onError,
+    );
+  }
+
+  // ---- class-level queries ----
+
+  /**
+   * The client's visits as effective date → [visit id, status] texts, by the date text (day of month first).
+   * Two visits on one date keep the first one's place and the later one's values.
+   */
+  static getVisitasPdv(
+    idCliente: unknown,
+    onSuccess: (visitas: Record<string, [string, string]>) => void,
+    onError?: Falha,
+  ): void {
+    dbSQL.exec(
+      {
+        sql: `SELECT ${dataEfetiva()} AS DATA, ID, ID_STATUS FROM VISITA WHERE ID_CLIENTE = ? ORDER BY DATA, ID`,
+        bind: [idParam(idCliente)],
+      },
+      (rows) => {
+        const visitas: Record<string, [string, string]> = {};
+        for (const r of rows) {
+          visitas[String(r.DATA)] = [
+            String(r.ID),
+            r.ID_STATUS === null || r.ID_STATUS === undefined ? "0" : String(r.ID_STATUS),
+          ];
+        }
+        onSuccess(visitas);
+      },
+      onError,
+    );
+  }
+
+  /** Overdue visits: pending and due before today. The header badge. */
+  static getTotalVisitasPendentes(onSuccess: (total: number) => void, onError?: Falha): void {
+    dbSQL.exec(
+      { sql: `SELECT COUNT(*) AS TOTAL FROM VISITA WHERE ${ATRASADA_SQL}`, bind: [TolvaneApp.getCurrentDate()] },
       (rows) => onSuccess(Number(rows[0]?.TOTAL ?? 0)),
       onError,
     );
   }
 
   /** Visits still to send: in progress or visited, `sincronizado` 0 (NULL is not counted). The logout guard. */
-  static getTotalVisitasASincronizar(onSuccess: (total: number) => void, onError?: (error?: Error) => void): void {
+  static getTotalVisitasASincronizar(onSuccess: (total: number) => void, onError?: Falha): void {
     dbSQL.exec(
       {
-        sql: "SELECT COUNT(*) AS TOTAL FROM VISITA WHERE sincronizado = 0 AND id_status IN (?, ?)",
+        sql: "SELECT COUNT(*) AS TOTAL FROM VISITA WHERE SINCRONIZADO = 0 AND ID_STATUS IN (?, ?)",
         bind: [Visita.ANDAMENTO, Visita.VISITADO],
       },
       (rows) => onSuccess(Number(rows[0]?.TOTAL ?? 0)),
+      onError,
+    );
+  }
+
+  /**
+   * One page (from 0) of overdue visits in ascending id: up to eleven rows from page × 10, the eleventh only
+   * telling that another page follows. Objects keep their planned `dt_visita`.
+   */
+  static getDadosVisitasPendentes(onSuccess: (visitas: Visita[]) => void, onError?: Falha, pagina?: unknown): void {
+    dbSQL.exec(
+      {
+        sql: `SELECT * FROM VISITA WHERE ${ATRASADA_SQL} ORDER BY ID LIMIT ? OFFSET ?`,
+        bind: [TolvaneApp.getCurrentDate(), LINHAS_POR_PAGINA, paginaDe(pagina) * VISITAS_POR_PAGINA],
+      },
+      (rows) => onSuccess(rows.map((row) => new Visita().carregaDados(row))),
+      onError,
+    );
+  }
+
+  // ---- the visit download ----
+
+  /**
+   * Stores every visit of the download under its server id, replacing the stored row whole, in one
+   * transaction. A stored visit that still holds work the server has not accepted (the visit in progress, and
+   * any visit whose `sincronizado` is not 1) is left as it is. A row with an end time is stored SINCRONIZADO. A
+   * failing row is reported and the others are still stored. The clear flag is ignored: the import never
+   * deletes. Calls back exactly once, after the transaction ended, also when it failed.
+   */
+  override importaJson(reply: unknown, onSuccess?: () => void, _limpar?: unknown): void {
+    let answered = false;
+    const finish = () => {
+      if (answered) return;
+      answered = true;
+      onSuccess?.();
+    };
+    const writer = new RowWriter(this);
+    const entradas = entriesOf(reply);
+    dbExecFunction(
+      (tx) => {
+        tx.executeSql(
+          {
+            sql: "SELECT ID FROM VISITA WHERE ID_STATUS = ? OR IFNULL(SINCRONIZADO, 0) <> 1",
+            bind: [Visita.ANDAMENTO],
+          },
+          (result) => {
+            const protegidas = new Set(result.rows.map((r) => r.ID));
+            for (const [chave, registro] of entradas) {
+              const id = numberFromText(chave);
+              if (id !== null && protegidas.has(id)) continue;
+              writeRow(tx, this.linhaDoServidor(writer, chave, registro), "continue", (st, error) =>
+                alertaRegistro(st, error, "log"),
+              );
+            }
+          },
+        );
+      },
+      (error) => {
+        TolvaneApp.log(`Erro ao importar visitas: ${errorText(error)}`, "error");
+        finish();
+      },
+      finish,
+    );
+  }
+
+  /** One downloaded visit as its row: the record's columns but `id`, an end time making it SINCRONIZADO. */
+  private linhaDoServidor(writer: RowWriter, chave: string, registro: unknown): Statement {
+    const valores: Record<string, unknown> = { id: chave };
+    for (const [nome, valor] of entriesOf(registro)) {
+      if (nome === "id" || !Object.hasOwn(this.columns, nome)) continue;
+      valores[nome] = valor;
+    }
+    const fim = valores.dt_fim_visita;
+    if (fim !== undefined && fim !== null && fim !== "") valores.id_status = Visita.SINCRONIZADO;
+    valores.sincronizado = 1;
+    return writer.statement(valores);
+  }
+
+  // ---- the upload objects ----
+
+  /**
+   * The representative's visits to send (pending or visited, `sincronizado` not 1) with their survey answers,
+   * as visit id → VisitaParaSincronizar in ascending id. A visit in progress is never among them.
+   */
+  static getVisitasParaSincronizar(
+    codSincronizacao: unknown,
+    onSuccess: (visitas: Record<string, VisitaParaSincronizar>) => void,
+    onError?: Falha,
+  ): void {
+    dbSQL.exec(
+      {
+        sql:
+          "SELECT V.*, R.ID_PESQUISA AS R_ID_PESQUISA, R.ID_PERGUNTA AS R_ID_PERGUNTA, R.CONTEUDO AS R_CONTEUDO " +
+          "FROM VISITA V LEFT JOIN RESPOSTA R ON R.ID_VISITA = V.ID " +
+          "WHERE IFNULL(V.SINCRONIZADO, 0) <> 1 AND IFNULL(V.ID_STATUS, 0) IN (?, ?) ORDER BY V.ID, R.ID",
+        bind: [Visita.PENDENTE, Visita.VISITADO],
+      },
+      (rows) => onSuccess(montaVisitasParaSincronizar(rows, codSincronizacao)),
+      onError,
+    );
+  }
+
+  /**
+   * The supervisor's visits to send (`sincronizado` not 1, any status) with the answers of their linked
+   * questionnaires, as visit id → VisitaSupervisorParaSincronizar in ascending id. The run id is not used.
+   */
+  static getVisitasParaSincronizarSupervisor(
+    _codSincronizacao: unknown,
+    onSuccess: (visitas: Record<string, VisitaSupervisorParaSincronizar>) => void,
+    onError?: Falha,
+  ): void {
+    dbSQL.exec(
+      {
+        sql:
+          "SELECT V.*, QR.ID_QUESTIONARIO AS QR_ID_QUESTIONARIO, QR.ID_PERGUNTA AS QR_ID_PERGUNTA, " +
+          "QR.CONTEUDO AS QR_CONTEUDO, QR.RESPONDIDO_EM AS QR_RESPONDIDO_EM FROM VISITA V " +
+          "LEFT JOIN VISITA_QUESTIONARIO VQ ON VQ.ID_VISITA = V.ID " +
+          "LEFT JOIN QUESTIONARIO_RESPOSTA QR ON QR.ID_QUESTIONARIO = VQ.ID_QUESTIONARIO AND QR.ID_VISITA = VQ.ID_VISITA " +
+          "WHERE IFNULL(V.SINCRONIZADO, 0) <> 1 ORDER BY V.ID, VQ.ID_QUESTIONARIO, QR.ID",
+      },
+      (rows) => onSuccess(montaVisitasSupervisor(rows)),
       onError,
     );
   }

@@ -1,4 +1,33 @@
+import { type DbTransaction, dbExecFunction, errorText } from "../lib/dbTransactions";
+import { idParam } from "../lib/idList";
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { alertaRegistro, memberOf, RowWriter, writeRow } from "../lib/modelImport";
+import { numberFromText, ORM } from "../lib/ORM";
+import { TolvaneApp } from "../lib/TolvaneApp";
+
+/** A visit id as the survey links keep it: a whole number as its decimal text, any other text as it is. */
+export function idTexto(id: unknown): string | null {
+  if (id === undefined || id === null || id === "") return null;
+  if (typeof id === "number") return String(id);
+  const texto = String(id);
+  const n = numberFromText(texto);
+  return n !== null && Number.isInteger(n) ? String(n) : texto;
+}
+
+/** The pair a link stands for, the same whether its ids came as numbers or as texts. */
+function chavePar(idVisita: unknown, idPesquisa: unknown): string | null {
+  const visita = idTexto(idVisita);
+  const pesquisa = idParam(idPesquisa);
+  if (visita === null || pesquisa === null) return null;
+  return `${visita}|${String(pesquisa)}`;
+}
+
+/** What the survey-link download and the visit creation hand over: one survey to answer in one visit. */
+export interface LinkPesquisa {
+  id_visita?: unknown;
+  id_pesquisa?: unknown;
+  id_cliente?: unknown;
+}
 
 /** A survey of a visit, with its progress. */
 export class VisitaPesquisa extends ModelDb {
@@ -12,4 +41,83 @@ export class VisitaPesquisa extends ModelDb {
     percentual_preenchido: "int",
     sincronizado: "int",
   };
+
+  /**
+   * Adds the links of the list whose pair (visit, survey) is not stored yet, in list order; a stored link keeps
+   * its progress and client, and a pair listed twice is added once. Nothing is deleted, whatever the clear
+   * flag. onSuccess follows once, after every element was handled.
+   */
+  override importaJson(lista: unknown, onSuccess?: () => void, _limpar?: unknown): void {
+    this.adicionaPares(Array.isArray(lista) ? lista : [], onSuccess);
+  }
+
+  /** Adds the link when its pair (visit, survey) is not stored yet; a stored one is left as it is. */
+  insertIfNotExists(link: LinkPesquisa, onSuccess?: () => void): void {
+    this.adicionaPares([link], onSuccess);
+  }
+
+  /**
+   * One transaction: the stored pairs are read once, then each element missing from them (and from the
+   * elements before it) is inserted with the next local id and empty progress. A failed read alerts and adds
+   * nothing; a failing insert is reported and the others go on. Calls back once, after the transaction.
+   */
+  private adicionaPares(elementos: readonly unknown[], onSuccess?: () => void): void {
+    let answered = false;
+    const finish = () => {
+      if (answered) return;
+      answered = true;
+      onSuccess?.();
+    };
+    const writer = new RowWriter(this, "insert");
+    dbExecFunction(
+      (tx) => {
+        if (elementos.length === 0) return;
+        tx.executeSql(
+          `SELECT ID_VISITA, ID_PESQUISA FROM ${this.table.toUpperCase()}`,
+          (result) => {
+            const presentes = new Set<string>();
+            for (const r of result.rows) {
+              const chave = chavePar(r.ID_VISITA, r.ID_PESQUISA);
+              if (chave !== null) presentes.add(chave);
+            }
+            for (const elemento of elementos) this.adicionaSeAusente(tx, writer, presentes, elemento);
+          },
+          (error) => {
+            const primeiro = elementos[0];
+            const atributos = {
+              id_visita: memberOf(primeiro, "id_visita"),
+              id_pesquisa: memberOf(primeiro, "id_pesquisa"),
+            };
+            void TolvaneApp.platform.dialogs.alert(
+              `Erro ao carregar dados da tabela ${this.table} com os atributos ${JSON.stringify(atributos)}`,
+            );
+            TolvaneApp.debug(errorText(error));
+          },
+        );
+      },
+      (error) => {
+        TolvaneApp.debug(`Erro ao importar visitas pesquisas: ${errorText(error)}`);
+        finish();
+      },
+      finish,
+    );
+  }
+
+  private adicionaSeAusente(tx: DbTransaction, writer: RowWriter, presentes: Set<string>, elemento: unknown): void {
+    const idVisita = memberOf(elemento, "id_visita");
+    const idPesquisa = memberOf(elemento, "id_pesquisa");
+    // A link names its visit and its survey; one that does not could never be found again.
+    const chave = chavePar(idVisita, idPesquisa);
+    if (chave === null || presentes.has(chave)) return;
+    presentes.add(chave);
+    const novo: { table: string; columns: ColumnMap; id?: unknown } = { table: this.table, columns: this.columns };
+    ORM.giveLocalId(novo);
+    const statement = writer.statement({
+      id: novo.id,
+      id_cliente: memberOf(elemento, "id_cliente"),
+      id_visita: idTexto(idVisita),
+      id_pesquisa: idPesquisa,
+    });
+    writeRow(tx, statement, "continue", (st, error) => alertaRegistro(st, error, "debug"));
+  }
 }
