@@ -5,6 +5,7 @@ import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { registerPesquisas } from "./pesquisas";
 import { Backoffice, type BackofficeOptions } from "./server";
+import { registerSincronizacao, SincronizacaoRegistry } from "./sincronizacao";
 import { registerTransport } from "./transport";
 
 export interface StandInOptions extends BackofficeOptions {
@@ -19,6 +20,8 @@ export class StandIn extends Backoffice {
   /** Clients, products, demand, goals, indicators and the other reference data, per company. */
   readonly catalogos: CatalogosStore;
   readonly consentimentos = new ConsentRegistry();
+  /** The synchronisation runs opened and closed. */
+  readonly sincronizacoes = new SincronizacaoRegistry();
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
@@ -34,5 +37,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConteudos(bo, bo.data);
   registerConsent(bo, bo.data, bo.consentimentos);
   registerPesquisas(bo, bo.data, bo.graphql, opts.seedDir);
+  registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   return bo;
 }
