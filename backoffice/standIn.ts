@@ -5,6 +5,7 @@ import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { registerPesquisas } from "./pesquisas";
 import { Backoffice, type BackofficeOptions } from "./server";
+import { registerSincronizacao, SincronizacaoRegistry } from "./sincronizacao";
 import { registerTrade, TradeStore } from "./trade";
 import { registerTransport } from "./transport";
 import { registerVisitas } from "./visitas";
@@ -23,6 +24,8 @@ export class StandIn extends Backoffice {
   readonly consentimentos = new ConsentRegistry();
   /** Trade actions and the adhesion history, per company. */
   readonly trade: TradeStore;
+  /** The synchronisation runs opened and closed. */
+  readonly sincronizacoes = new SincronizacaoRegistry();
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
@@ -41,5 +44,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerPesquisas(bo, bo.data, bo.graphql, opts.seedDir);
   registerTrade(bo, bo.data, bo.trade);
   registerVisitas(bo, bo.data, bo.catalogos);
+  registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   return bo;
 }

@@ -31,6 +31,12 @@ test("from an empty store: connection settings, login, consent notice and the fu
   test.setTimeout(60_000);
   const host = new URL(baseURL ?? "").host;
   await page.request.delete("/__consentimentos");
+  // The run's opening and closing wait here until the flow has looked at the screen between them.
+  const retidos: (() => void)[] = [];
+  await page.route("**/recebe_sincronizacao.php", async (r) => {
+    await new Promise<void>((solta) => retidos.push(solta));
+    await r.continue();
+  });
   await page.addInitScript(() => {
     if (!sessionStorage.getItem("e2e_iniciado")) {
       sessionStorage.setItem("e2e_iniciado", "1");
@@ -102,4 +108,28 @@ test("from an empty store: connection settings, login, consent notice and the fu
     // The form's preselected environment is production.
     ["test", "false"],
   ]);
+
+  // The synchronisation screen: its rows turn done one after the other.
+  await expect(page.locator("#tituloTela")).toHaveText("Sincronização");
+  await expect(page.locator("#stepsSync li")).toHaveText(["Iniciando sincronização", "Finalizando sincronização"]);
+  const marca = (id: string) => page.locator(`#${id} > span`).first();
+  await expect.poll(() => retidos.length).toBe(1);
+  await expect(page.locator("#msgFinal")).toHaveText("Sincronizando informações com o servidor...");
+  await expect(marca("statusIniciando")).toHaveClass("loading");
+  await expect(page.locator("#statusFinalizando")).toHaveClass("desativado");
+  retidos.shift()?.();
+  await expect.poll(() => retidos.length).toBe(1);
+  await expect(marca("statusIniciando")).toHaveClass("icon_padrao checked-ok");
+  await expect(marca("statusFinalizando")).toHaveClass("loading");
+  await expect(page.locator("#statusFinalizando")).not.toHaveClass("desativado");
+  retidos.shift()?.();
+  await expect(page.locator("#msgFinal")).toHaveText("Sincronização concluida com sucesso.");
+  await expect(marca("statusFinalizando")).toHaveClass("icon_padrao checked-ok");
+  const verVisitas = page.getByRole("button", { name: "Ver visitas" });
+  await expect(verVisitas).toBeVisible();
+  await expect(page.getByRole("button", { name: "Tentar novamente" })).toBeHidden();
+  await expect(page.locator(".toast_message")).toHaveText("Sincronizado com sucesso!");
+  expect(await page.evaluate(() => localStorage.getItem("logado"))).toBe("1");
+  await verVisitas.click();
+  await page.waitForFunction(() => (window as unknown as AppWindow).TolvaneApp.actionAtual === "visita/index");
 });

@@ -3,6 +3,7 @@ import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
 import { OneTrustController } from "../controller/OneTrustController";
+import { SincronizacaoController } from "../controller/SincronizacaoController";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -17,4 +18,5 @@ export const controllerClasses: Record<string, ControllerClass> = {
   oneTrust: OneTrustController,
   atualizacao: AtualizacaoController,
   bloqueio: BloqueioController,
+  sincronizacao: SincronizacaoController,
 };

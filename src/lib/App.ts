@@ -31,6 +31,7 @@ import { Router } from "./Router";
 import * as screen from "./screen";
 import * as server from "./server";
 import * as startup from "./startup";
+import type { ExecucaoSincronizacao } from "./sync/ExecucaoSincronizacao";
 import * as transfer from "./transfer";
 
 /** State that outlives one screen (controllers do not). */
@@ -529,6 +530,12 @@ export class App extends ExtrasZentrel {
   }
 
   // ---- synchronisation ----
+
+  /**
+   * The latest run started. A run is going while `sincronizando` is set and it is still this one; its late
+   * completions check both, so a replaced or abandoned run changes nothing.
+   */
+  execucaoSincronizacao: ExecucaoSincronizacao | null = null;
 }
 
 function parseJsonObject(text: string | null): Record<string, unknown> | null {

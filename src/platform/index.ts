@@ -1,5 +1,6 @@
 import { DATABASE_NAME } from "../config/database";
 import type { Background } from "./background/index";
+import { WebBackground } from "./background/web";
 import type { Camera } from "./camera/index";
 import { WebCamera } from "./camera/web";
 import type { Clock } from "./clock/index";
@@ -48,7 +49,7 @@ export interface Platform {
   map?: MapView;
   gauge?: Gauge;
   rectSelect?: RectSelect;
-  background?: Background;
+  background: Background;
 }
 
 /**
@@ -73,6 +74,7 @@ export function createWebPlatform(opts: { readyAfterDatabase?: boolean } = {}): 
     fileOpener: new WebFileOpener(files),
     inAppBrowser: new WebInAppBrowser(),
     notice: new WebNotice(kv),
+    background: new WebBackground(),
     sql,
   };
 }

@@ -1,3 +1,4 @@
+import { MemoryBackground } from "./background/memory";
 import { MemoryCamera } from "./camera/memory";
 import { FixedClock } from "./clock/memory";
 import { MemoryDevice } from "./device/memory";
@@ -27,6 +28,7 @@ export interface TestPlatform extends Platform {
   inAppBrowser: MemoryInAppBrowser;
   notice: MemoryNotice;
   sql: MemorySql;
+  background: MemoryBackground;
 }
 
 export function createTestPlatform(
@@ -47,5 +49,6 @@ export function createTestPlatform(
     inAppBrowser: new MemoryInAppBrowser(),
     notice: new MemoryNotice(),
     sql: new MemorySql(),
+    background: new MemoryBackground(),
   };
 }
