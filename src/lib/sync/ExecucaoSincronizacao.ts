@@ -6,6 +6,7 @@ import type { App } from "../App";
 import { errorText } from "../page";
 import { linhasDosPassos, type PassoSincronizacao, passosDoNivel } from "./passos";
 import * as tela from "./tela";
+import "./steps/index";
 
 export type ModoSaida = "topo" | "telaAtual";
 

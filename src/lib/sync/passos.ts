@@ -18,32 +18,74 @@ export const sincronizacaoFinalizada: PassoSincronizacao = {
   executa: (run) => run.sincronizacaoFinalizada(),
 };
 
-// The step list of a run: INICIO, then SUPERVISOR for level 2 or REPRESENTANTE for any other level, then FIM.
-// Adding a step is one entry in its group, at its place in the run order given above each group (a step not
-// built yet is simply not in its group). A step with a progress row also has its row in STEPS_SYNC.
+// The step list of a run: INICIO, then SUPERVISOR for level 2 or REPRESENTANTE for any other level, then FIM,
+// each in the order of its name list. A step is built in its own module under src/lib/sync/steps/ and is added
+// to the run by one import line in src/lib/sync/steps/index.ts; a name whose step is not built is skipped.
+// A step with a progress row also has its row in STEPS_SYNC.
 
-// iniciaSincronizacao, enviaErrosSincronizacao, enviaLogDeVisitas, enviaStatusMensagens
-const INICIO: readonly PassoSincronizacao[] = [iniciaSincronizacao];
+const INICIO = ["iniciaSincronizacao", "enviaErrosSincronizacao", "enviaLogDeVisitas", "enviaStatusMensagens"];
 
-// enviaRespostasSupervisor, recebeConfiguracoes, recebeUsuarios, recebeClientes, recebeQuestionarios,
-// recebeVisitas, recebeMotivos, recebeRotulosImagens, recebeMensagens, recebeVisitasExcluidas,
-// recebeVisitasQuestionarios
-const SUPERVISOR: readonly PassoSincronizacao[] = [];
+const SUPERVISOR = [
+  "enviaRespostasSupervisor",
+  "recebeConfiguracoes",
+  "recebeUsuarios",
+  "recebeClientes",
+  "recebeQuestionarios",
+  "recebeVisitas",
+  "recebeMotivos",
+  "recebeRotulosImagens",
+  "recebeMensagens",
+  "recebeVisitasExcluidas",
+  "recebeVisitasQuestionarios",
+];
 
-// enviaRespostas, enviaLogPontoEletronico, enviaPlanosAcao, enviaRespostasDeAcaoTrade, sincronizaAdesoes,
-// recebeConfiguracoes, recebeClientes, recebeAcoesDeTrade, recebeAcoesDeTradeAdesoes, recebeVisitas,
-// recebePesquisas, recebePerguntas, recebeRespostasIndicadores, recebeVisitasPesquisas, recebeFamilias,
-// recebeProdutos, recebeMetas, recebePlanoAcao, recebeMotivos, recebeRotulosImagens, recebeAcompanhamentos,
-// recebeMensagens, recebeVisitasExcluidas, recebeMateriaisConteudo, recebePainelControle, recebeIndicador,
-// recebeMdtr, recebeLumeno, recebeClienteRotulos
-const REPRESENTANTE: readonly PassoSincronizacao[] = [];
+const REPRESENTANTE = [
+  "enviaRespostas",
+  "enviaLogPontoEletronico",
+  "enviaPlanosAcao",
+  "enviaRespostasDeAcaoTrade",
+  "sincronizaAdesoes",
+  "recebeConfiguracoes",
+  "recebeClientes",
+  "recebeAcoesDeTrade",
+  "recebeAcoesDeTradeAdesoes",
+  "recebeVisitas",
+  "recebePesquisas",
+  "recebePerguntas",
+  "recebeRespostasIndicadores",
+  "recebeVisitasPesquisas",
+  "recebeFamilias",
+  "recebeProdutos",
+  "recebeMetas",
+  "recebePlanoAcao",
+  "recebeMotivos",
+  "recebeRotulosImagens",
+  "recebeAcompanhamentos",
+  "recebeMensagens",
+  "recebeVisitasExcluidas",
+  "recebeMateriaisConteudo",
+  "recebePainelControle",
+  "recebeIndicador",
+  "recebeMdtr",
+  "recebeLumeno",
+  "recebeClienteRotulos",
+];
 
-// enviaFotos, finalizaSincronizacao, sincronizacaoFinalizada
-const FIM: readonly PassoSincronizacao[] = [finalizaSincronizacao, sincronizacaoFinalizada];
+const FIM = ["enviaFotos", "finalizaSincronizacao", "sincronizacaoFinalizada"];
+
+const registrados = new Map<string, PassoSincronizacao>();
+
+/** Makes a built step part of every run, at the place its name holds in the lists above. */
+export function registraPasso(...passos: PassoSincronizacao[]): void {
+  for (const p of passos) registrados.set(p.nome, p);
+}
+
+registraPasso(iniciaSincronizacao, finalizaSincronizacao, sincronizacaoFinalizada);
 
 /** The steps of a run for the user's level, in run order. */
 export function passosDoNivel(usuario: Pick<UsuarioRecord, "id_nivel"> | null): PassoSincronizacao[] {
-  return [...INICIO, ...(Usuario.isSupervisor(usuario) ? SUPERVISOR : REPRESENTANTE), ...FIM];
+  const nomes = [...INICIO, ...(Usuario.isSupervisor(usuario) ? SUPERVISOR : REPRESENTANTE), ...FIM];
+  return nomes.flatMap((nome) => registrados.get(nome) ?? []);
 }
 
 /** A progress row of the synchronisation screen: its element id, its label and the step it belongs to. */
