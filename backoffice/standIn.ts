@@ -1,4 +1,5 @@
 import { CatalogosStore, registerCatalogos } from "./catalogos";
+import { registerConfiguracao } from "./configuracao";
 import { ConsentRegistry, registerConsent } from "./consent";
 import { registerConteudos } from "./conteudos";
 import { BackofficeData } from "./data";
@@ -45,5 +46,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerTrade(bo, bo.data, bo.trade);
   registerVisitas(bo, bo.data, bo.catalogos);
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
+  registerConfiguracao(bo, bo.data, opts.seedDir);
   return bo;
 }

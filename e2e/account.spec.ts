@@ -111,7 +111,16 @@ test("from an empty store: connection settings, login, consent notice and the fu
 
   // The synchronisation screen: its rows turn done one after the other.
   await expect(page.locator("#tituloTela")).toHaveText("Sincronização");
-  await expect(page.locator("#stepsSync li")).toHaveText(["Iniciando sincronização", "Finalizando sincronização"]);
+  const linhas = page.locator("#stepsSync li");
+  await expect(linhas.first()).toHaveText("Iniciando sincronização");
+  await expect(linhas.last()).toHaveText("Finalizando sincronização");
+  const downloads = [
+    "Buscando informações gerais",
+    "Sincronizando pesquisas",
+    "Sincronizando perguntas das pesquisas",
+    "Sincronizando visitas excluidas",
+  ];
+  expect((await linhas.allTextContents()).filter((t) => downloads.includes(t))).toEqual(downloads);
   const marca = (id: string) => page.locator(`#${id} > span`).first();
   await expect.poll(() => retidos.length).toBe(1);
   await expect(page.locator("#msgFinal")).toHaveText("Sincronizando informações com o servidor...");
@@ -122,6 +131,14 @@ test("from an empty store: connection settings, login, consent notice and the fu
   await expect(marca("statusIniciando")).toHaveClass("icon_padrao checked-ok");
   await expect(marca("statusFinalizando")).toHaveClass("loading");
   await expect(page.locator("#statusFinalizando")).not.toHaveClass("desativado");
+  // The downloads between them are done: the first run of the phone took the cycle and turned full.
+  for (const id of ["statusBuscandoInf", "statusPesquisas", "statusPerguntas", "statusVisitasExcluidas"]) {
+    await expect(marca(id)).toHaveClass("icon_padrao checked-ok");
+  }
+  expect(await page.evaluate(() => ["ciclo_id", "periodo_extra_ciclo"].map((k) => localStorage.getItem(k)))).toEqual([
+    "7",
+    "1",
+  ]);
   retidos.shift()?.();
   await expect(page.locator("#msgFinal")).toHaveText("Sincronização concluida com sucesso.");
   await expect(marca("statusFinalizando")).toHaveClass("icon_padrao checked-ok");

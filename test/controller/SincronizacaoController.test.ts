@@ -14,6 +14,9 @@ import { el } from "../support/masterPage";
 import { createScreenApp, screenShown } from "../support/screens";
 import { aguarda, REPRESENTANTE } from "../support/server";
 
+// The engine with its own steps only (opening, closing, finished end): the other steps have their own tests.
+vi.mock("../../src/lib/sync/steps/index", () => ({}));
+
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

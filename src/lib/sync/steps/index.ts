@@ -1,2 +1,2 @@
 // Each import adds its module's steps to every run (the module calls registraPasso).
-export {};
+import "./configuracao";
