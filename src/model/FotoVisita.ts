@@ -1,6 +1,34 @@
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { errorText } from "../lib/dbTransactions";
+import { chama } from "../lib/fileOps";
+import { idParam } from "../lib/idList";
+import { type ColumnMap, ModelDb, type Relation } from "../lib/ModelDb";
+import { ORM, tableName } from "../lib/ORM";
+import { TolvaneApp } from "../lib/TolvaneApp";
+import type { SqlValue } from "../platform/sql/index";
+import { LogControle } from "./LogControle";
+import { Pergunta } from "./Pergunta";
+import { Visita } from "./Visita";
 
-/** A photo taken during a visit. */
+type Falha = (error?: Error) => void;
+
+/** What the survey and questionnaire screens hand over for a question photo. */
+export interface FotoDePergunta {
+  idVisita: unknown;
+  idPergunta: unknown;
+  localImagem: unknown;
+  tipo?: unknown;
+  /** 2 held with its visit, 1 never to be sent (a shelf-share photo that is not uploaded). */
+  sincronizado: unknown;
+}
+
+/** A column that holds no id: NULL (or an empty text). 0 is an id. */
+const vazia = (coluna: string) => `(${coluna} IS NULL OR ${coluna} = '')`;
+
+function semPrefixo(endereco: unknown): string {
+  return String(endereco ?? "").replace(/^file:\/\//, "");
+}
+
+/** A photo taken during a visit: its file, what it documents, its labels and its upload state. */
 export class FotoVisita extends ModelDb {
   readonly table = "fotos_visita";
   readonly columns: ColumnMap = {
@@ -18,4 +46,195 @@ export class FotoVisita extends ModelDb {
     complemento: "text",
     tipo_imagem: "text",
   };
+  override relations: Record<string, Relation> = {
+    visita: { type: "BELONGS_TO", class: Visita, field: "id_visita" },
+    pergunta: { type: "BELONGS_TO", class: Pergunta, field: "id_pergunta" },
+  };
+
+  static readonly FOTO_CHECKIN = "CHECKIN";
+  static readonly FOTO_CHECKOUT = "CHECKOUT";
+  static readonly mensagemConfirmaCheckIn =
+    "Para iniciar check in é necessário capturar foto da fachada da loja (obrigatório), bem como no check out. Confirma inicio da visita?";
+  static readonly mensagemConfirmaCheckOut =
+    "Para iniciar check out é necessário capturar foto da fachada da loja (obrigatório), como foi feito no check in. Confirma fim da visita?";
+
+  /** `data_foto` as dd.mm.yyyy.HH.MM.SS, as the photo upload sends it; empty without a date. */
+  getDataFormatada(): string {
+    const data = this.data_foto;
+    if (data === undefined || data === null || data === "") return "";
+    const [dia = "", hora = ""] = String(data).split(" ");
+    const [ano = "", mes = "", d = ""] = dia.split("-");
+    const [h = "", m = "", s = ""] = hora.split(":");
+    return [d, mes, ano, h, m, s].join(".");
+  }
+
+  /** Deletes the photo's file; the row stays. A failure is shown in an alert and `onSuccess` is not called. */
+  apagaFoto(onSuccess?: (foto: FotoVisita) => void): void {
+    const endereco = String(this.foto ?? "");
+    TolvaneApp.apagaArquivoURI(
+      endereco,
+      () => {
+        chama(TolvaneApp, onSuccess, this);
+        TolvaneApp.log(`Arquivo ${semPrefixo(endereco)} apagado`);
+      },
+      (erro) => {
+        void TolvaneApp.platform.dialogs
+          .alert(`Erro ao apagar foto: ${semPrefixo(endereco)}: ${erro}`)
+          .catch(() => undefined);
+      },
+    );
+  }
+
+  /**
+   * Fills this record as the check-in or check-out photo of the visit and saves it (insert when new, update
+   * otherwise). A photo it replaces loses its file once the row points at the new one.
+   */
+  salvarFotoCheck(
+    visitaId: unknown,
+    tipoImagem: string,
+    onSuccess: ((foto: FotoVisita) => void) | undefined,
+    localImagem: unknown,
+  ): void {
+    LogControle.registraOperacao(
+      `Foto para ${String(tipoImagem).toLowerCase()} tirada`,
+      LogControle.VISITACAO,
+      visitaId,
+    );
+    const anterior = this.isNewRecord ? null : this.foto;
+    this.id_visita = visitaId;
+    this.data_foto = TolvaneApp.getCurrentDateTime();
+    this.foto = localImagem;
+    this.sincronizado = 0;
+    this.tipo_imagem = tipoImagem;
+    this.save(
+      () => {
+        chama(TolvaneApp, onSuccess, this);
+        if (typeof anterior === "string" && anterior !== "" && anterior !== localImagem) {
+          TolvaneApp.apagaArquivoURI(anterior, undefined, (erro) =>
+            TolvaneApp.log(`Erro ao apagar foto substituída ${semPrefixo(anterior)}: ${erro}`, "error"),
+          );
+        }
+      },
+      (e) => TolvaneApp.log(`Erro ao salvar foto de ${String(tipoImagem).toLowerCase()}: ${errorText(e)}`, "error"),
+    );
+  }
+
+  // ---- queries by purpose ----
+
+  /** Photos of the visit that answer the question, by id. */
+  static getFotosPergunta(
+    idVisita: unknown,
+    idPergunta: unknown,
+    onSucess: (fotos: FotoVisita[]) => void,
+    onError?: Falha,
+  ): void {
+    FotoVisita.fotos("ID_VISITA = ? AND ID_PERGUNTA = ?", [idParam(idVisita), idParam(idPergunta)], onSucess, onError);
+  }
+
+  /** Photos of the visit that answer the trade-action question, by id. */
+  static getFotosAcordos(
+    idVisita: unknown,
+    idAcaoTradeTipoPergunta: unknown,
+    onSucess: (fotos: FotoVisita[]) => void,
+    onError?: Falha,
+  ): void {
+    FotoVisita.fotos(
+      "ID_VISITA = ? AND ID_ACAO_TRADE_TIPO_PERGUNTA = ?",
+      [idParam(idVisita), idParam(idAcaoTradeTipoPergunta)],
+      onSucess,
+      onError,
+    );
+  }
+
+  /** Photos of the visit that document the contract, by id. */
+  static getFotosContrato(
+    idVisita: unknown,
+    idContrato: unknown,
+    onSucess: (fotos: FotoVisita[]) => void,
+    onError?: Falha,
+  ): void {
+    FotoVisita.fotos("ID_VISITA = ? AND ID_CONTRATO = ?", [idParam(idVisita), idParam(idContrato)], onSucess, onError);
+  }
+
+  /** The visit's general photos, check-in and check-out included: no question, contract or trade question. */
+  static getFotosVisita(idVisita: unknown, onSucess: (fotos: FotoVisita[]) => void, onError?: Falha): void {
+    FotoVisita.fotos(
+      `ID_VISITA = ? AND ${vazia("ID_PERGUNTA")} AND ${vazia("ID_CONTRATO")} AND ${vazia("ID_ACAO_TRADE_TIPO_PERGUNTA")}`,
+      [idParam(idVisita)],
+      onSucess,
+      onError,
+    );
+  }
+
+  private static fotos(
+    condicao: string,
+    bind: SqlValue[],
+    onSucess: (fotos: FotoVisita[]) => void,
+    onError?: Falha,
+  ): void {
+    ORM.select(
+      { table: tableName(new FotoVisita()), where: { sql: condicao, bind }, order: "ID" },
+      (rows) => onSucess(rows.map((row) => new FotoVisita().carregaDados(row))),
+      onError,
+    );
+  }
+
+  // ---- saving and deleting ----
+
+  /**
+   * Deletes every photo of the visit, row first and then file, each on its own and without waiting for the
+   * others; reports to nobody.
+   */
+  static apagaFotosDaVisita(idVisita: unknown): void {
+    new FotoVisita().findAll(
+      { conditions: { sql: "ID_VISITA = ?", bind: [idParam(idVisita)] }, order: "ID" },
+      (fotos) => {
+        for (const foto of fotos) {
+          const endereco = foto.foto;
+          foto.del(
+            () => {
+              // A row without a file address has no file to delete.
+              if (endereco === undefined || endereco === null || endereco === "") return;
+              foto.apagaFoto(() =>
+                LogControle.registraOperacao(
+                  `Foto ${String(endereco)} apaga ao apagar todas as fotos da visita.`,
+                  LogControle.VISITACAO,
+                  idVisita,
+                ),
+              );
+            },
+            (e) => TolvaneApp.debug(`Erro ao apagar foto ${String(foto.id)}: ${errorText(e)}`),
+          );
+        }
+      },
+    );
+  }
+
+  /**
+   * Saves a question photo of the visit. `onSave` gets the saved record and whether the visit is read-only
+   * (not in progress).
+   */
+  static salvaFoto(registro: FotoDePergunta, onSave?: (foto: FotoVisita, somenteLeitura: boolean) => void): void {
+    const { idVisita, idPergunta, localImagem, tipo, sincronizado } = registro ?? ({} as FotoDePergunta);
+    const visita = new Visita();
+    const salvar = () => {
+      LogControle.registraOperacao("Tirou foto na pergunta ", LogControle.PREENCHENDO_PESQUISA, idVisita);
+      const foto = new FotoVisita();
+      foto.id_visita = visita.isNewRecord ? idVisita : visita.id;
+      foto.id_pergunta = idPergunta;
+      foto.data_foto = TolvaneApp.getCurrentDateTime();
+      foto.foto = localImagem;
+      foto.tipo = tipo;
+      foto.sincronizado = sincronizado;
+      const status = visita.id_status;
+      const emAndamento =
+        status !== undefined && status !== null && status !== "" && Number(status) === Visita.ANDAMENTO;
+      foto.save(
+        () => chama(TolvaneApp, onSave, foto, !emAndamento),
+        (e) => TolvaneApp.log(`Erro ao salvar foto da pergunta: ${errorText(e)}`, "error"),
+      );
+    };
+    // Without an id there is no visit to load: the photo is saved read-only all the same.
+    if (!visita.findById(idVisita, salvar)) salvar();
+  }
 }

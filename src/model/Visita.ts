@@ -18,6 +18,8 @@ import {
   type VisitaSupervisorParaSincronizar,
 } from "./VisitaParaSincronizar";
 import { idTexto } from "./VisitaPesquisa";
+import * as localizacao from "./visitaLocalizacao";
+import * as regras from "./visitaRegras";
 
 export type {
   QuestionarioParaSincronizar,
@@ -31,19 +33,19 @@ type Falha = (error?: Error) => void;
  * The effective date of a visit in SQL: the rescheduled day whenever it is not NULL (an empty text counts as
  * set), else the planned day. `v` is the table alias, or empty.
  */
-function dataEfetiva(v = ""): string {
+export function dataEfetiva(v = ""): string {
   const p = v ? `${v}.` : "";
   return `COALESCE(${p}DT_VISITA_REAGENDADA, ${p}DT_VISITA)`;
 }
 
 /** The effective date rearranged from dd/mm/yyyy to yyyy-mm-dd, so it compares as text with a day. */
-function dataEfetivaIso(v = ""): string {
+export function dataEfetivaIso(v = ""): string {
   const d = dataEfetiva(v);
   return `(substr(${d}, 7, 4) || '-' || substr(${d}, 4, 2) || '-' || substr(${d}, 1, 2))`;
 }
 
 /** Pending: status PENDENTE or no status at all. */
-const PENDENTE_SQL = "IFNULL(ID_STATUS, 0) = 0";
+export const PENDENTE_SQL = "IFNULL(ID_STATUS, 0) = 0";
 
 /** Pending and due before today (yyyy-mm-dd bound after it). */
 const ATRASADA_SQL = `${PENDENTE_SQL} AND ${dataEfetivaIso()} < ?`;
@@ -60,14 +62,14 @@ export function diaIso(dia: string): string {
 }
 
 /** Local midnight of a dd/mm/yyyy day; NaN when it does not read as a day. */
-function meiaNoiteDoDia(dia: unknown): number {
+export function meiaNoiteDoDia(dia: unknown): number {
   if (typeof dia !== "string") return Number.NaN;
   const [d, m, y] = dia.split("/").map((p) => (/^\s*\d+\s*$/.test(p) ? Number.parseInt(p, 10) : Number.NaN));
   if (d === undefined || m === undefined || y === undefined) return Number.NaN;
   return new Date(y, m - 1, d).getTime();
 }
 
-function hojeMeiaNoite(): number {
+export function hojeMeiaNoite(): number {
   return localMidnight(TolvaneApp.getCurrentDate());
 }
 
@@ -203,6 +205,64 @@ export class Visita extends ModelDb {
   /** Due before today (days compared at local midnight). */
   isPassada(): boolean {
     return meiaNoiteDoDia(this.getDataValida()) < hojeMeiaNoite();
+  }
+
+  // ---- rules on a visit object ----
+
+  /** Whether the visit may be started or continued; false when it may only be viewed. */
+  permiteVisita(): boolean {
+    return regras.permiteVisita(this);
+  }
+
+  /** Overdue: pending and due before today. */
+  isPendente(): boolean {
+    return regras.isPendente(this);
+  }
+
+  /** The number of pending visits due before this visit's effective date. */
+  getVisitasAnterioresPendentes(onSuccess: (total: number) => void, onError?: Falha): void {
+    regras.getVisitasAnterioresPendentes(this, onSuccess, onError);
+  }
+
+  /**
+   * Moves this (stored) visit to a new day, dd/mm/yyyy. Either one refusal alert and nothing else, or the visit
+   * saved and `onSuccess` with "Visita reagendada para " and the day.
+   */
+  reagendaVisita(
+    novaData: unknown,
+    novaHora: unknown,
+    statusReagendada: unknown,
+    onSuccess?: (mensagem: string) => void,
+  ): void {
+    regras.reagendaVisita(this, novaData, novaHora, statusReagendada, onSuccess);
+  }
+
+  // ---- the position of a visit just started ----
+
+  /** Location state, permission, warning, the shell's background attempts and one fix; reports nothing. */
+  salvarLocalizacaoVisita(): void {
+    localizacao.salvarLocalizacaoVisita(this);
+  }
+
+  logLocationStatus(): void {
+    localizacao.logLocationStatus(this);
+  }
+
+  logAuthorizaLocationStatus(): void {
+    localizacao.logAuthorizaLocationStatus(this);
+  }
+
+  showWarningGPSDisabled(): void {
+    localizacao.showWarningGPSDisabled(this);
+  }
+
+  /** The location warning's button, counted from 1. */
+  btnSelectedOnGPSWarning(botao: unknown): void {
+    localizacao.btnSelectedOnGPSWarning(this, botao);
+  }
+
+  getLocationGPS(): void {
+    localizacao.getLocationGPS(this);
   }
 
   // ---- queries on a visit object ----
@@ -406,6 +466,58 @@ export class Visita extends ModelDb {
       (rows) => onSuccess(rows.map((row) => new Visita().carregaDados(row))),
       onError,
     );
+  }
+
+  // ---- class-level rules ----
+
+  /** Whether a day (yyyy-mm-dd) is within the configuration's days-back limit; future days always are. */
+  static permiteVisitarDiasAnteriores(dia: unknown): boolean {
+    return regras.permiteVisitarDiasAnteriores(dia);
+  }
+
+  /** The client's visits due on the day (dd/mm/yyyy); the completion gets the day back and the count. */
+  static existeVisitaClienteData(
+    dia: unknown,
+    idCliente: unknown,
+    onSuccess: (dia: unknown, total: number) => void,
+    onError?: Falha,
+  ): void {
+    regras.existeVisitaClienteData(dia, idCliente, onSuccess, onError);
+  }
+
+  /** Every visit due on the day (dd/mm/yyyy); a failure calls `onError` without arguments. */
+  static getTotalDeVisitasNoDia(dia: unknown, onSuccess: (total: number) => void, onError?: Falha): void {
+    regras.getTotalDeVisitasNoDia(dia, onSuccess, onError);
+  }
+
+  /** The day's highest order plus 1; null when none of its visits has an order. */
+  static retornaUltimaOrdemVisita(dia: unknown, onSuccess: (ordem: number | null) => void, onError?: Falha): void {
+    regras.retornaUltimaOrdemVisita(dia, onSuccess, onError);
+  }
+
+  /** Renumbers the day's visits (dd/mm/yyyy) 1, 2, ...; reports nothing. */
+  static reordenaVisita(dia: unknown): void {
+    regras.reordenaVisita(dia);
+  }
+
+  /** The purge of other cycles' synchronised visits; reports nothing. */
+  static apagarDeForaDoCicloAtual(): void {
+    regras.apagarDeForaDoCicloAtual();
+  }
+
+  /** The latest end time among today's visits, or null. */
+  static getDataUltimaVisita(onSuccess: (fim: string | null) => void, onError?: Falha): void {
+    regras.getDataUltimaVisita(onSuccess, onError);
+  }
+
+  /** The check-in clock check: go on, or the refusal with the end time the device clock is earlier than. */
+  static checkInValidaVisitaSobreposta(onSuccess: () => void, onOverlap: (fim: string) => void): void {
+    regras.checkInValidaVisitaSobreposta(onSuccess, onOverlap);
+  }
+
+  /** What the check-in does when its clock check refused. */
+  static estaSobreposta(idVisita: unknown, fim: unknown): void {
+    regras.estaSobreposta(idVisita, fim);
   }
 
   // ---- the visit download ----
