@@ -8,6 +8,7 @@ import { Backoffice, type BackofficeOptions } from "./server";
 import { registerSincronizacao, SincronizacaoRegistry } from "./sincronizacao";
 import { registerTrade, TradeStore } from "./trade";
 import { registerTransport } from "./transport";
+import { registerUploads } from "./uploads";
 import { registerVisitas } from "./visitas";
 
 export interface StandInOptions extends BackofficeOptions {
@@ -45,5 +46,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerTrade(bo, bo.data, bo.trade);
   registerVisitas(bo, bo.data, bo.catalogos);
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
+  registerUploads(bo, bo.data, bo.trade);
   return bo;
 }

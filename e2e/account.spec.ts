@@ -111,7 +111,10 @@ test("from an empty store: connection settings, login, consent notice and the fu
 
   // The synchronisation screen: its rows turn done one after the other.
   await expect(page.locator("#tituloTela")).toHaveText("Sincronização");
-  await expect(page.locator("#stepsSync li")).toHaveText(["Iniciando sincronização", "Finalizando sincronização"]);
+  // The rows of the run's steps lie between the opening's and the closing's.
+  const linhas = page.locator("#stepsSync li");
+  await expect(linhas.first()).toHaveText("Iniciando sincronização");
+  await expect(linhas.last()).toHaveText("Finalizando sincronização");
   const marca = (id: string) => page.locator(`#${id} > span`).first();
   await expect.poll(() => retidos.length).toBe(1);
   await expect(page.locator("#msgFinal")).toHaveText("Sincronizando informações com o servidor...");
@@ -120,6 +123,7 @@ test("from an empty store: connection settings, login, consent notice and the fu
   retidos.shift()?.();
   await expect.poll(() => retidos.length).toBe(1);
   await expect(marca("statusIniciando")).toHaveClass("icon_padrao checked-ok");
+  await expect(marca("statusEnviandoLogVisitas")).toHaveClass("icon_padrao checked-ok");
   await expect(marca("statusFinalizando")).toHaveClass("loading");
   await expect(page.locator("#statusFinalizando")).not.toHaveClass("desativado");
   retidos.shift()?.();

@@ -14,6 +14,9 @@ import { el } from "../support/masterPage";
 import { createScreenApp, screenShown } from "../support/screens";
 import { aguarda, REPRESENTANTE } from "../support/server";
 
+// The engine on its own: its runs hold the opening and the closing only, whatever steps are built.
+vi.mock("../../src/lib/sync/steps/index", () => ({}));
+
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,2 +1,3 @@
 // Each import adds its module's steps to every run (the module calls registraPasso).
-export {};
+import "./logs";
+import "./trade";
