@@ -9,6 +9,7 @@ import { Backoffice, type BackofficeOptions } from "./server";
 import { registerSincronizacao, SincronizacaoRegistry } from "./sincronizacao";
 import { registerTrade, TradeStore } from "./trade";
 import { registerTransport } from "./transport";
+import { registerUploads } from "./uploads";
 import { registerVisitas } from "./visitas";
 
 export interface StandInOptions extends BackofficeOptions {
@@ -47,5 +48,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerVisitas(bo, bo.data, bo.catalogos);
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   registerConfiguracao(bo, bo.data, opts.seedDir);
+  registerUploads(bo, bo.data, bo.trade);
   return bo;
 }

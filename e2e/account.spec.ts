@@ -129,6 +129,7 @@ test("from an empty store: connection settings, login, consent notice and the fu
   retidos.shift()?.();
   await expect.poll(() => retidos.length).toBe(1);
   await expect(marca("statusIniciando")).toHaveClass("icon_padrao checked-ok");
+  await expect(marca("statusEnviandoLogVisitas")).toHaveClass("icon_padrao checked-ok");
   await expect(marca("statusFinalizando")).toHaveClass("loading");
   await expect(page.locator("#statusFinalizando")).not.toHaveClass("desativado");
   // The downloads between them are done: the first run of the phone took the cycle and turned full.
