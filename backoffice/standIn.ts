@@ -5,6 +5,7 @@ import { registerConteudos } from "./conteudos";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { registerPesquisas } from "./pesquisas";
+import { RespostasRegistry, registerRespostas } from "./respostas";
 import { Backoffice, type BackofficeOptions } from "./server";
 import { registerSincronizacao, SincronizacaoRegistry } from "./sincronizacao";
 import { registerTrade, TradeStore } from "./trade";
@@ -27,6 +28,8 @@ export class StandIn extends Backoffice {
   readonly trade: TradeStore;
   /** The synchronisation runs opened and closed. */
   readonly sincronizacoes = new SincronizacaoRegistry();
+  /** The visits, supervisor updates and questionnaire answers received, and their scripted refusals. */
+  readonly respostas = new RespostasRegistry();
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
@@ -47,5 +50,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerVisitas(bo, bo.data, bo.catalogos);
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   registerConfiguracao(bo, bo.data, opts.seedDir);
+  registerRespostas(bo, bo.data, bo.respostas);
   return bo;
 }
