@@ -5,6 +5,7 @@ import { registerConteudos } from "./conteudos";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { registerPesquisas } from "./pesquisas";
+import { RespostasRegistry, registerRespostas } from "./respostas";
 import { Backoffice, type BackofficeOptions } from "./server";
 import { registerSincronizacao, SincronizacaoRegistry } from "./sincronizacao";
 import { registerTrade, TradeStore } from "./trade";
@@ -28,6 +29,8 @@ export class StandIn extends Backoffice {
   readonly trade: TradeStore;
   /** The synchronisation runs opened and closed. */
   readonly sincronizacoes = new SincronizacaoRegistry();
+  /** The visits, supervisor updates and questionnaire answers received, and their scripted refusals. */
+  readonly respostas = new RespostasRegistry();
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
@@ -49,5 +52,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   registerConfiguracao(bo, bo.data, opts.seedDir);
   registerUploads(bo, bo.data, bo.trade);
+  registerRespostas(bo, bo.data, bo.respostas);
   return bo;
 }

@@ -329,7 +329,11 @@ describe("the visits deleted on the server", () => {
     ["a deletion that fails", () => ({ body: "[5]" }), [5, "Erro ao atualizar sincronizacoes"]],
   ])("%s ends the run", async (caso, fault, fim) => {
     const { bo, app } = await syncApp();
-    if (caso.includes("deletion")) await query("DROP TABLE VISITA");
+    // The visit table stays readable for the upload steps; only deleting from it fails.
+    if (caso.includes("deletion")) {
+      await insereVisitas([5]);
+      await query("CREATE TRIGGER NAO_APAGA BEFORE DELETE ON VISITA BEGIN SELECT RAISE(ABORT, 'bloqueado'); END");
+    }
     bo.fault({ match: EXCLUIDAS, ...fault() });
     expect(await sincroniza(app)).toEqual(fim);
   });

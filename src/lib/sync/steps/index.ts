@@ -2,3 +2,5 @@
 import "./configuracao";
 import "./logs";
 import "./trade";
+import "./visitas";
+import "./fotos";
