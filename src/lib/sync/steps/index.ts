@@ -4,3 +4,5 @@ import "./logs";
 import "./trade";
 import "./visitas";
 import "./fotos";
+import "./downloads";
+import "./downloadsPantrel";
