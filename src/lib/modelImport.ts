@@ -123,3 +123,30 @@ function shownRaw(v: unknown): SqlValue {
   if (typeof v === "number" || typeof v === "string") return v;
   return JSON.stringify(v) ?? String(v);
 }
+
+/**
+ * Stores the entries of one member of the reply (a list, or an object keyed by anything) as `id` and
+ * `descricao` rows, the description taken from `campoDescricao`. A failing entry undoes the whole import,
+ * clearing included.
+ */
+export function importaIdDescricao(
+  model: ModelShape,
+  reply: unknown,
+  membro: string,
+  campoDescricao: string,
+  onSuccess?: () => void,
+  limpar?: unknown,
+): void {
+  const writer = new RowWriter(model);
+  runImport((tx) => {
+    if (limpar === true && reply !== null && typeof reply === "object")
+      tx.executeSql(ORM.deleteAllStatement(model.table, null));
+    for (const [, entrada] of entriesOf(memberOf(reply, membro))) {
+      const statement = writer.statement({
+        id: memberOf(entrada, "id"),
+        descricao: nullAsText(memberOf(entrada, campoDescricao)),
+      });
+      writeRow(tx, statement, "undo", (st, error) => alertaRegistro(st, error, "log"));
+    }
+  }, onSuccess);
+}
