@@ -19,6 +19,11 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
+  // The account flow counts its own logins and consents in the shared stand-in: it runs before the others.
+  projects: [
+    { name: "account", testMatch: /account\.spec\.ts$/ },
+    { name: "app", testIgnore: /account\.spec\.ts$/, dependencies: ["account"] },
+  ],
   workers: process.env.CI ? 4 : undefined,
   forbidOnly: Boolean(process.env.CI),
   reporter: [["list"], ["./e2e/summaryReporter.ts"]],

@@ -12,6 +12,8 @@ export default defineConfig({
         share_of_shelf: resolve(import.meta.dirname, "share_of_shelf.html"),
         // page for the browser tests of the database port; nothing links to it
         sqltest: resolve(import.meta.dirname, "e2e/sqltest.html"),
+        // page for the browser tests of the uploads: seeds a finished visit through the models; nothing links to it
+        seedtest: resolve(import.meta.dirname, "e2e/seedtest.html"),
       },
     },
   },

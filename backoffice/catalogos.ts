@@ -77,7 +77,7 @@ export interface Catalogos {
 }
 
 /** A small seeded generator (mulberry32): the same seed gives the same catalogue on every start. */
-function gerador(semente: number) {
+export function gerador(semente: number) {
   let a = semente >>> 0;
   const proximo = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -336,13 +336,18 @@ export function geraCatalogos(seed: CatalogoSeed, usuarios: SeedUser[]): Catalog
 export class CatalogosStore {
   private readonly porEmpresa = new Map<string, Catalogos | null>();
 
-  constructor(private readonly seedDir = SEED_DIR) {}
+  /** `escala` multiplies the seed's number of clients (the benchmarks' larger company). */
+  constructor(
+    private readonly seedDir = SEED_DIR,
+    private readonly escala = 1,
+  ) {}
 
   de(empresa: CompanyData): Catalogos | undefined {
     if (!this.porEmpresa.has(empresa.codigo)) {
       const arquivo = join(this.seedDir, empresa.codigo, "catalogos.json");
       const seed = existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as CatalogoSeed) : null;
-      this.porEmpresa.set(empresa.codigo, seed ? geraCatalogos(seed, empresa.usuarios) : null);
+      const escalada = seed && { ...seed, clientes: seed.clientes * this.escala };
+      this.porEmpresa.set(empresa.codigo, escalada ? geraCatalogos(escalada, empresa.usuarios) : null);
     }
     return this.porEmpresa.get(empresa.codigo) ?? undefined;
   }

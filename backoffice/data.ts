@@ -66,6 +66,8 @@ export class BackofficeData {
   readonly empresas = new Map<string, CompanyData>();
   /** The stand-in's clock, for the device-clock check. */
   now: () => number = () => Date.now();
+  /** The company of the addresses without a company segment (the app's one-blank company code). */
+  empresaPadrao = "demo";
 
   constructor(seedDir = SEED_DIR) {
     for (const codigo of readdirSync(seedDir)) {
@@ -79,7 +81,7 @@ export class BackofficeData {
 
   empresa(codigo: string): CompanyData | undefined {
     try {
-      return this.empresas.get(decodeURIComponent(codigo));
+      return this.empresas.get(codigo === "" ? this.empresaPadrao : decodeURIComponent(codigo));
     } catch {
       return undefined;
     }

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { gerador } from "./catalogos";
 import { type BackofficeData, type CompanyData, SEED_DIR } from "./data";
 import type { GraphqlEndpoint } from "./graphql";
 import { type Backoffice, type BoReply, type BoRequest, formObject, moduleScript, pantrelRoute } from "./server";
@@ -38,30 +39,164 @@ function usuarioDoFormulario(empresa: CompanyData, req: BoRequest) {
   return empresa.autentica(req.field("login"), req.field("token")) ?? empresa.autentica(user?.login, user?.token);
 }
 
+/** The generated part of a company's surveys: how many, their ids and question counts, and their texts. */
+export interface PesquisasGeradasSeed {
+  semente: number;
+  quantidade: number;
+  primeiroId: number;
+  minimoPerguntas: number;
+  maximoPerguntas: number;
+  temas: string[];
+  mensagens: (string | null)[];
+  secoes: string[];
+  perguntas: Record<"simNao" | "quantidade" | "valor" | "multipla" | "texto" | "checagem", string[]>;
+  opcoes: string[][];
+}
+
+/**
+ * Surveys besides the hand-written ones, the same on every start: sections of up to ten questions, a question
+ * of each plain kind, now and then a text child asked when a yes/no is answered "no". The last survey has the
+ * most questions. A question's id is its survey's id × 100 + its place.
+ */
+export function geraPesquisas(seed: PesquisasGeradasSeed): SeedPesquisa[] {
+  if (seed.maximoPerguntas > 99) throw new Error("at most 99 questions a survey: the ids would overlap");
+  const g = gerador(seed.semente);
+  const out: SeedPesquisa[] = [];
+  for (let n = 0; n < seed.quantidade; n++) {
+    const id = seed.primeiroId + n;
+    const total =
+      n === seed.quantidade - 1 ? seed.maximoPerguntas : g.inteiro(seed.minimoPerguntas, seed.maximoPerguntas);
+    const perguntas: Record<string, Record<string, unknown>> = {};
+    let secao = 0;
+    let simNaoAnterior: number | null = null;
+    for (let k = 1; k <= total; k++) {
+      const idPergunta = id * 100 + k;
+      if ((k - 1) % 10 === 0) {
+        secao = idPergunta;
+        perguntas[idPergunta] = {
+          id_pergunta_pai: null,
+          ds_pergunta: g.um(seed.secoes),
+          ds_tipo: "Rótulo",
+          id_tipo: 9,
+          ordem: k,
+          resposta_esperada: null,
+          id_pesquisa_rotulo: secao,
+        };
+        continue;
+      }
+      const base = { id_pergunta_pai: null, ordem: k, resposta_esperada: null, id_pesquisa_rotulo: secao };
+      const sorte = g.proximo();
+      if (simNaoAnterior !== null && sorte < 0.2) {
+        perguntas[idPergunta] = {
+          ...base,
+          id_pergunta_pai: simNaoAnterior,
+          resposta_pergunta_pai: "0",
+          ds_pergunta: g.um(seed.perguntas.texto),
+          ds_tipo: "Texto",
+          id_tipo: 4,
+        };
+        simNaoAnterior = null;
+        continue;
+      }
+      simNaoAnterior = null;
+      if (sorte < 0.35) {
+        simNaoAnterior = idPergunta;
+        perguntas[idPergunta] = {
+          ...base,
+          ds_pergunta: g.um(seed.perguntas.simNao),
+          ds_tipo: "Sim/Não (lista)",
+          id_tipo: 7,
+          resposta_esperada: g.proximo() < 0.5 ? { 0: { id_tipo_resposta_esperada: 1, resposta: "1" } } : null,
+        };
+      } else if (sorte < 0.5) {
+        perguntas[idPergunta] = {
+          ...base,
+          ds_pergunta: g.um(seed.perguntas.quantidade),
+          ds_tipo: "Quantidade",
+          id_tipo: 6,
+          aceita_vl_zero: g.inteiro(0, 1),
+          valor_minimo: 1,
+          valor_maximo: g.inteiro(20, 200),
+        };
+      } else if (sorte < 0.62) {
+        perguntas[idPergunta] = {
+          ...base,
+          ds_pergunta: g.um(seed.perguntas.valor),
+          ds_tipo: "Valor",
+          id_tipo: 3,
+          aceita_vl_zero: 0,
+          valor_minimo: 0.5,
+          valor_maximo: 999.9,
+        };
+      } else if (sorte < 0.78) {
+        const opcoes = g.um(seed.opcoes);
+        perguntas[idPergunta] = {
+          ...base,
+          ds_pergunta: g.um(seed.perguntas.multipla),
+          ds_tipo: "Múltipla escolha",
+          id_tipo: 5,
+          respostas: Object.fromEntries(opcoes.map((o, i) => [String(i + 1), o])),
+        };
+      } else if (sorte < 0.9) {
+        perguntas[idPergunta] = { ...base, ds_pergunta: g.um(seed.perguntas.texto), ds_tipo: "Texto", id_tipo: 4 };
+      } else {
+        perguntas[idPergunta] = {
+          ...base,
+          ds_pergunta: g.um(seed.perguntas.checagem),
+          ds_tipo: "Sim/Não (checagem)",
+          id_tipo: 8,
+        };
+      }
+    }
+    out.push({
+      id,
+      description: seed.temas[n % seed.temas.length] as string,
+      message: g.um(seed.mensagens),
+      responseRequired: g.proximo() < 0.3,
+      perguntas,
+    });
+  }
+  return out;
+}
+
+/**
+ * Each company's surveys (the hand-written `pesquisas.json` and those generated from `pesquisas_geradas.json`)
+ * and questionnaires, loaded from its seed folder on first use and kept, so tests may change them.
+ */
+export class PesquisasStore {
+  private readonly porEmpresa = new Map<string, PesquisasDaEmpresa>();
+
+  constructor(private readonly seedDir = SEED_DIR) {}
+
+  de(empresa: CompanyData): PesquisasDaEmpresa {
+    let d = this.porEmpresa.get(empresa.codigo);
+    if (!d) {
+      const pasta = join(this.seedDir, empresa.codigo);
+      const geradas = leJson<PesquisasGeradasSeed | null>(join(pasta, "pesquisas_geradas.json"), null);
+      d = {
+        pesquisas: [
+          ...leJson<SeedPesquisa[]>(join(pasta, "pesquisas.json"), []),
+          ...(geradas ? geraPesquisas(geradas) : []),
+        ],
+        questionarios: leJson<SeedQuestionario[]>(join(pasta, "questionarios.json"), []),
+      };
+      this.porEmpresa.set(empresa.codigo, d);
+    }
+    return d;
+  }
+}
+
 /**
  * The survey list (GraphQL `researches`), the questions download `envia_pesquisas.php` and the questionnaire
- * download `api/questionario/index`, from `pesquisas.json` and `questionarios.json` of each company's seed
- * folder.
+ * download `api/questionario/index`.
  */
 export function registerPesquisas(
   bo: Backoffice,
   data: BackofficeData,
   graphql: GraphqlEndpoint,
-  seedDir = SEED_DIR,
+  store: PesquisasStore,
 ): void {
-  const carregadas = new Map<string, PesquisasDaEmpresa>();
-  const dados = (empresa: CompanyData): PesquisasDaEmpresa => {
-    let d = carregadas.get(empresa.codigo);
-    if (!d) {
-      const pasta = join(seedDir, empresa.codigo);
-      d = {
-        pesquisas: leJson<SeedPesquisa[]>(join(pasta, "pesquisas.json"), []),
-        questionarios: leJson<SeedQuestionario[]>(join(pasta, "questionarios.json"), []),
-      };
-      carregadas.set(empresa.codigo, d);
-    }
-    return d;
-  };
+  const dados = (empresa: CompanyData): PesquisasDaEmpresa => store.de(empresa);
 
   graphql.register({
     field: "researches",

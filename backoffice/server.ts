@@ -71,19 +71,33 @@ const CONTENT_TYPES: Record<string, string> = {
   ".pdf": "application/pdf",
 };
 
-/** Matches a module script under /<empresa>/tolvane/api/ or api2/. */
+// A company code of one blank gives addresses without the company segment: /tolvane/api/..., /pantrel/...
+// and //index.php. Those reach the stand-in's default company (BackofficeData.empresaPadrao).
+
+/** Matches a module script under /<empresa>/tolvane/api/ or api2/ (the app puts two slashes before it). */
 export function moduleScript(script: string): RouteMatch {
-  return (req) => /^\/[^/]+\/tolvane\/api2?\//.test(req.path) && req.path.endsWith(`/${script}`);
+  return (req) => /^(?:\/[^/]+)?\/tolvane\/api2?\//.test(req.path) && req.path.endsWith(`/${script}`);
 }
 
 /** Matches a back-office route /<empresa>/pantrel/index.php?r=api/<route>. */
 export function pantrelRoute(route: string): RouteMatch {
-  return (req) => /^\/[^/]+\/pantrel\/index\.php$/.test(req.path) && req.param("r") === `api/${route}`;
+  return (req) => /^(?:\/[^/]+)?\/pantrel\/index\.php$/.test(req.path) && req.param("r") === `api/${route}`;
 }
 
-/** Matches /<empresa>/index.php?r=<route> (GraphQL, clock check). */
+/** Matches /<empresa>/index.php?r=<route> (GraphQL, clock check); "//index.php" without a company. */
 export function rootRoute(route: string): RouteMatch {
-  return (req) => /^\/[^/]+\/index\.php$/.test(req.path) && req.param("r") === route;
+  return (req) => /^\/[^/]*\/index\.php$/.test(req.path) && req.param("r") === route;
+}
+
+/** The company segment of a path; empty for the addresses of a one-blank company code. */
+export function empresaDoCaminho(path: string): string {
+  const primeiro = path.split("/")[1] ?? "";
+  return primeiro === "tolvane" || primeiro === "pantrel" ? "" : primeiro;
+}
+
+/** The request's address; a path starting with "//" stays a path (a base URL would read it as a host). */
+function urlDoPedido(req: IncomingMessage): URL {
+  return new URL(`http://127.0.0.1${req.url ?? "/"}`);
 }
 
 export class Backoffice {
@@ -151,7 +165,7 @@ export class Backoffice {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const entry = await readEntry(req);
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const url = urlDoPedido(req);
     if (url.pathname.startsWith("/__backoffice/")) return this.control(url, entry, res);
     this.journal.push(entry);
     const boReq = toBoRequest(entry, url);
@@ -268,7 +282,7 @@ async function readEntry(req: IncomingMessage): Promise<JournalEntry> {
   const chunks: Buffer[] = [];
   for await (const c of req) chunks.push(c as Buffer);
   const raw = Buffer.concat(chunks);
-  const url = new URL(req.url ?? "/", "http://127.0.0.1");
+  const url = urlDoPedido(req);
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(", ") : (v ?? "");
   const entry: JournalEntry = {
@@ -343,7 +357,7 @@ function toBoRequest(entry: JournalEntry, url: URL): BoRequest {
   return {
     ...entry,
     url,
-    empresa: url.pathname.split("/")[1] ?? "",
+    empresa: empresaDoCaminho(url.pathname),
     field: (name) => entry.fields.find(([k]) => k === name)?.[1],
     param: (name) => url.searchParams.get(name) ?? undefined,
   };

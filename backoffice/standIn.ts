@@ -4,16 +4,20 @@ import { ConsentRegistry, registerConsent } from "./consent";
 import { registerConteudos } from "./conteudos";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
-import { registerPesquisas } from "./pesquisas";
+import { PesquisasStore, registerPesquisas } from "./pesquisas";
+import { RespostasRegistry, registerRespostas } from "./respostas";
 import { Backoffice, type BackofficeOptions } from "./server";
 import { registerSincronizacao, SincronizacaoRegistry } from "./sincronizacao";
 import { registerTrade, TradeStore } from "./trade";
 import { registerTransport } from "./transport";
+import { registerUploads } from "./uploads";
 import { registerVisitas } from "./visitas";
 
 export interface StandInOptions extends BackofficeOptions {
   /** Folder of the seed data, one subfolder per company; backoffice/seed by default. */
   seedDir?: string;
+  /** Multiplies the clients and the visits of every day (benchmarks); 1 by default. */
+  escala?: number;
 }
 
 /** The stand-in with its seed data and every endpoint the app uses. */
@@ -23,15 +27,20 @@ export class StandIn extends Backoffice {
   /** Clients, products, demand, goals, indicators and the other reference data, per company. */
   readonly catalogos: CatalogosStore;
   readonly consentimentos = new ConsentRegistry();
+  /** Surveys and questionnaires, per company. */
+  readonly pesquisas: PesquisasStore;
   /** Trade actions and the adhesion history, per company. */
   readonly trade: TradeStore;
   /** The synchronisation runs opened and closed. */
   readonly sincronizacoes = new SincronizacaoRegistry();
+  /** The visits, supervisor updates and questionnaire answers received, and their scripted refusals. */
+  readonly respostas = new RespostasRegistry();
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
     this.data = new BackofficeData(opts.seedDir);
-    this.catalogos = new CatalogosStore(opts.seedDir);
+    this.catalogos = new CatalogosStore(opts.seedDir, opts.escala);
+    this.pesquisas = new PesquisasStore(opts.seedDir);
     this.trade = new TradeStore(this.catalogos, () => this.data.now(), opts.seedDir);
   }
 }
@@ -42,10 +51,12 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerCatalogos(bo, bo.data, bo.catalogos);
   registerConteudos(bo, bo.data);
   registerConsent(bo, bo.data, bo.consentimentos);
-  registerPesquisas(bo, bo.data, bo.graphql, opts.seedDir);
+  registerPesquisas(bo, bo.data, bo.graphql, bo.pesquisas);
   registerTrade(bo, bo.data, bo.trade);
-  registerVisitas(bo, bo.data, bo.catalogos);
+  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala);
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   registerConfiguracao(bo, bo.data, opts.seedDir);
+  registerUploads(bo, bo.data, bo.trade);
+  registerRespostas(bo, bo.data, bo.respostas);
   return bo;
 }

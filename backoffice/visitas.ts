@@ -5,6 +5,7 @@
 // alone: the same visit keeps its id from one day to the next.
 import type { CatalogosStore } from "./catalogos";
 import type { BackofficeData, CompanyData, SeedUser } from "./data";
+import type { PesquisasStore } from "./pesquisas";
 import { type Backoffice, type BoReply, type BoRequest, formObject, moduleScript, pantrelRoute } from "./server";
 
 type Row = Record<string, unknown>;
@@ -84,14 +85,16 @@ function visitasDoDia(
   representante: number,
   indice: number,
   clientes: readonly number[],
+  escala: number,
 ): Row[] {
   const numero = Math.round((dia - EPOCA) / DIA_MS);
-  const quantas = VISITAS_POR_DIA[representante] ?? VISITAS_POR_DIA_OUTROS;
+  const quantas = (VISITAS_POR_DIA[representante] ?? VISITAS_POR_DIA_OUTROS) * escala;
   const diasNoCiclo = Math.round((fimCiclo - inicioCiclo) / DIA_MS) + 1;
   const out: Row[] = [];
   for (let k = 0; k < quantas; k++) {
     const s = (n: number) => sorteio(numero, representante, k, n);
-    const id = 1_000_000 + numero * 1000 + indice * 100 + k;
+    // With a scale above 1 the blocks grow with it, so ids stay apart.
+    const id = 1_000_000 + (numero * 1000 + indice * 100) * escala + k;
     const cliente = clientes[((numero * quantas + k) * 13 + indice * 37) % clientes.length] as number;
     const medico = (cliente - 1001) % 10 === 9;
     const visita: Row = {
@@ -185,8 +188,16 @@ function visitasDoDia(
   return out;
 }
 
-/** The cycle's visits of the representatives, keyed by visit id, in planned order. Sundays have none. */
-export function visitasDoCiclo(agora: number, representantes: readonly number[], clientes: readonly number[]): Row[] {
+/**
+ * The cycle's visits of the representatives, keyed by visit id, in planned order. Sundays have none. `escala`
+ * multiplies the visits of every day (the benchmarks' larger route).
+ */
+export function visitasDoCiclo(
+  agora: number,
+  representantes: readonly number[],
+  clientes: readonly number[],
+  escala = 1,
+): Row[] {
   const hoje = diaDe(agora);
   const inicio = hoje - DIAS_ANTES * DIA_MS;
   const fim = hoje + DIAS_DEPOIS * DIA_MS;
@@ -195,7 +206,7 @@ export function visitasDoCiclo(agora: number, representantes: readonly number[],
   for (let dia = inicio; dia <= fim; dia += DIA_MS) {
     if (new Date(dia).getUTCDay() === 0) continue;
     representantes.forEach((r, i) => {
-      out.push(...visitasDoDia(dia, hoje, inicio, fim, r, i, clientes));
+      out.push(...visitasDoDia(dia, hoje, inicio, fim, r, i, clientes, escala));
     });
   }
   return out;
@@ -212,26 +223,35 @@ function usuarioDoPedido(empresa: CompanyData, req: BoRequest): SeedUser | undef
   return empresa.autentica(texto(user.login) ?? texto(form.login), texto(user.token) ?? texto(form.token));
 }
 
-/** Registers `envia_visitas.php`, `envia_visitas_pesquisas.php` and `api/questionario/visitas`. */
-export function registerVisitas(bo: Backoffice, data: BackofficeData, catalogos: CatalogosStore): void {
+/**
+ * Registers `envia_visitas.php`, `envia_visitas_pesquisas.php` and `api/questionario/visitas`. Every visit has the
+ * required survey, every fourth the optional one, and each one of the other surveys in turn.
+ */
+export function registerVisitas(
+  bo: Backoffice,
+  data: BackofficeData,
+  catalogos: CatalogosStore,
+  pesquisas: PesquisasStore,
+  escala = 1,
+): void {
   /** The visits the user downloads: a representative's own, a supervisor's every representative's. */
   const visitasDoUsuario = (empresa: CompanyData, usuario: SeedUser): Row[] | undefined => {
     const c = catalogos.de(empresa);
     if (!c) return undefined;
     const clientes = Object.keys(c.clientes).map(Number);
     const representantes = usuario.id_nivel === ID_SUPERVISOR_NIVEL ? c.representantes.map((r) => r.id) : [usuario.id];
-    return visitasDoCiclo(data.now(), representantes, clientes);
+    return visitasDoCiclo(data.now(), representantes, clientes, escala);
   };
 
   const responde =
-    (reply: (visitas: Row[], usuario: SeedUser) => BoReply) =>
+    (reply: (visitas: Row[], empresa: CompanyData) => BoReply) =>
     (req: BoRequest): BoReply => {
       const empresa = data.empresa(req.empresa);
       if (!empresa) return NAO_ENCONTRADA;
       const usuario = usuarioDoPedido(empresa, req);
       if (!usuario) return TOKEN_INVALIDO;
       const visitas = visitasDoUsuario(empresa, usuario);
-      return visitas ? reply(visitas, usuario) : NAO_ENCONTRADA;
+      return visitas ? reply(visitas, empresa) : NAO_ENCONTRADA;
     };
 
   bo.route(
@@ -247,13 +267,21 @@ export function registerVisitas(bo: Backoffice, data: BackofficeData, catalogos:
   bo.route(
     "POST",
     moduleScript("envia_visitas_pesquisas.php"),
-    responde((visitas) => ({
-      json: visitas.flatMap((v, i) => {
-        const links = [{ id_visita: v.id, id_pesquisa: PESQUISA_OBRIGATORIA, id_cliente: v.id_cliente }];
-        if (i % 4 === 0) links.push({ id_visita: v.id, id_pesquisa: PESQUISA_OPCIONAL, id_cliente: v.id_cliente });
-        return links;
-      }),
-    })),
+    responde((visitas, empresa) => {
+      const outras = pesquisas
+        .de(empresa)
+        .pesquisas.map((p) => p.id)
+        .filter((id) => id !== PESQUISA_OBRIGATORIA && id !== PESQUISA_OPCIONAL);
+      return {
+        json: visitas.flatMap((v, i) => {
+          const links = [{ id_visita: v.id, id_pesquisa: PESQUISA_OBRIGATORIA, id_cliente: v.id_cliente }];
+          if (i % 4 === 0) links.push({ id_visita: v.id, id_pesquisa: PESQUISA_OPCIONAL, id_cliente: v.id_cliente });
+          const outra = outras[i % Math.max(outras.length, 1)];
+          if (outra !== undefined) links.push({ id_visita: v.id, id_pesquisa: outra, id_cliente: v.id_cliente });
+          return links;
+        }),
+      };
+    }),
   );
 
   bo.route(

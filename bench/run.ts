@@ -1,5 +1,7 @@
 // Benchmarks: one line per figure, "bench <name>: <number> <unit>" (median of several runs after a warm-up),
 // and "bench <name>-ratio: <number>" for ours divided by the reference measured in the same run.
+import { createStandIn } from "../backoffice/standIn";
+import { SincronizacaoController } from "../src/controller/SincronizacaoController";
 import { dbSQL } from "../src/lib/dbSQL";
 import { moeda } from "../src/lib/text";
 import { Cliente } from "../src/model/Cliente";
@@ -123,6 +125,66 @@ const diaMs = await measureAsync(
 );
 console.log(`bench visitas-do-dia-5k: ${diaMs.toFixed(2)} ms`);
 
+// ---- a full representative run against the stand-in, its seed scaled ×10 (3,000 clients, 5,000 visits) ----
+
+const ESCALA = 10;
+const standIn = await createStandIn({ escala: ESCALA }).start(0);
+const representante = { id: 101, login: "representante", token: "kt-demo-representante-101", id_nivel: 4 };
+
+/** One run from an empty database: its time, and the time its requests spent waiting on HTTP. */
+async function execucaoCompleta(): Promise<{ total: number; http: number }> {
+  const { app, platform } = createTestApp({
+    settings: {
+      debug: "0",
+      empresa: "demo",
+      host: `127.0.0.1:${standIn.port}`,
+      conexaossl: "0",
+      usuario: JSON.stringify(representante),
+    },
+  });
+  await dbSQL.init();
+  await new Promise((resolve) => dbSQL.migrate(resolve));
+  let http = 0;
+  const send = platform.http.send.bind(platform.http);
+  platform.http.send = async (req) => {
+    const t0 = performance.now();
+    try {
+      return await send(req);
+    } finally {
+      http += performance.now() - t0;
+    }
+  };
+  const t0 = performance.now();
+  new SincronizacaoController().actionSincroniza({ log: "topo", tipoSync: "full" });
+  await new Promise<void>((resolve) => {
+    const espera = setInterval(() => {
+      if (app.execucaoSincronizacao && !app.sincronizando) {
+        clearInterval(espera);
+        resolve();
+      }
+    }, 2);
+  });
+  const total = performance.now() - t0;
+  const [fim] = await new Promise<Record<string, unknown>[]>((resolve) =>
+    dbSQL.exec(
+      "SELECT STATUS, (SELECT COUNT(*) FROM CLIENTE) AS C, (SELECT COUNT(*) FROM VISITA) AS V FROM SINCRONIZACAO",
+      resolve,
+    ),
+  );
+  if (fim?.STATUS !== "Sincronizado com sucesso!" || Number(fim.C) !== 3000 || Number(fim.V) < 5000)
+    throw new Error(`the run ended with ${JSON.stringify(fim)}`);
+  return { total, http };
+}
+
+await execucaoCompleta();
+const execucoes: { total: number; http: number }[] = [];
+for (let i = 0; i < 3; i++) execucoes.push(await execucaoCompleta());
+const totalRun = median(execucoes.map((e) => e.total));
+const parteHttp = median(execucoes.map((e) => (e.http * 100) / e.total));
+await standIn.stop();
+console.log(`bench sync-full-representante-x10: ${totalRun.toFixed(0)} ms`);
+console.log(`bench sync-full-representante-x10-http: ${parteHttp.toFixed(1)} %`);
+
 // ---- the day list of 200 visits drawn in Chromium, the CPU slowed down 4× ----
 
 await benchListaDoDiaNoNavegador();
@@ -132,7 +194,6 @@ async function benchListaDoDiaNoNavegador(): Promise<void> {
   const { delimiter, join, resolve } = await import("node:path");
   const { chromium } = await import("@playwright/test");
   const { build } = await import("vite");
-  const { createStandIn } = await import("../backoffice/standIn");
 
   const raiz = resolve(import.meta.dirname, "..");
   const executavel =

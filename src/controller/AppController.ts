@@ -3,6 +3,7 @@ import type { App, ItemMenu } from "../lib/App";
 import { dbSQL } from "../lib/dbSQL";
 import { mostraBotoesTopo } from "../lib/headerButtons";
 import { byId, errorText } from "../lib/page";
+import { getTotalDadosASincronizar } from "../lib/sync/pendentes";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { Api } from "../model/Api";
 import { LogControle } from "../model/LogControle";
@@ -22,6 +23,8 @@ export const TEXTO_LOGOUT_SINCRONIZANDO =
 export const TEXTO_LOGOUT_VISITAS =
   "Existem visitas não sincronizadas ou em andamento. Sincronize as visitas antes de desconectar.";
 export const TEXTO_LOGOUT_MENSAGENS = "Existem mensagens não sincronizadas. Sincronize antes de desconectar.";
+export const TEXTO_LOGOUT_DADOS =
+  "Existem dados não sincronizados (fotos, ponto, planos de ação ou ações de trade). Sincronize antes de desconectar.";
 export const TEXTO_CONFIRMA_LOGOUT =
   "Você deverá informar o seu usuario e senha novamente! Deseja realmente desconectar?";
 
@@ -164,12 +167,23 @@ export class AppController {
           void alerta(TEXTO_LOGOUT_MENSAGENS);
           return;
         }
-        app.platform.dialogs
-          .confirm(TEXTO_CONFIRMA_LOGOUT, "Desconectar", ["Sim", "Não"])
-          .then((botao) => {
-            if (botao === 1) this.desconecta(app);
-          })
-          .catch((err: unknown) => app.log(`Erro na confirmação: ${errorText(err)}`, "error"));
+        // The login screen empties the database: whatever the next run would still send would be lost.
+        getTotalDadosASincronizar(
+          app.getUsuario(),
+          (dados) => {
+            if (dados > 0) {
+              void alerta(TEXTO_LOGOUT_DADOS);
+              return;
+            }
+            app.platform.dialogs
+              .confirm(TEXTO_CONFIRMA_LOGOUT, "Desconectar", ["Sim", "Não"])
+              .then((botao) => {
+                if (botao === 1) this.desconecta(app);
+              })
+              .catch((err: unknown) => app.log(`Erro na confirmação: ${errorText(err)}`, "error"));
+          },
+          falhaContagem,
+        );
       }, falhaContagem);
     }, falhaContagem);
   }

@@ -1,11 +1,13 @@
 import { localMidnight } from "../lib/dates";
 import { dbSQL } from "../lib/dbSQL";
+import { type DbTransaction, dbExecFunction } from "../lib/dbTransactions";
+import { condicaoLista, idsDistintos } from "../lib/idList";
 import { type ColumnMap, ModelDb, type Relation } from "../lib/ModelDb";
 import { entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/modelImport";
 import { numberFromText, ORM } from "../lib/ORM";
 import { inteiroOuNulo } from "../lib/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import type { SqlRow } from "../platform/sql/index";
+import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { AcaoTrade } from "./AcaoTrade";
 import { Cliente } from "./Cliente";
 
@@ -120,6 +122,26 @@ export function adesaoParaSincronizar(row: Record<string, unknown>): AdesaoParaS
   };
 }
 
+/** Phone-made adhesions not yet sent. */
+export const ADESAO_A_SINCRONIZAR_SQL = "(sincronizado IS NULL OR sincronizado <> 1) AND adesao_historico_sistema = 0";
+
+/** One adhesion of the server's list stored as a history row with the number given. */
+function gravaHistorico(tx: DbTransaction, writer: RowWriter, id: unknown, adesao: unknown): void {
+  const statement = writer.statement({
+    id,
+    id_cliente: memberOf(adesao, "id_cliente"),
+    id_acao_trade: memberOf(adesao, "id_acao_trade"),
+    data_adesao: memberOf(adesao, "data_adesao"),
+    email_cliente: memberOf(adesao, "email_cliente"),
+    sincronizado: 1,
+    adesao_historico_sistema: 1,
+  });
+  writeRow(tx, statement, "continue", (_st, error) => {
+    void TolvaneApp.platform.dialogs.alert(ERRO_IMPORTACAO);
+    TolvaneApp.debug(error);
+  });
+}
+
 /** An adhesion of a client to a trade action: the server's history or made on the phone. */
 export class AcaoTradeAdesao extends ModelDb {
   static readonly TIPO_ADESAO_PDV = 1;
@@ -155,21 +177,67 @@ export class AcaoTradeAdesao extends ModelDb {
       for (const [, adesao] of entriesOf(adesoes)) {
         const numerada = new AcaoTradeAdesao();
         ORM.giveLocalId(numerada);
-        const statement = writer.statement({
-          id: numerada.id,
-          id_cliente: memberOf(adesao, "id_cliente"),
-          id_acao_trade: memberOf(adesao, "id_acao_trade"),
-          data_adesao: memberOf(adesao, "data_adesao"),
-          email_cliente: memberOf(adesao, "email_cliente"),
-          sincronizado: 1,
-          adesao_historico_sistema: 1,
-        });
-        writeRow(tx, statement, "continue", (_st, error) => {
-          void TolvaneApp.platform.dialogs.alert(ERRO_IMPORTACAO);
-          TolvaneApp.debug(error);
-        });
+        gravaHistorico(tx, writer, numerada.id, adesao);
       }
     }, onSuccess);
+  }
+
+  /**
+   * The adhesion exchange's replacement: the table then holds the server's adhesions numbered 1 to n, followed by
+   * the phone-made adhesions still to send that were not among `idsEnviados` (made while the list was on its
+   * way), numbered on from n + 1; `seq_acao_trade_adesao` ends at the last number given. One transaction: a
+   * failure leaves the table as it was and calls onError.
+   */
+  static substituiPelasDoServidor(
+    adesoes: unknown,
+    idsEnviados: readonly unknown[],
+    onSuccess: () => void,
+    onError: (error?: Error) => void,
+  ): void {
+    const modelo = new AcaoTradeAdesao();
+    const chave = `seq_${modelo.table}`;
+    const recebidas = entriesOf(adesoes);
+    const n = recebidas.length;
+    const antes = Math.max(0, Math.floor(numberFromText(TolvaneApp.getConfigPresente(chave) ?? "") ?? 0));
+    // An adhesion made while this runs takes its number now and is stored after it: the sequence is held above
+    // every number given here (each kept row has a number of the old sequence, so at most `antes` are kept).
+    const reserva = n + antes;
+    TolvaneApp.setConfig(chave, String(reserva));
+    const aindaReservada = () => TolvaneApp.getConfig(chave) === String(reserva);
+    let mantidas = 0;
+    const writer = new RowWriter(modelo, "insert");
+    const insertSql = ORM.insertSql(modelo, "insert");
+    const colunas = Object.keys(modelo.columns);
+    const naoEnviadas = condicaoLista("ID", idsDistintos(idsEnviados), true);
+    dbExecFunction(
+      (tx) => {
+        tx.executeSql(
+          {
+            sql: `SELECT * FROM ACAO_TRADE_ADESAO WHERE ${ADESAO_A_SINCRONIZAR_SQL} AND ${naoEnviadas.sql} ORDER BY ID`,
+            bind: naoEnviadas.bind,
+          },
+          (result) => {
+            tx.executeSql(ORM.deleteAllStatement(modelo.table, null));
+            recebidas.forEach(([, adesao], i) => {
+              gravaHistorico(tx, writer, i + 1, adesao);
+            });
+            mantidas = result.rows.length;
+            result.rows.forEach((row, j) => {
+              const bind = colunas.map((c) => (c === "id" ? n + 1 + j : ((row[c.toUpperCase()] as SqlValue) ?? null)));
+              tx.executeSql({ sql: insertSql, bind });
+            });
+          },
+        );
+      },
+      (error) => {
+        if (aindaReservada()) TolvaneApp.setConfig(chave, String(antes));
+        onError(error);
+      },
+      () => {
+        if (aindaReservada()) TolvaneApp.setConfig(chave, String(n + mantidas));
+        onSuccess();
+      },
+    );
   }
 
   /**
@@ -412,14 +480,21 @@ export class AcaoTradeAdesao extends ModelDb {
     );
   }
 
-  /** The adhesions made on the phone and not yet sent, in stored order. */
+  /**
+   * The adhesions made on the phone and not yet sent, in stored order; the callback also gets the ids of the rows
+   * listed, in the same order, so the exchange knows which rows went.
+   */
   static getAdesoesParaSincronizar(
-    callback?: (adesoes: AdesaoParaSincronizar[]) => void,
+    callback?: (adesoes: AdesaoParaSincronizar[], ids: number[]) => void,
     onError?: (error?: Error) => void,
   ): void {
     dbSQL.exec(
-      "SELECT * FROM ACAO_TRADE_ADESAO WHERE (sincronizado IS NULL OR sincronizado <> 1) AND adesao_historico_sistema = 0 ORDER BY id",
-      (rows) => callback?.(rows.map(adesaoParaSincronizar)),
+      `SELECT * FROM ACAO_TRADE_ADESAO WHERE ${ADESAO_A_SINCRONIZAR_SQL} ORDER BY id`,
+      (rows) =>
+        callback?.(
+          rows.map(adesaoParaSincronizar),
+          rows.map((r) => Number(r.ID)),
+        ),
       (error) => onError?.(error),
     );
   }

@@ -1,12 +1,13 @@
-import { errorText } from "../lib/dbTransactions";
+import { dbExecFunction, errorText } from "../lib/dbTransactions";
 import { chama } from "../lib/fileOps";
 import { idParam } from "../lib/idList";
 import { type ColumnMap, ModelDb, type Relation } from "../lib/ModelDb";
 import { ORM, tableName } from "../lib/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import type { SqlValue } from "../platform/sql/index";
+import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { LogControle } from "./LogControle";
 import { Pergunta } from "./Pergunta";
+import type { UsuarioRecord } from "./Usuario";
 import { Visita } from "./Visita";
 
 type Falha = (error?: Error) => void;
@@ -19,6 +20,24 @@ export interface FotoDePergunta {
   tipo?: unknown;
   /** 2 held with its visit, 1 never to be sent (a shelf-share photo that is not uploaded). */
   sincronizado: unknown;
+}
+
+/** The form fields of one photo upload, in the order they are sent; the file part follows them. */
+export interface FotoParaSincronizar {
+  login: unknown;
+  token: unknown;
+  id_nivel: unknown;
+  versao: string;
+  idPergunta: unknown;
+  idRotuloPrimario: unknown;
+  idRotuloSecundario: unknown;
+  idContrato: unknown;
+  idRespostaAcaoTrade: unknown;
+  dataFoto: string;
+  idVisita: unknown;
+  tipo: unknown;
+  complemento: unknown;
+  tipoImagem: unknown;
 }
 
 /** A column that holds no id: NULL (or an empty text). 0 is an id. */
@@ -66,6 +85,31 @@ export class FotoVisita extends ModelDb {
     const [ano = "", mes = "", d = ""] = dia.split("-");
     const [h = "", m = "", s = ""] = hora.split(":");
     return [d, mes, ano, h, m, s].join(".");
+  }
+
+  /**
+   * The upload's form fields of this photo. A column without value goes as null (sent as the text "null"); a
+   * photo of no question sends question 0.
+   */
+  getFotoParaSincronizar(usuario: UsuarioRecord | null, versao: string): FotoParaSincronizar {
+    const valor = (v: unknown) => (v === undefined ? null : v);
+    const pergunta = this.id_pergunta;
+    return {
+      login: valor(usuario?.login),
+      token: valor(usuario?.token),
+      id_nivel: valor(usuario?.id_nivel),
+      versao,
+      idPergunta: pergunta === undefined || pergunta === null || pergunta === "" ? 0 : pergunta,
+      idRotuloPrimario: valor(this.id_rotulo_principal),
+      idRotuloSecundario: valor(this.id_rotulo_secundario),
+      idContrato: valor(this.id_contrato),
+      idRespostaAcaoTrade: valor(this.id_acao_trade_tipo_pergunta),
+      dataFoto: this.getDataFormatada(),
+      idVisita: valor(this.id_visita),
+      tipo: valor(this.tipo),
+      complemento: valor(this.complemento),
+      tipoImagem: valor(this.tipo_imagem),
+    };
   }
 
   /** Deletes the photo's file; the row stays. A failure is shown in an alert and `onSuccess` is not called. */
@@ -164,6 +208,51 @@ export class FotoVisita extends ModelDb {
       onSucess,
       onError,
     );
+  }
+
+  /** The photos to upload (`sincronizado` 0), by id; held (2) and sent (1) photos are not among them. */
+  static getFotosParaSincronizar(onSucess: (fotos: FotoVisita[]) => void, onError?: Falha): void {
+    FotoVisita.fotos("SINCRONIZADO = ?", [0], onSucess, onError);
+  }
+
+  /**
+   * Marks the uploaded photo sent: only its `sincronizado`, by id, and only while its row still holds every
+   * value it had when it was read for the upload (`enviada`), so a photo retaken, relabelled or measured during
+   * the upload goes again with the next run, and a deleted one is not written back. `onDone` follows once the
+   * transaction ended, marked or not, also when it failed.
+   */
+  static marcaEnviada(enviada: FotoVisita, onDone: () => void): void {
+    const colunas = Object.keys(enviada.columns);
+    const retrato = (fonte: Record<string, unknown>) =>
+      JSON.stringify(colunas.map((c) => (fonte[c] === undefined ? null : fonte[c])));
+    const esperado = retrato(enviada as unknown as Record<string, unknown>);
+    let chamado = false;
+    const fim = () => {
+      if (chamado) return;
+      chamado = true;
+      onDone();
+    };
+    const falhou = (error: unknown) => {
+      TolvaneApp.debug(`Erro ao marcar a foto ${String(enviada.id)} como enviada: ${errorText(error)}`);
+      fim();
+    };
+    try {
+      const id = idParam(enviada.id);
+      dbExecFunction(
+        (tx) => {
+          tx.executeSql({ sql: "SELECT * FROM FOTOS_VISITA WHERE ID = ?", bind: [id] }, (result) => {
+            const row: SqlRow | undefined = result.rows[0];
+            if (!row) return;
+            if (retrato(new FotoVisita().carregaDados(row) as unknown as Record<string, unknown>) !== esperado) return;
+            tx.executeSql({ sql: "UPDATE FOTOS_VISITA SET SINCRONIZADO = 1 WHERE ID = ?", bind: [id] });
+          });
+        },
+        falhou,
+        fim,
+      );
+    } catch (err) {
+      falhou(err);
+    }
   }
 
   private static fotos(

@@ -1,5 +1,32 @@
+import { dbSQL } from "../lib/dbSQL";
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { coluna, textoOuNulo } from "../lib/uploadValues";
+import type { SqlRow } from "../platform/sql/index";
+
+/** One operation-log row as the upload sends it; every value a text or null. */
+export interface LogVisita {
+  tipo_visita: string | null;
+  tipo_uso: string | null;
+  id_visita: string | null;
+  observacao: string | null;
+  cnpj_cliente: string | null;
+  dthr_operacao: string | null;
+  id_referente_tipo: string | null;
+}
+
+export function logVisita(row: Record<string, unknown>): LogVisita {
+  const v = (nome: string) => textoOuNulo(coluna(row, nome));
+  return {
+    tipo_visita: v("tipo_visita"),
+    tipo_uso: v("tipo"),
+    id_visita: v("id_visita"),
+    observacao: v("msg"),
+    cnpj_cliente: v("cnpj_cliente"),
+    dthr_operacao: v("data_hora_log"),
+    id_referente_tipo: v("id_referente_tipo"),
+  };
+}
 
 /** The operation log: the steps a user takes and the failures met, sent to the back office and then deleted. */
 export class LogControle extends ModelDb {
@@ -51,5 +78,10 @@ export class LogControle extends ModelDb {
     if (cnpjCliente !== undefined) log.cnpj_cliente = cnpjCliente;
     log.data_hora_log = TolvaneApp.getCurrentDateTime();
     log.save(() => TolvaneApp.log(`[${tipo}] ${String(msg)}`, "LOG_CONTROLE"));
+  }
+
+  /** Every row, in table order: the upload sends them all. */
+  static getLogsParaSincronizar(onSuccess: (rows: SqlRow[]) => void, onError: (error?: Error) => void): void {
+    dbSQL.exec("SELECT * FROM LOG_CONTROLE ORDER BY rowid", onSuccess, onError);
   }
 }

@@ -1,6 +1,25 @@
 import { dbSQL } from "../lib/dbSQL";
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { coluna, numeroOuNulo, textoOuNulo } from "../lib/uploadValues";
+import type { SqlRow } from "../platform/sql/index";
+
+/** The read status of one message, with the user's reply, as the upload sends it. */
+export interface StatusMensagem {
+  id_mensagem: number | null;
+  lido: number | null;
+  replica: string | null;
+  datahora: string | null;
+}
+
+export function statusMensagem(row: Record<string, unknown>): StatusMensagem {
+  return {
+    id_mensagem: numeroOuNulo(coluna(row, "id")),
+    lido: numeroOuNulo(coluna(row, "lido")),
+    replica: textoOuNulo(coluna(row, "replica")),
+    datahora: textoOuNulo(coluna(row, "datahora")),
+  };
+}
 
 /** A message from the back office. */
 export class Mensagem extends ModelDb {
@@ -70,5 +89,10 @@ export class Mensagem extends ModelDb {
       (rows) => onSuccess(Number(rows[0]?.TOTAL ?? 0)),
       onError,
     );
+  }
+
+  /** The messages whose status is to send: `sincronizado` 0 (empty does not count), in table order. */
+  static getStatusParaSincronizar(onSuccess: (rows: SqlRow[]) => void, onError: (error?: Error) => void): void {
+    dbSQL.exec("SELECT * FROM MENSAGEM WHERE SINCRONIZADO = 0 ORDER BY rowid", onSuccess, onError);
   }
 }

@@ -2,6 +2,8 @@ import { dbSQL } from "../lib/dbSQL";
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
 import type { Failure } from "../lib/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { coluna, numeroOuNulo, textoOuNulo } from "../lib/uploadValues";
+import type { SqlRow } from "../platform/sql/index";
 
 export const MSG_DATA_LEMBRETE_INVALIDA = "A nova data do lembrete deve ser superior à data atual.";
 
@@ -18,6 +20,41 @@ function diaDoLembrete(texto: unknown): number | null {
   const m = typeof texto === "string" ? /^(\d{4})-(\d{2})-(\d{2})(?:[ T].*)?$/.exec(texto.trim()) : null;
   return m ? meiaNoite(Number(m[1]), Number(m[2]), Number(m[3])) : null;
 }
+
+/** One action plan as the upload sends it; its id, survey and finished mark are not sent. */
+export interface PlanoAcaoParaSincronizar {
+  data_criacao: string | null;
+  versao: string;
+  id_pergunta: number | null;
+  id_visita: number | null;
+  descricao_plano: string | null;
+  /** dd/mm/yyyy 00:00:00, or "" for a plan without a readable reminder day. */
+  data_lembrete: string;
+  texto_pergunta: string | null;
+  id_cliente: number | null;
+}
+
+/** The reminder day yyyy-mm-dd as dd/mm/yyyy 00:00:00; "" when there is none (empty, NULL, "null") or it is no day. */
+function dataLembrete(value: unknown): string {
+  const m = typeof value === "string" ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim()) : null;
+  return m ? `${m[3]}/${m[2]}/${m[1]} 00:00:00` : "";
+}
+
+export function planoAcaoParaSincronizar(row: Record<string, unknown>, versao: string): PlanoAcaoParaSincronizar {
+  return {
+    data_criacao: textoOuNulo(coluna(row, "data_criacao")),
+    versao,
+    id_pergunta: numeroOuNulo(coluna(row, "id_pergunta")),
+    id_visita: numeroOuNulo(coluna(row, "id_visita")),
+    descricao_plano: textoOuNulo(coluna(row, "descricao_plano")),
+    data_lembrete: dataLembrete(coluna(row, "lembretes")),
+    texto_pergunta: textoOuNulo(coluna(row, "texto_pergunta")),
+    id_cliente: numeroOuNulo(coluna(row, "id_cliente")),
+  };
+}
+
+/** The plans still to send: `sincronizado` not 1 (0 or empty). */
+export const PLANO_A_SINCRONIZAR_SQL = "SINCRONIZADO IS NULL OR SINCRONIZADO <> 1";
 
 /** An action plan with its reminder day. */
 export class PlanoAcao extends ModelDb {
@@ -95,5 +132,10 @@ export class PlanoAcao extends ModelDb {
       (erro) => onError?.(erro),
     );
     if (!lendo) naoEncontrado();
+  }
+
+  /** The plans to send, in table order. */
+  static getPlanosParaSincronizar(onSuccess: (rows: SqlRow[]) => void, onError: (error?: Error) => void): void {
+    dbSQL.exec(`SELECT * FROM PLANO_ACAO WHERE ${PLANO_A_SINCRONIZAR_SQL} ORDER BY rowid`, onSuccess, onError);
   }
 }

@@ -2,6 +2,41 @@ import { formatDate, formatTime } from "../lib/dates";
 import { dbSQL } from "../lib/dbSQL";
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { coluna, numeroOuNulo } from "../lib/uploadValues";
+import type { SqlRow } from "../platform/sql/index";
+
+/** One closed time-clock record as the upload sends it; every value a text. */
+export interface PontoParaSincronizar {
+  data_hora_entrada: string;
+  geolocalizacao_entrada: string;
+  data_hora_saida: string;
+  geolocalizacao_saida: string;
+}
+
+/** A stored coordinate as decimal text (never an exponent form); "null" when none was obtained. */
+function coordenada(value: unknown): string {
+  const n = numeroOuNulo(value);
+  if (n === null) return "null";
+  const texto = String(n);
+  return /e/i.test(texto) ? n.toFixed(20).replace(/\.?0+$/, "") : texto;
+}
+
+function momento(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+export function pontoParaSincronizar(row: Record<string, unknown>): PontoParaSincronizar {
+  const posicao = (lat: string, lng: string) => `${coordenada(coluna(row, lat))},${coordenada(coluna(row, lng))}`;
+  return {
+    data_hora_entrada: momento(coluna(row, "dt_inicio")),
+    geolocalizacao_entrada: posicao("latitude", "longitude"),
+    data_hora_saida: momento(coluna(row, "dt_fim")),
+    geolocalizacao_saida: posicao("latitude_final", "longitude_final"),
+  };
+}
+
+/** A record is closed once it has an end; the same test as `estaAberto`. */
+export const PONTO_FECHADO_SQL = "DT_FIM IS NOT NULL AND DT_FIM <> '' AND DT_FIM <> 'null'";
 
 /** A time-clock record: start and end of a working day (yyyy-mm-dd HH:MM) with their positions. */
 export class PontoEletronico extends ModelDb {
@@ -40,5 +75,10 @@ export class PontoEletronico extends ModelDb {
       (rows) => handler(rows[0] ? new PontoEletronico().carregaDados(rows[0]) : undefined),
       () => handler(undefined),
     );
+  }
+
+  /** The closed records, in table order: the upload sends them and then deletes them. Open records never go. */
+  static getPontosFechados(onSuccess: (rows: SqlRow[]) => void, onError: (error?: Error) => void): void {
+    dbSQL.exec(`SELECT * FROM PONTO_ELETRONICO WHERE ${PONTO_FECHADO_SQL} ORDER BY rowid`, onSuccess, onError);
   }
 }

@@ -1,7 +1,10 @@
+import { dbSQL } from "../lib/dbSQL";
 import { errorText } from "../lib/dbTransactions";
 import { type ColumnMap, ModelDb } from "../lib/ModelDb";
 import { ORM, tableName } from "../lib/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { coluna, numeroOuNulo, textoOuNulo } from "../lib/uploadValues";
+import type { SqlRow } from "../platform/sql/index";
 
 const MOMENTO = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 const MINUTO_MS = 60_000;
@@ -13,6 +16,26 @@ function momentoLocal(texto: unknown): number | null {
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
   const t = new Date(y, mo - 1, d, h, mi, s).getTime();
   return Number.isNaN(t) ? null : t;
+}
+
+/** One entry of the failed-run log: a run whose opening never reached the server. */
+export interface LogSincronizacao {
+  dt_inicio: string | null;
+  /** The run's outcome code. */
+  status: number | null;
+  /** The run's last status or failure text. */
+  detalhes: string | null;
+  /** The version sending the log, not the one the run failed under. */
+  versao: string;
+}
+
+export function logSincronizacao(row: Record<string, unknown>, versao: string): LogSincronizacao {
+  return {
+    dt_inicio: textoOuNulo(coluna(row, "dt_inicio")),
+    status: numeroOuNulo(coluna(row, "id_status")),
+    detalhes: textoOuNulo(coluna(row, "status")),
+    versao,
+  };
 }
 
 /** The record of one synchronisation run. */
@@ -64,5 +87,21 @@ export class Sincronizacao extends ModelDb {
     const inicio = momentoLocal(this.dt_inicio);
     if (inicio === null) return 0;
     return Math.round((TolvaneApp.platform.clock.now() - inicio) / MINUTO_MS);
+  }
+
+  /** The records of earlier runs still to report (`sincronizado` not 1), in table order; never the current run's. */
+  static getSincronizacoesComFalha(
+    idAtual: unknown,
+    onSuccess: (rows: SqlRow[]) => void,
+    onError: (error?: Error) => void,
+  ): void {
+    dbSQL.exec(
+      {
+        sql: "SELECT * FROM SINCRONIZACAO WHERE (SINCRONIZADO IS NULL OR SINCRONIZADO <> 1) AND ID IS NOT ? ORDER BY rowid",
+        bind: [numeroOuNulo(idAtual)],
+      },
+      onSuccess,
+      onError,
+    );
   }
 }

@@ -590,13 +590,7 @@ export class Visita extends ModelDb {
     onError?: Falha,
   ): void {
     dbSQL.exec(
-      {
-        sql:
-          "SELECT V.*, R.ID_PESQUISA AS R_ID_PESQUISA, R.ID_PERGUNTA AS R_ID_PERGUNTA, R.CONTEUDO AS R_CONTEUDO " +
-          "FROM VISITA V LEFT JOIN RESPOSTA R ON R.ID_VISITA = V.ID " +
-          "WHERE IFNULL(V.SINCRONIZADO, 0) <> 1 AND IFNULL(V.ID_STATUS, 0) IN (?, ?) ORDER BY V.ID, R.ID",
-        bind: [Visita.PENDENTE, Visita.VISITADO],
-      },
+      consultaParaSincronizar(),
       (rows) => onSuccess(montaVisitasParaSincronizar(rows, codSincronizacao)),
       onError,
     );
@@ -611,17 +605,115 @@ export class Visita extends ModelDb {
     onSuccess: (visitas: Record<string, VisitaSupervisorParaSincronizar>) => void,
     onError?: Falha,
   ): void {
-    dbSQL.exec(
-      {
-        sql:
-          "SELECT V.*, QR.ID_QUESTIONARIO AS QR_ID_QUESTIONARIO, QR.ID_PERGUNTA AS QR_ID_PERGUNTA, " +
-          "QR.CONTEUDO AS QR_CONTEUDO, QR.RESPONDIDO_EM AS QR_RESPONDIDO_EM FROM VISITA V " +
-          "LEFT JOIN VISITA_QUESTIONARIO VQ ON VQ.ID_VISITA = V.ID " +
-          "LEFT JOIN QUESTIONARIO_RESPOSTA QR ON QR.ID_QUESTIONARIO = VQ.ID_QUESTIONARIO AND QR.ID_VISITA = VQ.ID_VISITA " +
-          "WHERE IFNULL(V.SINCRONIZADO, 0) <> 1 ORDER BY V.ID, VQ.ID_QUESTIONARIO, QR.ID",
+    dbSQL.exec(consultaSupervisor(), (rows) => onSuccess(montaVisitasSupervisor(rows)), onError);
+  }
+
+  // ---- marks of the upload ----
+
+  /**
+   * Marks the representative's visit accepted by the server: `sincronizado` 1 and, with an end time,
+   * SINCRONIZADO. Only when the visit would still be sent exactly as `enviado` (the JSON text that went): a
+   * visit edited, answered, rescheduled or started since stays for the next run, and one deleted meanwhile is
+   * not written back. Nothing but the two columns is written. `onDone` follows once the transaction ended,
+   * marked or not, also when it failed.
+   */
+  static marcaSincronizada(id: unknown, enviado: string, codSincronizacao: unknown, onDone: () => void): void {
+    marcaSeIgual(
+      consultaParaSincronizar(id),
+      (rows) => montaVisitasParaSincronizar(rows, codSincronizacao)[String(idParam(id))],
+      enviado,
+      (atual): Record<string, SqlValue> => {
+        const fim = atual.dt_fim_visita;
+        return fim === null || fim === "" ? { sincronizado: 1 } : { sincronizado: 1, id_status: Visita.SINCRONIZADO };
       },
-      (rows) => onSuccess(montaVisitasSupervisor(rows)),
-      onError,
+      id,
+      onDone,
     );
+  }
+
+  /**
+   * Marks the supervisor's visit accepted by the server: `sincronizado` 1 and SINCRONIZADO whatever its end
+   * time, under the same rule as `marcaSincronizada` (`enviado` is the JSON text of the object the requests
+   * were built from).
+   */
+  static marcaSincronizadaSupervisor(id: unknown, enviado: string, onDone: () => void): void {
+    marcaSeIgual(
+      consultaSupervisor(id),
+      (rows) => montaVisitasSupervisor(rows)[String(idParam(id))],
+      enviado,
+      () => ({ sincronizado: 1, id_status: Visita.SINCRONIZADO }),
+      id,
+      onDone,
+    );
+  }
+}
+
+/** The representative's upload query; with an id, that visit's rows only. */
+function consultaParaSincronizar(id?: unknown): Statement {
+  const umaVisita = id === undefined ? "" : "AND V.ID = ? ";
+  return {
+    sql:
+      "SELECT V.*, R.ID_PESQUISA AS R_ID_PESQUISA, R.ID_PERGUNTA AS R_ID_PERGUNTA, R.CONTEUDO AS R_CONTEUDO " +
+      "FROM VISITA V LEFT JOIN RESPOSTA R ON R.ID_VISITA = V.ID " +
+      `WHERE IFNULL(V.SINCRONIZADO, 0) <> 1 AND IFNULL(V.ID_STATUS, 0) IN (?, ?) ${umaVisita}ORDER BY V.ID, R.ID`,
+    bind: id === undefined ? [Visita.PENDENTE, Visita.VISITADO] : [Visita.PENDENTE, Visita.VISITADO, idParam(id)],
+  };
+}
+
+/** The supervisor's upload query; with an id, that visit's rows only. */
+function consultaSupervisor(id?: unknown): Statement {
+  const umaVisita = id === undefined ? "" : "AND V.ID = ? ";
+  return {
+    sql:
+      "SELECT V.*, QR.ID_QUESTIONARIO AS QR_ID_QUESTIONARIO, QR.ID_PERGUNTA AS QR_ID_PERGUNTA, " +
+      "QR.CONTEUDO AS QR_CONTEUDO, QR.RESPONDIDO_EM AS QR_RESPONDIDO_EM FROM VISITA V " +
+      "LEFT JOIN VISITA_QUESTIONARIO VQ ON VQ.ID_VISITA = V.ID " +
+      "LEFT JOIN QUESTIONARIO_RESPOSTA QR ON QR.ID_QUESTIONARIO = VQ.ID_QUESTIONARIO AND QR.ID_VISITA = VQ.ID_VISITA " +
+      `WHERE IFNULL(V.SINCRONIZADO, 0) <> 1 ${umaVisita}ORDER BY V.ID, VQ.ID_QUESTIONARIO, QR.ID`,
+    bind: id === undefined ? [] : [idParam(id)],
+  };
+}
+
+/**
+ * In one transaction, so nothing can come between the comparison and the write: rebuilds the upload object of
+ * the visit from `consulta`, and when it is still the one sent, writes `colunas` to that visit's row by id.
+ */
+function marcaSeIgual<T>(
+  consulta: Statement,
+  monta: (rows: SqlRow[]) => T | undefined,
+  enviado: string,
+  colunas: (atual: T) => Record<string, SqlValue>,
+  id: unknown,
+  onDone: () => void,
+): void {
+  let chamado = false;
+  const fim = () => {
+    if (chamado) return;
+    chamado = true;
+    onDone();
+  };
+  try {
+    dbExecFunction(
+      (tx) => {
+        tx.executeSql(consulta, (result) => {
+          const atual = monta(result.rows);
+          if (atual === undefined || JSON.stringify(atual) !== enviado) return;
+          const valores = colunas(atual);
+          const nomes = Object.keys(valores);
+          tx.executeSql({
+            sql: `UPDATE VISITA SET ${nomes.map((c) => `${c.toUpperCase()} = ?`).join(", ")} WHERE ID = ?`,
+            bind: [...Object.values(valores), idParam(id)],
+          });
+        });
+      },
+      (error) => {
+        TolvaneApp.debug(`Erro ao marcar a visita ${String(id)} como sincronizada: ${errorText(error)}`);
+        fim();
+      },
+      fim,
+    );
+  } catch (err) {
+    TolvaneApp.debug(`Erro ao marcar a visita ${String(id)} como sincronizada: ${errorText(err)}`);
+    fim();
   }
 }

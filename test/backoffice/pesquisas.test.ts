@@ -40,10 +40,14 @@ describe("stand-in surveys and questionnaires", () => {
     });
     await new Promise<void>((ok) => Pesquisa.importaJsonCustom(JSON.parse(corpo), ok));
 
-    expect(await query("SELECT * FROM PESQUISA ORDER BY ID")).toEqual([
+    expect(await query("SELECT * FROM PESQUISA WHERE ID IN (11, 12) ORDER BY ID")).toEqual([
       { ID: 11, DS_PESQUISA: "Execução no PDV", MENSAGEM: "Responda com a gôndola à sua frente.", OBRIGATORIA: 1 },
       { ID: 12, DS_PESQUISA: "Satisfação do cliente", MENSAGEM: "null", OBRIGATORIA: 0 },
     ]);
+    // Beside the two written by hand, generated ones: 30 in all, the largest with 40 questions.
+    const porPesquisa = await query("SELECT ID_PESQUISA, COUNT(*) AS N FROM PERGUNTA GROUP BY ID_PESQUISA");
+    expect(porPesquisa).toHaveLength(30);
+    expect(Math.max(...porPesquisa.map((r) => Number(r.N)))).toBe(40);
     const tipos = (await query("SELECT DISTINCT ID_TIPO FROM PERGUNTA ORDER BY ID_TIPO")).map((r) => r.ID_TIPO);
     expect(tipos).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 91]);
     const filhos = await query(

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { cicloDemo } from "../../backoffice/visitas";
+import { CatalogosStore } from "../../backoffice/catalogos";
+import { BackofficeData } from "../../backoffice/data";
+import { cicloDemo, visitasDoCiclo } from "../../backoffice/visitas";
 import { Visita } from "../../src/model/Visita";
 import { VisitaPesquisa } from "../../src/model/VisitaPesquisa";
 import { VisitaQuestionario } from "../../src/model/VisitaQuestionario";
@@ -122,6 +124,17 @@ describe("stand-in visit downloads", () => {
       "SELECT COUNT(*) AS N FROM VISITA V WHERE NOT EXISTS (SELECT 1 FROM VISITA_QUESTIONARIO Q WHERE Q.ID_VISITA = V.ID AND Q.ID_QUESTIONARIO = 31)",
     );
     expect(semQuestionario[0]?.N).toBe(0);
+  });
+
+  it("scaled ×10 for the benchmarks: 3,000 clients and about 5,000 visits a representative, every id distinct", () => {
+    const empresa = new BackofficeData().empresa("demo");
+    const catalogos = empresa && new CatalogosStore(undefined, 10).de(empresa);
+    const clientes = Object.keys(catalogos?.clientes ?? {}).map(Number);
+    expect(clientes).toHaveLength(3000);
+    const agora = new Date(AGORA).getTime();
+    expect(visitasDoCiclo(agora, [101], clientes, 10)).toHaveLength(5040);
+    const todas = visitasDoCiclo(agora, [101, 102, 103, 104, 105], clientes, 10).map((v) => v.id);
+    expect(new Set(todas).size).toBe(todas.length);
   });
 
   it("refuses a user whose token is wrong", async () => {

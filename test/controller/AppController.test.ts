@@ -5,6 +5,7 @@ import {
   TEXTO_CONFIRMA_LOGOUT,
   TEXTO_LOGIN_INVALIDO,
   TEXTO_LOGIN_OBRIGATORIO,
+  TEXTO_LOGOUT_DADOS,
   TEXTO_LOGOUT_MENSAGENS,
   TEXTO_LOGOUT_SINCRONIZANDO,
   TEXTO_LOGOUT_VISITAS,
@@ -205,7 +206,7 @@ describe("app/logout", () => {
     return t;
   }
 
-  it.each([
+  it.each<[string, (app: App) => unknown, string]>([
     [
       "a run going, even with visits to send",
       async (app: App) => {
@@ -232,6 +233,36 @@ describe("app/logout", () => {
       () => query("INSERT INTO MENSAGEM (id, sincronizado) VALUES (1, 0)"),
       TEXTO_LOGOUT_MENSAGENS,
     ],
+    [
+      "a message status and a photo not sent: the messages first",
+      async () => {
+        await query("INSERT INTO MENSAGEM (id, sincronizado) VALUES (1, 0)");
+        await query("INSERT INTO FOTOS_VISITA (id, sincronizado) VALUES (1, 0)");
+      },
+      TEXTO_LOGOUT_MENSAGENS,
+    ],
+    ...(
+      [
+        ["a photo waiting for its upload", "INSERT INTO FOTOS_VISITA (id, sincronizado) VALUES (1, 0)"],
+        ["a closed time-clock record", "INSERT INTO PONTO_ELETRONICO (id, dt_inicio, dt_fim) VALUES (1, 'a', 'b')"],
+        ["an action plan never sent", "INSERT INTO PLANO_ACAO (id, sincronizado) VALUES (1, NULL)"],
+        ["a trade answer changed", "INSERT INTO ACAO_TRADE_RESPOSTA (id, sincronizado) VALUES (1, NULL)"],
+        [
+          "an adhesion made on the phone",
+          "INSERT INTO ACAO_TRADE_ADESAO (id, sincronizado, adesao_historico_sistema) VALUES (1, 0, 0)",
+        ],
+        ["a rescheduled pending visit", "INSERT INTO VISITA (id, id_status, sincronizado) VALUES (1, 0, 0)"],
+        ["a visit created at a client", "INSERT INTO VISITA (id, id_status, sincronizado) VALUES (1, 0, NULL)"],
+      ] as const
+    ).map(([caso, sql]): [string, () => unknown, string] => [caso, () => query(sql), TEXTO_LOGOUT_DADOS]),
+    [
+      "a supervisor's evaluated visit not sent",
+      async (app: App) => {
+        app.setConfig("usuario", JSON.stringify({ id: 201, id_nivel: 2 }));
+        await query("INSERT INTO VISITA (id, id_status, sincronizado) VALUES (1, 3, 0)");
+      },
+      TEXTO_LOGOUT_DADOS,
+    ],
   ])("is refused with %s", async (_c, setup, texto) => {
     const { app, platform, routes } = await logoutWith(setup);
     expect(platform.dialogs.shown).toEqual([{ kind: "alert", message: texto }]);
@@ -248,14 +279,31 @@ describe("app/logout", () => {
   it("asks first; on no nothing happens", async () => {
     const { app, platform, routes } = await logoutWith(async (a) => {
       (a.platform as TestPlatform).dialogs.answer(2);
-      await query("INSERT INTO VISITA (id, id_status, sincronizado) VALUES (1, 0, 0)");
+      await query("INSERT INTO VISITA (id, id_status, sincronizado) VALUES (1, 0, 1)");
       await query("INSERT INTO VISITA (id, id_status, sincronizado) VALUES (2, 3, 1)");
+      // Nothing of these is left to send: a photo held while its visit is open, an open time-clock record, the
+      // server's adhesion history, a plan in step with the server.
+      await query("INSERT INTO FOTOS_VISITA (id, sincronizado) VALUES (1, 2)");
+      await query("INSERT INTO PONTO_ELETRONICO (id, dt_inicio, dt_fim) VALUES (1, 'a', NULL)");
+      await query("INSERT INTO ACAO_TRADE_ADESAO (id, sincronizado, adesao_historico_sistema) VALUES (1, 1, 1)");
+      await query("INSERT INTO PLANO_ACAO (id, sincronizado) VALUES (1, 1)");
     });
     expect(platform.dialogs.shown).toEqual([
       { kind: "confirm", message: TEXTO_CONFIRMA_LOGOUT, title: "Desconectar", buttons: ["Sim", "Não"] },
     ]);
     expect(routes).toEqual(["app/logout"]);
     expect(app.getConfig("logado")).toBe("1");
+  });
+
+  it("a supervisor's run sends no plans, time clock or trade data: they do not hold the supervisor's logout", async () => {
+    const { platform } = await logoutWith(async (a) => {
+      a.setConfig("usuario", JSON.stringify({ id: 201, id_nivel: 2 }));
+      (a.platform as TestPlatform).dialogs.answer(2);
+      await query("INSERT INTO PLANO_ACAO (id, sincronizado) VALUES (1, 0)");
+      await query("INSERT INTO PONTO_ELETRONICO (id, dt_inicio, dt_fim) VALUES (1, 'a', 'b')");
+      await query("INSERT INTO VISITA (id, id_status, sincronizado) VALUES (1, 3, 1)");
+    });
+    expect(platform.dialogs.shown.map((d) => d.message)).toEqual([TEXTO_CONFIRMA_LOGOUT]);
   });
 
   it("on yes resets the session settings, keeps the user record and opens the login screen", async () => {

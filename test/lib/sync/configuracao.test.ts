@@ -68,7 +68,8 @@ function insereVisitas(ids: number[]): Promise<void> {
   );
 }
 
-const idsDeVisitas = async () => (await query("SELECT ID FROM VISITA ORDER BY ID")).map((r) => r.ID);
+// The test's own visits: those of the stand-in's cycle, downloaded by the same run, have ids from 1,000,000 on.
+const idsDeVisitas = async () => (await query("SELECT ID FROM VISITA WHERE ID < 1000000 ORDER BY ID")).map((r) => r.ID);
 
 describe("a representative's run through the configuration, the surveys and the deleted visits", () => {
   it("a first run stores the document as received, and turns every later request full", async () => {
@@ -126,14 +127,16 @@ describe("a representative's run through the configuration, the surveys and the 
       ["variables[idNivel]", "4"],
       ["variables[diasAFrente]", "7"],
     ]);
-    expect(await query("SELECT ID, DS_PESQUISA FROM PESQUISA ORDER BY ID")).toEqual([
+    expect(await query("SELECT ID, DS_PESQUISA FROM PESQUISA ORDER BY ID LIMIT 2")).toEqual([
       { ID: 11, DS_PESQUISA: "Execução no PDV" },
       { ID: 12, DS_PESQUISA: "Satisfação do cliente" },
     ]);
-    expect(await query("SELECT ID_PESQUISA, COUNT(*) AS N FROM PERGUNTA GROUP BY ID_PESQUISA")).toEqual([
+    const perguntas = await query("SELECT ID_PESQUISA, COUNT(*) AS N FROM PERGUNTA GROUP BY ID_PESQUISA");
+    expect(perguntas.slice(0, 2)).toEqual([
       { ID_PESQUISA: 11, N: 16 },
       { ID_PESQUISA: 12, N: 5 },
     ]);
+    expect(perguntas).toHaveLength(30);
     for (const id of ["statusBuscandoInf", "statusPesquisas", "statusPerguntas", "statusVisitasExcluidas"]) {
       expect(el(id).firstElementChild?.className).toBe("icon_padrao checked-ok");
     }
@@ -329,7 +332,11 @@ describe("the visits deleted on the server", () => {
     ["a deletion that fails", () => ({ body: "[5]" }), [5, "Erro ao atualizar sincronizacoes"]],
   ])("%s ends the run", async (caso, fault, fim) => {
     const { bo, app } = await syncApp();
-    if (caso.includes("deletion")) await query("DROP TABLE VISITA");
+    // The visit table stays readable for the upload steps; only deleting from it fails.
+    if (caso.includes("deletion")) {
+      await insereVisitas([5]);
+      await query("CREATE TRIGGER NAO_APAGA BEFORE DELETE ON VISITA BEGIN SELECT RAISE(ABORT, 'bloqueado'); END");
+    }
     bo.fault({ match: EXCLUIDAS, ...fault() });
     expect(await sincroniza(app)).toEqual(fim);
   });
