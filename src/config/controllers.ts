@@ -4,6 +4,7 @@ import { BloqueioController } from "../controller/BloqueioController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
 import { OneTrustController } from "../controller/OneTrustController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
+import { VisitaController } from "../controller/VisitaController";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -19,4 +20,5 @@ export const controllerClasses: Record<string, ControllerClass> = {
   atualizacao: AtualizacaoController,
   bloqueio: BloqueioController,
   sincronizacao: SincronizacaoController,
+  visita: VisitaController,
 };

@@ -376,7 +376,7 @@ describe("app/error", () => {
     expect(menuRoutes()).toEqual(["app/index"]);
     el("btnAcao").click();
     expect(routes.slice(-2)).toEqual(["app/index", "visita/index"]);
-    expect(await logRows()).toEqual([`Error ${msg}`]);
+    expect(await logRows()).toEqual([`Error ${msg}`, "Acessando index da visita"]);
   });
 });
 

@@ -1,0 +1,762 @@
+import { MenuHelper } from "../helper/MenuHelper";
+import { VisitaHelper } from "../helper/VisitaHelper";
+import type { ItemMenu } from "../lib/App";
+import { flagDefinida, flagIgual1 } from "../lib/configFlags";
+import { diffDays } from "../lib/dates";
+import { mostraBotoesTopo } from "../lib/headerButtons";
+import { html, setHtml } from "../lib/html";
+import { byId, errorText } from "../lib/page";
+import { TolvaneApp } from "../lib/TolvaneApp";
+import { moeda } from "../lib/text";
+import { enhance, listview, selectmenu } from "../lib/ui/index";
+import { Cliente } from "../model/Cliente";
+import { ClienteRotulo } from "../model/ClienteRotulo";
+import { LogControle } from "../model/LogControle";
+import { MaterialConteudo } from "../model/MaterialConteudo";
+import { PlanoAcao } from "../model/PlanoAcao";
+import { PontoEletronico } from "../model/PontoEletronico";
+import { Sincronizacao } from "../model/Sincronizacao";
+import { Usuario, type UsuarioRecord } from "../model/Usuario";
+import { Visita } from "../model/Visita";
+import type { AuthorizationStatus } from "../platform/position/index";
+
+/** The automatic synchronisation check runs this long after the list is in place; it is never cancelled. */
+export const VERIFICA_SINCRONIZACAO_MS = 2000;
+/** A last run that began this many minutes ago (or more) starts a background run. */
+export const MINUTOS_PARA_SINCRONIZAR = 30;
+/** Days into a new cycle after which the visits of other cycles are purged. */
+export const DIAS_PARA_LIMPAR_CICLO = 5;
+/** Cards shown per page of the pending list. */
+export const VISITAS_PENDENTES_POR_PAGINA = 10;
+
+export const ROTA_SINCRONIZACAO_TOPO = "sincronizacao/sincroniza?log=topo&tipoSync=partial";
+export const TEMPLATE_CARTAO = "visita/_detalhe_visita";
+
+export const TEXTO_CARREGANDO_VISITAS = "Carregando visitas...";
+export const TEXTO_CARREGANDO_PENDENTES = "Carregando visitas pendentes...";
+export const TEXTO_AGUARDE = "Aguarde carregando visitas...";
+export const TEXTO_SEM_VISITAS = "Nenhuma visita para esse dia.";
+export const TEXTO_SEM_PENDENTES = "Nenhuma visita pendente.";
+export const TEXTO_HOJE = "Hoje";
+export const MSG_ERRO_DATAS = "Erro ao carregar datas das visitas";
+export const MSG_ERRO_LEMBRETES = "Erro ao verificar lembrete do plano de ação.";
+export const MSG_ERRO_ADIAR = "Erro ao adiar plano de ação.";
+export const MSG_ERRO_PENDENTES = "Erro ao buscar vistas pendentes";
+export const MSG_REAGENDAR_DESATIVADO = "Função reagendar desativado!";
+export const MSG_ERRO_REAGENDAR = "Erro ao reagendar visita.";
+export const MSG_SEM_VISITA_EM_ANDAMENTO = "Nenhuma visita em andamento";
+export const MSG_SEM_DIA_ANTERIOR = "Nenhuma visita para o dia anterior.";
+export const MSG_SEM_PROXIMO_DIA = "Nenhuma visita para o próximo dia.";
+export const MSG_PONTO_NAO_INICIADO =
+  "Não foi possível iniciar uma visita pois o Ponto Eletrônico não foi inicializado. Verifique seu ponto eletrônico.";
+export const MSG_PONTO_ABERTO =
+  "Não foi possível iniciar uma visita pois o Ponto Eletrônico está aberto há mais de 1 dia. Verifique seu ponto eletrônico.";
+export const TITULO_LEMBRETES = "Lembrete(s) de planos de ação.";
+
+/** Result of the time-clock gate. */
+export const PONTO_LIBERADO = 0;
+export const PONTO_NAO_INICIADO = 1;
+export const PONTO_ABERTO_HA_DIAS = 2;
+
+/**
+ * Helpers of later screens that the list hands over to, looked up by name when needed. Each one is set here by
+ * its own screen once it exists; until then the list goes on without it (the unread-message block stays empty,
+ * the "Acordos" sections stay hidden, "Dashboard" does nothing).
+ */
+export interface AjudantesDaLista {
+  MensagemHelper?: { mostraTodasAsMensagens(): void };
+  AcaoTradeHelper?: { carregaAcoesDisponiveis(seletor: string, onFilled: () => void): void };
+  IndicadorHelper?: { carregaIndicadorCliente(idCliente: unknown): void };
+}
+export const ajudantesDaLista: AjudantesDaLista = {};
+
+function ajudante<K extends keyof AjudantesDaLista>(nome: K): AjudantesDaLista[K] {
+  const h = ajudantesDaLista[nome];
+  if (!h) TolvaneApp.log(`${nome} indisponível`, "erro");
+  return h;
+}
+
+/** Status text and icon class of a visit's `id_status`; null and unknown values count as pending. */
+export function statusDaVisita(idStatus: unknown): { texto: string; classe: string } {
+  switch (idStatus === null || idStatus === undefined || idStatus === "" ? 0 : Number(idStatus)) {
+    case Visita.ANDAMENTO:
+      return { texto: "aberto", classe: "aberto" };
+    case Visita.VISITADO:
+      return { texto: "visitado", classe: "visitado" };
+    case Visita.SINCRONIZADO:
+      return { texto: "sincronizado", classe: "sincronizado" };
+    default:
+      return { texto: "pendente", classe: "vazio" };
+  }
+}
+
+/** Not started, visited or synchronised: status 0 or none. */
+function naoIniciada(idStatus: unknown): boolean {
+  return idStatus === null || idStatus === undefined || idStatus === "" || Number(idStatus) === Visita.PENDENTE;
+}
+
+/** Whether a client's `contratos` text is a list with at least one contract; unreadable text holds none. */
+export function temContratos(contratos: unknown): boolean {
+  if (typeof contratos !== "string" || contratos === "" || contratos === "null") return false;
+  try {
+    const lista: unknown = JSON.parse(contratos);
+    return Array.isArray(lista) && lista.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** A stored value as shown on a card: absent values show as empty. */
+function texto(valor: unknown): string {
+  return valor === null || valor === undefined ? "" : String(valor);
+}
+
+function alerta(mensagem: string): void {
+  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
+}
+
+function registra(mensagem: string, tipo = LogControle.GERAL, id?: unknown): void {
+  LogControle.registraOperacao(mensagem, tipo, id);
+}
+
+function linha(textoLinha: string, centralizada = false): HTMLLIElement {
+  const li = document.createElement("li");
+  li.className = centralizada ? "linha_aviso centralizada" : "linha_aviso";
+  li.textContent = textoLinha;
+  return li;
+}
+
+/** Shows the list area unless an unread-message block asks for the mandatory reading first. */
+function mostraListaSemMensagens(area: HTMLElement | null): void {
+  if (area && document.querySelector(".msg_nao_lida") === null) area.hidden = false;
+}
+
+function clique(el: Element | null, fn: () => void): void {
+  el?.addEventListener("click", (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    try {
+      fn();
+    } catch (err) {
+      TolvaneApp.log(`Erro na lista de visitas: ${errorText(err)}`, "erro");
+    }
+  });
+}
+
+const autorizado = (s: AuthorizationStatus) => s === "granted" || s === "granted_when_in_use";
+
+/** The representative's visit list, the pending visits of earlier days, rescheduling and the time-clock gate. */
+export class VisitaController {
+  /** The configuration document, read when the controller is created. */
+  readonly jConfiguracoes: Record<string, unknown> | null;
+  readonly usuarioLogado: UsuarioRecord | null;
+  /** The visits still to be drawn as cards, in order, and how many of them have been taken. */
+  arrayDeVisitas: Visita[] = [];
+  contVisitas = 0;
+  /** Each drawing of cards gets its number, so that its "Acordos" lists are filled once. */
+  private lote = 0;
+  private desenhando = false;
+
+  constructor() {
+    this.jConfiguracoes = TolvaneApp.getConfiguracoes();
+    this.usuarioLogado = TolvaneApp.getUsuario();
+  }
+
+  private get reagendamentoBloqueado(): boolean {
+    return flagIgual1(this.jConfiguracoes?.bloqueio_reagendamento_visita_mobile);
+  }
+
+  // ---- the day list ----
+
+  actionIndex(params: Record<string, string> = {}): unknown {
+    const app = TolvaneApp;
+    if (Usuario.isSupervisor(this.usuarioLogado)) {
+      // The supervisor's accompaniment list answers this route, with the same parameters.
+      const query = Object.entries(params)
+        .map(([k, v]) => `${k}=${v}`)
+        .join("&");
+      return app.execute(`acompanhamento/index${query ? `?${query}` : ""}`, false, true);
+    }
+    mostraBotoesTopo(true);
+    this.limpaCicloAnterior();
+    MaterialConteudo.ativaDownloads(() => {
+      if (TolvaneApp.view === "visita/index") ajudante("MensagemHelper")?.mostraTodasAsMensagens();
+    });
+    registra("Acessando index da visita");
+    this.checkLocationAuthorized();
+
+    if (params.dataVisita === undefined) delete app.global.dataVisita;
+    else app.global.dataVisita = params.dataVisita;
+    app.global.detalhesVisita = null;
+    app.global.idVisitaAtual = null;
+    app.global.msgExecucaoLida = false;
+
+    const hoje = app.getCurrentDate();
+    const dia = params.dataVisita ?? hoje;
+    MenuHelper.visitaIndex(this.jConfiguracoes?.nome_painel_de_controle);
+    app.tituloTela = "Visitas do dia";
+    app.changeView("index", () => this.preparaLista(dia, hoje, params.idCliente));
+    return undefined;
+  }
+
+  private preparaLista(dia: string, hoje: string, idCliente: string | undefined): void {
+    const app = TolvaneApp;
+    const select = byId<HTMLSelectElement>("cmbDatas");
+    if (select) {
+      select.dataset.icon = "false";
+      selectmenu(select);
+    }
+    const aviso = byId("showGPSWarning");
+    if (aviso) {
+      aviso.hidden = true;
+      if (app.getConfigNumero("gps_active") === 0 && flagIgual1(this.jConfiguracoes?.bloqueia_visita_sem_gps)) {
+        aviso.textContent = app.getConfig("message_gps") ?? "";
+        aviso.hidden = false;
+      }
+    }
+    app.swipesLeftRightOn = true;
+    app.onSwipeDown = () => {
+      if (!TolvaneApp.sincronizando) TolvaneApp.execute(ROTA_SINCRONIZACAO_TOPO, false, true);
+    };
+    this.carregaDatas(select, dia, hoje);
+    this.carregaVisitas(dia, idCliente);
+    select?.addEventListener("change", () => TolvaneApp.execute(`visita/index?dataVisita=${select.value}`));
+    app.onSwipeRight = () => this.mudaDia(select, 1, MSG_SEM_DIA_ANTERIOR);
+    app.onSwipeLeft = () => this.mudaDia(select, -1, MSG_SEM_PROXIMO_DIA);
+    this.carregaLembretes(byId("lembretePlanoAcao"));
+    ajudante("MensagemHelper")?.mostraTodasAsMensagens();
+    setTimeout(() => this.verificaSincronizacaoAutomatica(), VERIFICA_SINCRONIZACAO_MS);
+  }
+
+  /** The days that hold visits, newest first; today reads "Hoje" and is added at the end when it has none. */
+  carregaDatas(select: HTMLSelectElement | null, dia: string, hoje: string): void {
+    new Visita().getDatasDisponiveisParaVisita(
+      (datas) => {
+        if (!select) return;
+        const opcao = (valor: string, rotulo: string) => {
+          const o = document.createElement("option");
+          o.value = valor;
+          o.textContent = rotulo;
+          return o;
+        };
+        select.replaceChildren(
+          ...Object.entries(datas).map(([valor, rotulo]) => opcao(valor, valor === hoje ? TEXTO_HOJE : rotulo)),
+        );
+        if (!Object.hasOwn(datas, hoje)) select.append(opcao(hoje, TEXTO_HOJE));
+        // A day not among the entries selects none, so the select shows its first.
+        select.selectedIndex = Math.max(
+          0,
+          Array.from(select.options).findIndex((o) => o.value === dia),
+        );
+        selectmenu(select);
+      },
+      () => alerta(MSG_ERRO_DATAS),
+    );
+  }
+
+  /** Swipes move along the date select: +1 is the next entry (an older day), -1 the one before (a newer day). */
+  private mudaDia(select: HTMLSelectElement | null, passo: number, aviso: string): void {
+    if (!select) return;
+    const i = select.selectedIndex + passo;
+    const opcao = i >= 0 ? select.options[i] : undefined;
+    if (!opcao) {
+      TolvaneApp.toastMessage(aviso);
+      return;
+    }
+    select.selectedIndex = i;
+    selectmenu(select);
+    TolvaneApp.execute(`visita/index?dataVisita=${opcao.value}`);
+  }
+
+  /** The day's cards (day yyyy-mm-dd), one after the other in the query's order. */
+  carregaVisitas(dia: string, idCliente?: string): void {
+    const app = TolvaneApp;
+    const area = byId("visitas_usuario");
+    const lista = byId("dados_clientes");
+    if (!lista) return;
+    app.setNotificacao(TEXTO_CARREGANDO_VISITAS);
+    if (area) area.hidden = true;
+    lista.replaceChildren(linha(TEXTO_AGUARDE));
+    this.arrayDeVisitas = [];
+    this.contVisitas = 0;
+    new Visita().getDadosVisitasPelaData(
+      app.converteData(dia, "yyyy-mm-dd", "dd/mm/yyyy"),
+      (visitas) => {
+        if (!lista.isConnected) return;
+        if (visitas.length === 0) {
+          lista.replaceChildren(linha(TEXTO_SEM_VISITAS, true));
+          TolvaneApp.limpaNotificacao();
+          mostraListaSemMensagens(area);
+          return;
+        }
+        lista.replaceChildren();
+        this.desenhaVisitas(visitas, lista, idCliente, (lote) =>
+          this.onCarregaTodasAsVisitas(lista, area, lote, () => mostraListaSemMensagens(area)),
+        );
+      },
+      (erro) => {
+        // No list to show: the strip and the waiting row go, so the screen does not wait for ever.
+        TolvaneApp.log(`Erro ao carregar visitas do dia: ${errorText(erro)}`, "erro");
+        if (!lista.isConnected) return;
+        lista.replaceChildren();
+        TolvaneApp.limpaNotificacao();
+        mostraListaSemMensagens(area);
+      },
+    );
+  }
+
+  /** Draws the visits' cards strictly in order into the list, then calls back with the drawing's number. */
+  private desenhaVisitas(
+    visitas: Visita[],
+    lista: HTMLElement,
+    idCliente: string | undefined,
+    onFim: (lote: number) => void,
+  ): void {
+    const lote = ++this.lote;
+    this.arrayDeVisitas = [...visitas];
+    this.contVisitas = 0;
+    this.desenhando = true;
+    const fim = () => {
+      this.desenhando = false;
+      listview(lista);
+      onFim(lote);
+    };
+    this.mostraProximaVisita(lista, idCliente, lote, fim);
+  }
+
+  /** Takes the next visit, loads its client and draws its card; a visit whose client is missing is skipped. */
+  mostraProximaVisita(lista: HTMLElement, idCliente: string | undefined, lote: number, onFim: () => void): void {
+    // A screen left meanwhile has taken the list away: stop drawing.
+    if (!lista.isConnected) {
+      this.desenhando = false;
+      return;
+    }
+    const visita = this.arrayDeVisitas[this.contVisitas];
+    if (!visita) {
+      onFim();
+      return;
+    }
+    this.contVisitas++;
+    const proxima = () => this.mostraProximaVisita(lista, idCliente, lote, onFim);
+    const cliente = new Cliente();
+    const lendo = cliente.findById(
+      visita.id_cliente,
+      () => {
+        if (cliente.isNewRecord) return proxima();
+        this.desenhaCartao(lista, visita, cliente, idCliente, lote, proxima);
+      },
+      (erro) => {
+        TolvaneApp.log(`Erro ao carregar o cliente da visita ${texto(visita.id)}: ${errorText(erro)}`, "erro");
+        proxima();
+      },
+    );
+    if (!lendo) proxima();
+  }
+
+  private desenhaCartao(
+    lista: HTMLElement,
+    visita: Visita,
+    cliente: Cliente,
+    idCliente: string | undefined,
+    lote: number,
+    proxima: () => void,
+  ): void {
+    const li = document.createElement("li");
+    li.className = "item_visita";
+    li.dataset.idVisita = texto(visita.id);
+    TolvaneApp.renderPartial(li, TEMPLATE_CARTAO, visita, () => {
+      try {
+        const expandido = idCliente !== undefined && texto(cliente.id) === idCliente;
+        this.preencheCartao(li, visita, cliente, expandido, lote);
+      } catch (err) {
+        TolvaneApp.log(`Erro ao montar o cartão da visita ${texto(visita.id)}: ${errorText(err)}`, "erro");
+      }
+      lista.append(li);
+      enhance(li);
+      proxima();
+    });
+  }
+
+  /** Fills one card from its visit and client and wires its controls. Every value goes in as text. */
+  preencheCartao(card: HTMLElement, visita: Visita, cliente: Cliente, expandido: boolean, lote: number): void {
+    const app = TolvaneApp;
+    const $ = <T extends Element = HTMLElement>(seletor: string) => card.querySelector<T & Element>(seletor);
+    const medico = cliente.tipo_cliente === "Medico";
+    const status = statusDaVisita(visita.id_status);
+    const poe = (seletor: string, valor: string) => {
+      const el = $(seletor);
+      if (el) el.textContent = valor;
+    };
+
+    $(".icone_cliente")?.classList.add(medico ? "medico" : "loja");
+    const hora = $(".hora_agendada");
+    if (hora && medico) {
+      hora.textContent = texto(visita.hora_agendada);
+      hora.hidden = false;
+    }
+    poe(".razao_social", texto(cliente.razao_social));
+    poe(".endereco_pdv", texto(cliente.endereco));
+    poe(".documento", medico ? `${texto(cliente.uf_crm)} ${texto(cliente.nr_cnpj)}` : texto(cliente.nr_cnpj));
+    poe(".categoria", `Cat - ${texto(cliente.ims)}`);
+    const contrato = $(".icone_contrato");
+    if (contrato) contrato.hidden = !temContratos(cliente.contratos);
+    const iconeStatus = $(".icone_status");
+    iconeStatus?.classList.add(status.classe);
+    iconeStatus?.setAttribute("title", status.texto);
+
+    const campos: Record<string, string> = {
+      dt_visita: texto(visita.dt_visita),
+      endereco: texto(cliente.endereco),
+      status: status.texto,
+      ds_contato: texto(cliente.ds_contato),
+      nr_checkouts: texto(cliente.nr_checkouts),
+      email: texto(cliente.email),
+      aniversario: texto(cliente.aniversario),
+      mensagem: texto(visita.mensagem),
+      dt_ultima_visita: texto(cliente.dt_ultima_visita),
+      classificacao_loja: texto(cliente.classificacao_loja),
+      opv_anterior: texto(visita.opv_anterior),
+      obs_anterior: texto(cliente.obs_anterior),
+      ultimo_pedido: cliente.ultimo_pedido === "null" ? "Nenhum pedido." : texto(cliente.ultimo_pedido),
+      vl_ultimo_pedido: `R$ ${texto(cliente.vl_ultimo_pedido)}`,
+      media_compra: moeda(texto(cliente.media_compra)),
+      numero_pedidos: texto(cliente.numero_pedidos),
+    };
+    for (const [campo, valor] of Object.entries(campos)) poe(`[data-campo="${campo}"]`, valor);
+    new ClienteRotulo().getByClienteInString(cliente, (rotulos) => poe('[data-campo="rotulos"]', rotulos));
+
+    const acordos = $(".acoes_de_trade");
+    if (acordos) {
+      acordos.setAttribute("id_cliente", texto(cliente.id));
+      acordos.setAttribute("ids_acoes", cliente.arrayAcoes.map(texto).join(","));
+      acordos.setAttribute("data-lote", String(lote));
+    }
+
+    const cabecalho = $(".cabecalho_visita");
+    const detalhes = $(".detalhes_visita");
+    if (detalhes) detalhes.hidden = !expandido;
+    cabecalho?.setAttribute("aria-expanded", String(expandido));
+    clique(cabecalho, () => {
+      if (!detalhes) return;
+      detalhes.hidden = !detalhes.hidden;
+      cabecalho?.setAttribute("aria-expanded", String(!detalhes.hidden));
+      TolvaneApp.swipesLeftRightOn = !TolvaneApp.swipesLeftRightOn;
+    });
+
+    this.preparaReagendamento(card, visita, medico);
+
+    clique($(".btn_mapa"), () => app.execute(`cliente/mapa?idPdv=${texto(visita.id_cliente)}`));
+    const visitar = $(".btn_visitar");
+    if (visitar && !visita.permiteVisita()) visitar.textContent = "Visualizar";
+    clique(visitar, () => this.iniciaVisita(visita));
+    const justificar = $(".btn_justificar");
+    if (justificar) justificar.hidden = !visita.isPendente();
+    clique(justificar, () => app.execute(`visita/justificar?idVisita=${texto(visita.id)}`));
+    const demanda = $(".btn_demanda");
+    if (demanda) demanda.hidden = Number(cliente.possui_dados_de_demanda) !== 1;
+    clique(demanda, () => app.execute(`cliente/exibeDemanda?idPdv=${texto(visita.id_cliente)}`));
+    clique($(".btn_dashboard"), () => ajudante("IndicadorHelper")?.carregaIndicadorCliente(cliente.id));
+  }
+
+  /** "Reagendar" and its panel in place of the "Data:" row; the hour select is for doctors only. */
+  private preparaReagendamento(card: HTMLElement, visita: Visita, medico: boolean): void {
+    const botao = card.querySelector(".btn_reagendar");
+    const linhaData = card.querySelector<HTMLElement>(".linha_data");
+    const painel = card.querySelector<HTMLElement>(".painel_reagendamento");
+    if (!naoIniciada(visita.id_status) || this.reagendamentoBloqueado || !painel) {
+      botao?.remove();
+      painel?.remove();
+      return;
+    }
+    const hora = painel.querySelector<HTMLSelectElement>(".hora_reagendamento");
+    if (hora) hora.id = `hora_reagendamento_${texto(visita.id)}`;
+    if (hora && medico) {
+      const opcao = (valor: string) => {
+        const o = document.createElement("option");
+        o.value = valor;
+        o.textContent = valor;
+        return o;
+      };
+      hora.replaceChildren(opcao(""), ...VisitaHelper.getArrayHorarios().map(opcao));
+      const linhaHora = painel.querySelector<HTMLElement>(".linha_nova_hora");
+      if (linhaHora) linhaHora.hidden = false;
+    }
+    clique(botao, () => {
+      if (linhaData) linhaData.hidden = true;
+      painel.hidden = false;
+    });
+    clique(painel.querySelector(".btn_cancelar_reagendamento"), () => {
+      painel.hidden = true;
+      if (linhaData) linhaData.hidden = false;
+    });
+    clique(painel.querySelector(".btn_confirmar_reagendamento"), () => {
+      const novaData = painel.querySelector<HTMLInputElement>(".nova_data")?.value ?? "";
+      const proximos = painel.querySelector<HTMLSelectElement>(".proximos_ciclos")?.value ?? "0";
+      const novaHora = medico ? (hora?.value ?? "") : "";
+      TolvaneApp.execute(
+        `visita/reagendarVisita?idVisita=${texto(visita.id)}&novaData=${novaData}&proximosCiclos=${proximos}&novaHora=${novaHora}`,
+      );
+    });
+  }
+
+  /** After the last card: the "Acordos" lists of this drawing, the notice strip, the list area. */
+  onCarregaTodasAsVisitas(lista: HTMLElement, area: HTMLElement | null, lote: number, mostra: () => void): void {
+    const acoes = ajudante("AcaoTradeHelper");
+    acoes?.carregaAcoesDisponiveis(`.acoes_de_trade[data-lote="${lote}"]`, () => {
+      for (const ul of Array.from(lista.querySelectorAll(`.acoes_de_trade[data-lote="${lote}"]`))) {
+        const secao = ul.closest<HTMLElement>(".liAcoesTrade");
+        if (secao) secao.hidden = false;
+      }
+    });
+    TolvaneApp.limpaNotificacao();
+    if (area) mostra();
+  }
+
+  /** "Visitar" and "Visualizar": the time-clock gate when the configuration uses the time clock. */
+  private iniciaVisita(visita: Visita): void {
+    const abre = () => TolvaneApp.execute(`visita/iniciarVisita?idVisita=${texto(visita.id)}`);
+    if (!flagDefinida(this.jConfiguracoes?.utiliza_ponto_eletronico)) {
+      abre();
+      return;
+    }
+    PontoEletronico.getUltimoPontoEletronico((ponto) => {
+      const liberado = this.verificaPontoEletronicoLiberado(ponto);
+      if (liberado === PONTO_NAO_INICIADO) alerta(MSG_PONTO_NAO_INICIADO);
+      else if (liberado === PONTO_ABERTO_HA_DIAS) alerta(MSG_PONTO_ABERTO);
+      else abre();
+    });
+  }
+
+  /**
+   * The time-clock gate on the latest record: 1 when there is none or it is closed, 2 when it was begun on
+   * another day (or its start is unreadable), 0 when it is open and begun today.
+   */
+  verificaPontoEletronicoLiberado(ponto?: PontoEletronico | Record<string, unknown> | null): number {
+    if (!ponto) return PONTO_NAO_INICIADO;
+    if (ponto.dt_fim !== undefined && ponto.dt_fim !== null && ponto.dt_fim !== "") return PONTO_NAO_INICIADO;
+    const inicio = typeof ponto.dt_inicio === "string" ? /^\d{4}-\d{2}-\d{2}/.exec(ponto.dt_inicio)?.[0] : undefined;
+    const dias = inicio ? diffDays(inicio, TolvaneApp.getCurrentDate()) : Number.NaN;
+    return dias === 0 ? PONTO_LIBERADO : PONTO_ABERTO_HA_DIAS;
+  }
+
+  // ---- small duties of the opening ----
+
+  /** Once a new cycle has run for some days, the synchronised visits of other cycles go. */
+  private limpaCicloAnterior(): void {
+    const app = TolvaneApp;
+    if (app.getConfig("periodo_extra_ciclo") !== "1") return;
+    const ciclo = this.jConfiguracoes?.ciclo;
+    if (ciclo === undefined || ciclo === null || typeof ciclo !== "object") return;
+    const inicio = (ciclo as Record<string, unknown>).data_inicial;
+    if (typeof inicio !== "string" || !/^\d{2}\/\d{2}\/\d{4}$/.test(inicio)) return;
+    const dias = diffDays(app.converteData(inicio, "dd/mm/yyyy", "yyyy-mm-dd"), app.getCurrentDate());
+    if (dias >= DIAS_PARA_LIMPAR_CICLO) Visita.apagarDeForaDoCicloAtual();
+  }
+
+  /** Asks for the location permission once; a refusal is remembered, an unanswered request asks again later. */
+  checkLocationAuthorized(): void {
+    const app = TolvaneApp;
+    if (app.getConfig("requestLocationPermit") !== null) return;
+    const posicao = app.platform.position;
+    const pede = async () => {
+      if (autorizado(await posicao.getAuthorizationStatus())) {
+        app.setConfig("requestLocationPermit", "true");
+        return;
+      }
+      const resposta = await posicao.requestAuthorization();
+      registra("Solicitando permissão para uso de localização");
+      if (resposta === "denied") app.setConfig("requestLocationPermit", resposta);
+      else if (autorizado(resposta)) {
+        app.setConfig("gps_active", 1);
+        app.execute("visita/index");
+      }
+    };
+    pede().catch((err: unknown) => app.log(`Erro ao verificar a permissão de localização: ${errorText(err)}`));
+  }
+
+  /** Starts a background run when the last one began long enough ago; no run recorded starts nothing. */
+  verificaSincronizacaoAutomatica(): void {
+    Sincronizacao.getUltimaSincronizacao((ultima) => {
+      if (ultima.isNewRecord || typeof ultima.dt_inicio !== "string" || ultima.dt_inicio === "") return;
+      if (ultima.minutosDeAtraso() >= MINUTOS_PARA_SINCRONIZAR) TolvaneApp.execute(ROTA_SINCRONIZACAO_TOPO);
+    });
+  }
+
+  /** The reminders of open action plans whose day has come, each with its buttons and postponement row. */
+  carregaLembretes(caixa: HTMLElement | null): void {
+    PlanoAcao.verificaLembretePlanoAcao(
+      (planos) => {
+        if (!caixa?.isConnected || planos.length === 0) return;
+        setHtml(
+          caixa,
+          html`<div class="lembretes">
+  <h3 class="titulo_lembretes">${TITULO_LEMBRETES}</h3>
+  <ul class="lista_lembretes">${planos.map(
+    (p) => html`<li class="lembrete" data-id-plano="${texto(p.id)}">
+    <p class="pergunta_plano">${texto(p.texto_pergunta)}</p>
+    <p class="descricao_plano">${texto(p.descricao_plano)}</p>
+    <div class="botoes_lembrete">
+      <button type="button" class="btn_finalizado">Finalizado</button>
+      <button type="button" class="btn_adiar">Adiar</button>
+      <button type="button" class="btn_ocultar">Ocultar</button>
+    </div>
+    <div class="linha_adiar" hidden>
+      <span class="rotulo">Adiar para:</span>
+      <input type="text" class="data_lembrete" data-role="datebox" aria-label="Adiar para:" />
+      <button type="button" class="btn_confirmar_lembrete">Confirmar novo lembrete</button>
+    </div>
+  </li>`,
+  )}</ul>
+</div>`,
+        );
+        enhance(caixa);
+        const itens = Array.from(caixa.querySelectorAll<HTMLElement>(".lembrete"));
+        itens.forEach((item, i) => {
+          const plano = planos[i];
+          if (plano) this.preparaLembrete(caixa, item, plano);
+        });
+      },
+      () => alerta(MSG_ERRO_LEMBRETES),
+    );
+  }
+
+  private preparaLembrete(caixa: HTMLElement, item: HTMLElement, plano: PlanoAcao): void {
+    const fecha = () => {
+      item.hidden = true;
+    };
+    const botoes = item.querySelector<HTMLElement>(".botoes_lembrete");
+    const linhaAdiar = item.querySelector<HTMLElement>(".linha_adiar");
+    clique(item.querySelector(".btn_finalizado"), () => {
+      plano.finalizado = 1;
+      plano.sincronizado = 0;
+      plano.save(() => {
+        registra("Plano de acao finalizado.");
+        fecha();
+      });
+    });
+    clique(item.querySelector(".btn_adiar"), () => {
+      if (botoes) botoes.hidden = true;
+      if (linhaAdiar) linhaAdiar.hidden = false;
+    });
+    clique(item.querySelector(".btn_confirmar_lembrete"), () => {
+      registra("Adiou plano de acao");
+      const dia = item.querySelector<HTMLInputElement>(".data_lembrete")?.value ?? "";
+      PlanoAcao.adiarLembrete(plano.id, dia, fecha, () => alerta(MSG_ERRO_ADIAR));
+    });
+    clique(item.querySelector(".btn_ocultar"), () => {
+      registra("Ocultou plano de acao");
+      fecha();
+      if (Array.from(caixa.querySelectorAll<HTMLElement>(".lembrete")).every((li) => li.hidden)) caixa.hidden = true;
+    });
+  }
+
+  // ---- pending visits of earlier days ----
+
+  actionExibeTodasVisitasPendentes(): void {
+    const app = TolvaneApp;
+    const menu: ItemMenu[] = [
+      { label: "Visitas do dia", action: "visita/index", icone: "visitas" },
+      { label: "PDV's", action: "cliente/index", icone: "pdvs" },
+      { label: "Produtos", action: "produto/index", icone: "produtos" },
+      { label: "Política de Privacidade", action: "oneTrust/privacyPolicy", icone: "info" },
+      { label: "Versão", action: "app/versao", icone: "info" },
+      { label: "Desconectar", action: "app/logout", icone: "logout" },
+      { label: "Sair", action: "app/close", icone: "close" },
+    ];
+    app.contentMenu = menu;
+    app.tituloTela = "Visitas pendentes";
+    app.changeView("visitas_pendentes", () => {
+      clique(byId("btnMaisVisitas"), () => this.carregaVisitasPendentes());
+      this.carregaVisitasPendentes();
+    });
+  }
+
+  /** The next page of overdue visits: ten cards, and "Mais Visitas" while an eleventh tells more exist. */
+  carregaVisitasPendentes(): void {
+    const app = TolvaneApp;
+    const lista = byId("dados_clientes");
+    const area = byId("visitas_usuario");
+    const mais = byId("mais_visitas");
+    const offset = byId<HTMLInputElement>("offset");
+    // One page at a time: a tap while a page is still being drawn would draw it twice.
+    if (!lista || !offset || this.desenhando) return;
+    const pagina = offset.value;
+    const primeira = pagina === "0";
+    if (primeira) {
+      lista.replaceChildren(linha(TEXTO_AGUARDE));
+      app.setNotificacao(TEXTO_CARREGANDO_PENDENTES);
+      if (area) area.hidden = true;
+    }
+    this.desenhando = true;
+    Visita.getDadosVisitasPendentes(
+      (visitas) => {
+        this.desenhando = false;
+        if (!lista.isConnected) return;
+        if (primeira) lista.replaceChildren();
+        if (visitas.length === 0) {
+          if (primeira) {
+            lista.append(linha(TEXTO_SEM_PENDENTES, true));
+            TolvaneApp.limpaNotificacao();
+            if (area) area.hidden = false;
+          }
+          if (mais) mais.hidden = true;
+          return;
+        }
+        offset.value = String(Number(pagina) + 1);
+        const haMais = visitas.length > VISITAS_PENDENTES_POR_PAGINA;
+        if (mais) mais.hidden = !haMais;
+        this.desenhaVisitas(visitas.slice(0, VISITAS_PENDENTES_POR_PAGINA), lista, undefined, (lote) =>
+          this.onCarregaTodasAsVisitas(lista, area, lote, () => {
+            if (area) area.hidden = false;
+          }),
+        );
+      },
+      () => {
+        this.desenhando = false;
+        TolvaneApp.log(MSG_ERRO_PENDENTES, "error");
+      },
+      pagina,
+    );
+  }
+
+  // ---- the visit in progress and rescheduling ----
+
+  actionVaiParaVistaEmAberto(): void {
+    const app = TolvaneApp;
+    new Visita().retornaVisitaEmAndamento(
+      (id) => {
+        if (id === "" || id === null) {
+          alerta(MSG_SEM_VISITA_EM_ANDAMENTO);
+          app.menu();
+          return;
+        }
+        app.execute(`visita/redirecionamentoIniciarVisita?idVisita=${String(id)}`);
+      },
+      (erro) => app.log(`Erro ao buscar a visita em andamento: ${errorText(erro)}`, "erro"),
+    );
+  }
+
+  actionReagendarVisita(params: Record<string, string> = {}): void {
+    if (this.reagendamentoBloqueado) {
+      alerta(MSG_REAGENDAR_DESATIVADO);
+      return;
+    }
+    const id = params.idVisita;
+    const falhou = () => alerta(`${MSG_ERRO_REAGENDAR}${texto(id)}`);
+    const visita = new Visita();
+    const lendo = visita.findById(
+      id,
+      () => {
+        // A visit that is not stored cannot be moved: saving it would create one.
+        if (visita.isNewRecord) return falhou();
+        visita.reagendaVisita(params.novaData ?? "", params.novaHora ?? "", params.proximosCiclos, (mensagem) => {
+          registra(mensagem, LogControle.REAGENDANDO_VISITA, visita.id);
+          alerta(mensagem);
+          TolvaneApp.execute("visita/index");
+        });
+      },
+      falhou,
+    );
+    if (!lendo) falhou();
+  }
+}
