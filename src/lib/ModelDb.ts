@@ -105,14 +105,7 @@ export abstract class ModelDb {
 
   save(onSuccess?: (object: this) => void, onError?: Failure): void {
     if (this.isNewRecord) {
-      ORM.insert(
-        this,
-        () => {
-          this.isNewRecord = false;
-          onSuccess?.(this);
-        },
-        (e) => writeFailure(onError, e),
-      );
+      ORM.insert(this, this.stored(onSuccess), (e) => writeFailure(onError, e));
     } else {
       ORM.update(
         this,
@@ -122,27 +115,21 @@ export abstract class ModelDb {
     }
   }
 
+  /** Completion of an insert: the object is stored from then on. */
+  private stored(onSuccess?: (object: this) => void): () => void {
+    return () => {
+      this.isNewRecord = false;
+      onSuccess?.(this);
+    };
+  }
+
   insertOrReplace(onSuccess?: (object: this) => void, onError?: Failure): void {
-    ORM.insertOrReplace(
-      this,
-      () => {
-        this.isNewRecord = false;
-        onSuccess?.(this);
-      },
-      (e) => writeFailure(onError, e),
-    );
+    ORM.insertOrReplace(this, this.stored(onSuccess), (e) => writeFailure(onError, e));
   }
 
   /** Inserts a row whose id the database gives (no `seq_` setting); the object then carries it. */
   insertDatabaseId(onSuccess?: (object: this) => void, onError?: Failure): void {
-    ORM.insertDatabaseId(
-      this,
-      () => {
-        this.isNewRecord = false;
-        onSuccess?.(this);
-      },
-      (e) => writeFailure(onError, e),
-    );
+    ORM.insertDatabaseId(this, this.stored(onSuccess), (e) => writeFailure(onError, e));
   }
 
   del(onSuccess?: (object?: this) => void, onError?: Failure): void {

@@ -98,3 +98,19 @@ export function checkName(name: string): void {
 export function folderUri(name: string): string {
   return `${FILE_SCHEME}${name}/`;
 }
+
+/** The four folder addresses, the same in every implementation. */
+export abstract class AppFolders {
+  dataDirectory(): string {
+    return folderUri(FOLDERS.data);
+  }
+  documentsDirectory(): string {
+    return folderUri(FOLDERS.documents);
+  }
+  externalDataDirectory(): string {
+    return folderUri(FOLDERS.external);
+  }
+  cacheDirectory(): string {
+    return folderUri(FOLDERS.cache);
+  }
+}

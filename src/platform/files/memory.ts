@@ -1,11 +1,11 @@
 import {
+  AppFolders,
   checkName,
   type FileEntry,
   FileErrorCode,
   FileSystemError,
   type Files,
   FOLDERS,
-  folderUri,
   pathOf,
   uriOf,
 } from "./index";
@@ -13,12 +13,13 @@ import {
 export type FilesOperation = "persistentRoot" | "resolve" | "write" | "read" | "move" | "remove" | "list";
 
 /** The app's file tree in memory, for Node. Tests may script one failure per operation. */
-export class MemoryFiles implements Files {
+export class MemoryFiles extends AppFolders implements Files {
   private readonly files = new Map<string, Uint8Array>();
   private readonly dirs = new Set<string>([""]);
   private readonly faults = new Map<FilesOperation, FileSystemError>();
 
   constructor() {
+    super();
     for (const f of Object.values(FOLDERS)) this.dirs.add(f);
   }
 
@@ -38,19 +39,6 @@ export class MemoryFiles implements Files {
       this.faults.delete(op);
       throw f;
     }
-  }
-
-  dataDirectory(): string {
-    return folderUri(FOLDERS.data);
-  }
-  documentsDirectory(): string {
-    return folderUri(FOLDERS.documents);
-  }
-  externalDataDirectory(): string {
-    return folderUri(FOLDERS.external);
-  }
-  cacheDirectory(): string {
-    return folderUri(FOLDERS.cache);
   }
 
   async persistentRoot(): Promise<string> {

@@ -1,11 +1,11 @@
 import {
+  AppFolders,
   checkName,
   type FileEntry,
   FileErrorCode,
   FileSystemError,
   type Files,
   FOLDERS,
-  folderUri,
   pathOf,
   uriOf,
 } from "./index";
@@ -43,23 +43,12 @@ type DirIterable = FileSystemDirectoryHandle & {
  * bytes as files in real folders (the same storage the local database lives in). Chromium's main thread
  * writes through `createWritable`.
  */
-export class WebFiles implements Files {
+export class WebFiles extends AppFolders implements Files {
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
 
   /** `rootName`: the folder of the private file system that holds the tree (tests give each run its own). */
-  constructor(private readonly rootName = "tolvane-files") {}
-
-  dataDirectory(): string {
-    return folderUri(FOLDERS.data);
-  }
-  documentsDirectory(): string {
-    return folderUri(FOLDERS.documents);
-  }
-  externalDataDirectory(): string {
-    return folderUri(FOLDERS.external);
-  }
-  cacheDirectory(): string {
-    return folderUri(FOLDERS.cache);
+  constructor(private readonly rootName = "tolvane-files") {
+    super();
   }
 
   private root(): Promise<FileSystemDirectoryHandle> {
