@@ -2,8 +2,8 @@
 // and "bench <name>-ratio: <number>" for ours divided by the reference measured in the same run.
 import { createStandIn } from "../backoffice/standIn";
 import { SincronizacaoController } from "../src/controller/SincronizacaoController";
-import { dbSQL } from "../src/lib/dbSQL";
-import { moeda } from "../src/lib/text";
+import { dbSQL } from "../src/lib/db/dbSQL";
+import { moeda } from "../src/lib/util/text";
 import { Cliente } from "../src/model/Cliente";
 import { Visita } from "../src/model/Visita";
 import { loadSqlite } from "../src/platform/sql/memory";

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
 
 interface Harness {
-  app: import("../src/lib/App").App;
+  app: import("../src/app/App").App;
   taken: { uri?: string; error?: string }[];
   runFilesConformance(): Promise<{ name: string; error?: string }[]>;
 }

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import type { App } from "../src/lib/App";
+import type { App } from "../src/app/App";
 
 type AppWindow = Window & { TolvaneApp: App };
 

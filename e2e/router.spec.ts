@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { App } from "../src/lib/App";
+import type { App } from "../src/app/App";
 
 // Two screens of test-only controllers, registered from the page; their templates are served by the
 // test itself, so nothing of it ships with the app.

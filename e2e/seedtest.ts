@@ -2,8 +2,8 @@
 // while the app's page is closed (one page at a time holds the database): the tables of a first start, a visit
 // finished with its survey answers and photos as the field workday leaves it, and what the upload made of them.
 
-import { App } from "../src/lib/App";
-import { dbSQL } from "../src/lib/dbSQL";
+import { App } from "../src/app/App";
+import { dbSQL } from "../src/lib/db/dbSQL";
 import { setTolvaneApp } from "../src/lib/TolvaneApp";
 import { FotoVisita } from "../src/model/FotoVisita";
 import { Resposta } from "../src/model/Resposta";

@@ -1,8 +1,8 @@
 // Browser-test page, not linked from the app: exposes the worker-backed sql port and the database layer to
 // Playwright. The conformance cases use a pool of their own so they never touch the app's database.
 
-import { App } from "../src/lib/App";
-import { dbSQL } from "../src/lib/dbSQL";
+import { App } from "../src/app/App";
+import { dbSQL } from "../src/lib/db/dbSQL";
 import { setTolvaneApp } from "../src/lib/TolvaneApp";
 import { LogControle } from "../src/model/LogControle";
 import { createWebPlatform } from "../src/platform/index";

@@ -9,6 +9,7 @@ step() { echo "::: [${SECONDS}s] $*"; }
 
 step "typecheck"; npx tsc --noEmit || status=1
 step "lint+format check"; npx biome ci --colors=off . || status=1
+step "import floors (dependency-cruiser)"; npx depcruise --no-progress src || status=1
 step "unit and integration tests (vitest)"
 npx vitest run 2>&1 | tee "$logs/vitest.log"; [ "${PIPESTATUS[0]}" -eq 0 ] || status=1
 step "build"; npx vite build || status=1

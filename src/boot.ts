@@ -1,5 +1,5 @@
-import { App } from "./lib/App";
-import { boot } from "./lib/startup";
+import { App } from "./app/App";
+import { boot } from "./app/startup";
 import { setTolvaneApp } from "./lib/TolvaneApp";
 import { createWebPlatform } from "./platform/index";
 

@@ -1,6 +1,6 @@
 // Bundled by the browser tests and injected into a page of the app's origin: the app object on the browser
 // platform, a button that takes a photo into a thumbnail, and the files conformance suite on the web files port.
-import { App } from "../../src/lib/App";
+import { App } from "../../src/app/App";
 import { setTolvaneApp } from "../../src/lib/TolvaneApp";
 import { WebFiles } from "../../src/platform/files/web";
 import { createWebPlatform } from "../../src/platform/index";

@@ -1,14 +1,14 @@
-import { VERSAO_APP } from "../config/version";
-import type { App, ItemMenu } from "../lib/App";
-import { dbSQL } from "../lib/dbSQL";
-import { mostraBotoesTopo } from "../lib/headerButtons";
-import { byId, errorText } from "../lib/page";
-import { getTotalDadosASincronizar } from "../lib/sync/pendentes";
+import { dbSQL } from "../lib/db/dbSQL";
+import type { App, ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { mostraBotoesTopo } from "../lib/ui/headerButtons";
+import { byId, errorText } from "../lib/ui/page";
+import { VERSAO_APP } from "../lib/util/version";
 import { Api } from "../model/Api";
 import { LogControle } from "../model/LogControle";
 import { Mensagem } from "../model/Mensagem";
 import { Visita } from "../model/Visita";
+import { getTotalDadosASincronizar } from "../sync/pendentes";
 
 export const TEXTO_SEM_EMPRESA =
   "O código da empresa não está configurado. Você será direcionado a tela de configurações.";

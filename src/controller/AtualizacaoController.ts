@@ -1,9 +1,9 @@
-import { VERSAO_APP } from "../config/version";
-import type { App, ItemMenu } from "../lib/App";
-import { dbSQL } from "../lib/dbSQL";
-import { byId, errorText, hasPage } from "../lib/page";
+import { dbSQL } from "../lib/db/dbSQL";
+import type { App, ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { slideDown, slideUp } from "../lib/ui/index";
+import { byId, errorText, hasPage } from "../lib/ui/page";
+import { VERSAO_APP } from "../lib/util/version";
 import { LogControle } from "../model/LogControle";
 import { Usuario } from "../model/Usuario";
 

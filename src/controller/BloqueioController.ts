@@ -1,8 +1,7 @@
-import { BloqueioHelper } from "../helper/BloqueioHelper";
+import { BloqueioHelper, paraRelogioBloqueio } from "../helper/BloqueioHelper";
 import { MenuHelper } from "../helper/MenuHelper";
-import { byId } from "../lib/page";
-import { paraRelogioBloqueio } from "../lib/startup";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { byId } from "../lib/ui/page";
 import { LogControle } from "../model/LogControle";
 
 /** The block screen's clock: shows the device time and notices the start of the working hours. */

@@ -1,7 +1,7 @@
-import { VERSAO_APP } from "../config/version";
-import { byId } from "../lib/page";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { enhance } from "../lib/ui/index";
+import { byId } from "../lib/ui/page";
+import { VERSAO_APP } from "../lib/util/version";
 
 export const TEXTO_SALVO = "Salvo com sucesso.";
 

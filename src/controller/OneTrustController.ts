@@ -1,6 +1,6 @@
-import { mostraBotoesTopo } from "../lib/headerButtons";
-import { byId, errorText } from "../lib/page";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { mostraBotoesTopo } from "../lib/ui/headerButtons";
+import { byId, errorText } from "../lib/ui/page";
 import { OneTrustApi } from "../model/OneTrustApi";
 
 export const ROTA_SINCRONIZACAO_COMPLETA = "sincronizacao/index?tipoSincronizacao=full";

@@ -1,11 +1,11 @@
-import { byId, errorText } from "../lib/page";
-import { ExecucaoSincronizacao, type ModoSaida } from "../lib/sync/ExecucaoSincronizacao";
-import { linhasDosPassos, STEPS_SYNC } from "../lib/sync/passos";
-import * as tela from "../lib/sync/tela";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { byId, errorText } from "../lib/ui/page";
 import { LogControle } from "../model/LogControle";
 import type { Sincronizacao } from "../model/Sincronizacao";
 import type { UsuarioRecord } from "../model/Usuario";
+import { ExecucaoSincronizacao, type ModoSaida } from "../sync/ExecucaoSincronizacao";
+import { linhasDosPassos, STEPS_SYNC } from "../sync/passos";
+import * as tela from "../sync/tela";
 
 /**
  * The synchronisation: the screen with its run, and runs on whatever page is shown. A run lives in the controller

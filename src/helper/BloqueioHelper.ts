@@ -1,4 +1,4 @@
-import { TolvaneApp } from "../lib/TolvaneApp";
+import { type App, TolvaneApp } from "../lib/TolvaneApp";
 
 /** A time of day as minutes since midnight, read from "HH:MM" (anything after the minutes is ignored). */
 export function minutosDoDia(texto: string | null): number | null {
@@ -49,3 +49,9 @@ export const BloqueioHelper = {
     return !BloqueioHelper.unblockedDestinations.includes(String(destination));
   },
 };
+
+/** Stops the working-hours clock of the block screen. */
+export function paraRelogioBloqueio(app: App): void {
+  if (app.timerInterval !== null) clearInterval(app.timerInterval);
+  app.timerInterval = null;
+}

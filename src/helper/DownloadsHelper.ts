@@ -1,16 +1,8 @@
-import { escapeHtml } from "../lib/html";
+import { type DocumentoDownload, fonteDeDownloads } from "../lib/net/transfer";
+import type { App } from "../lib/TolvaneApp";
+import { escapeHtml } from "../lib/ui/html";
 
-/** What the download markup reads of a document record (`MaterialConteudo`). */
-export interface DocumentoDownload {
-  id: number | string;
-  descricao: unknown;
-  tipo_arquivo: unknown;
-  nome_arquivo: unknown;
-  local: unknown;
-  status_recebimento: unknown;
-  getDescricaoStatus(): string;
-  getNomeIcone(): string;
-}
+export type { DocumentoDownload };
 
 /** Escapes a value for text and for quoted attributes alike; absent values are empty. */
 function esc(valor: unknown): string {
@@ -50,5 +42,46 @@ export class DownloadsHelper {
       `<li><a href="#" class="conteudoLink" idDocumento="${esc(doc.id)}" descricaoDoc="${esc(doc.descricao)}"` +
       ` localArquivo="${esc(doc.local)}">${conteudo}</a></li>`
     );
+  }
+}
+
+// ---- download area of the master page ----
+
+function mensagemDe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function zeraBarra(doc: Document): void {
+  const span = doc.querySelector<HTMLElement>("#divProgressDownload > span");
+  if (span) span.style.width = "0%";
+}
+
+/** Shows the given pending documents in the download area; an empty list hides the area. */
+export function mostraDownloadsEmAndamento(lista: DocumentoDownload[], doc: Document = document): void {
+  const detalhe = doc.getElementById("divDetalheDownload");
+  zeraBarra(doc);
+  if (lista.length > 0) {
+    if (detalhe) detalhe.innerHTML = new DownloadsHelper().getTableDownloads(lista);
+    return;
+  }
+  for (const id of ["btnDownloadsAtivos", "divProgressDownload", "divDetalheDownload"]) {
+    const el = doc.getElementById(id);
+    if (el) el.hidden = true;
+  }
+}
+
+export function atualizaListaDownloadEmAndamento(app: App): void {
+  const busca = fonteDeDownloads.buscaConteudosParaBaixar;
+  if (!busca) {
+    app.log("Lista de downloads indisponível: documentos ainda não carregados.");
+    return;
+  }
+  try {
+    busca(
+      (lista) => mostraDownloadsEmAndamento(lista),
+      (erro) => app.log(`Erro ao buscar downloads: ${mensagemDe(erro)}`, "error"),
+    );
+  } catch (err) {
+    app.log(`Erro ao buscar downloads: ${mensagemDe(err)}`, "error");
   }
 }

@@ -1,6 +1,6 @@
-import type { ItemMenu } from "../lib/App";
-import { flagDefinida } from "../lib/configFlags";
+import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { flagDefinida } from "../lib/util/configFlags";
 
 const SINCRONIZAR: ItemMenu = {
   label: "Sincronizar",

@@ -1,4 +1,4 @@
-import { type Html, html } from "../lib/html";
+import { type Html, html } from "../lib/ui/html";
 
 /** The first and last half-hour slot offered for a visit. */
 const PRIMEIRA_HORA = 6;

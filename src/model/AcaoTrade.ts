@@ -1,7 +1,7 @@
-import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/modelImport";
-import { ORM } from "../lib/ORM";
+import { dbSQL } from "../lib/db/dbSQL";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
+import { ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
 
 /** A question of an action type "P", answered Sim or Não in visits. */

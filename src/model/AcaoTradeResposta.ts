@@ -1,8 +1,8 @@
-import { dbSQL } from "../lib/dbSQL";
-import { errorText } from "../lib/dbTransactions";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { numberFromText } from "../lib/ORM";
-import { inteiroOuNulo } from "../lib/queryValues";
+import { dbSQL } from "../lib/db/dbSQL";
+import { errorText } from "../lib/db/dbTransactions";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { numberFromText } from "../lib/db/ORM";
+import { inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
 
 /** One answer as the upload sends it; members in the order the server reads them. */

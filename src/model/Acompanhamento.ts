@@ -1,4 +1,4 @@
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 
 /** Kinds of companion on a visit. */
 export class Acompanhamento extends ModelDb {

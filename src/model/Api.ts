@@ -1,4 +1,4 @@
-import { codificaFormulario, envia, FORM_CONTENT_TYPE, isSucesso } from "../lib/server";
+import { codificaFormulario, envia, FORM_CONTENT_TYPE, isSucesso } from "../lib/net/server";
 import { TolvaneApp } from "../lib/TolvaneApp";
 
 export type OnSucessLogin = (resposta: unknown) => void;

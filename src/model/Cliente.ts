@@ -1,7 +1,7 @@
-import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { conditionText } from "../lib/ORM";
-import { contem, inteiroOuNulo } from "../lib/queryValues";
+import { dbSQL } from "../lib/db/dbSQL";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { conditionText } from "../lib/db/ORM";
+import { contem, inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { AcaoTradeAdesao } from "./AcaoTradeAdesao";
 

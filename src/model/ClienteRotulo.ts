@@ -1,8 +1,8 @@
-import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { alertaRegistro, entriesOf, memberOf, nullAsText, RowWriter, runImport, writeRow } from "../lib/modelImport";
-import { ORM } from "../lib/ORM";
-import { inteiroOuNulo } from "../lib/queryValues";
+import { dbSQL } from "../lib/db/dbSQL";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { alertaRegistro, entriesOf, memberOf, nullAsText, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
+import { ORM } from "../lib/db/ORM";
+import { inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
 
 /** Shown for a client without tags. */

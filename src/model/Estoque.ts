@@ -1,4 +1,4 @@
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 
 /** Stock; the table exists with its id only. */
 export class Estoque extends ModelDb {

@@ -1,8 +1,8 @@
-import { dbExecFunction, errorText } from "../lib/dbTransactions";
-import { chama } from "../lib/fileOps";
-import { idParam } from "../lib/idList";
-import { type ColumnMap, ModelDb, type Relation } from "../lib/ModelDb";
-import { ORM, tableName } from "../lib/ORM";
+import { dbExecFunction, errorText } from "../lib/db/dbTransactions";
+import { idParam } from "../lib/db/idList";
+import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
+import { ORM, tableName } from "../lib/db/ORM";
+import { chama } from "../lib/device/fileOps";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { LogControle } from "./LogControle";

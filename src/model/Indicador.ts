@@ -1,6 +1,6 @@
-import { type ColumnMap, ModelDb, type Relation } from "../lib/ModelDb";
-import { alertaRegistro, entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/modelImport";
-import { ORM } from "../lib/ORM";
+import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
+import { alertaRegistro, entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
+import { ORM } from "../lib/db/ORM";
 import { Cliente } from "./Cliente";
 
 /** A client's indicator document for one cycle ("atual" or "anterior"), kept whole as JSON text. */

@@ -1,7 +1,7 @@
-import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { dbSQL } from "../lib/db/dbSQL";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { coluna, textoOuNulo } from "../lib/db/uploadValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { coluna, textoOuNulo } from "../lib/uploadValues";
 import type { SqlRow } from "../platform/sql/index";
 
 /** One operation-log row as the upload sends it; every value a text or null. */

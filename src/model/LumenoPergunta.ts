@@ -1,6 +1,6 @@
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { memberOf, RowWriter, registroNaoGravado, runImport, writeRow } from "../lib/modelImport";
-import { ORM } from "../lib/ORM";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { memberOf, RowWriter, registroNaoGravado, runImport, writeRow } from "../lib/db/modelImport";
+import { ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { LumenoResposta } from "./LumenoResposta";
 

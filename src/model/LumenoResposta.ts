@@ -1,8 +1,8 @@
-import { dbSQL } from "../lib/dbSQL";
-import type { DbTransaction } from "../lib/dbTransactions";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { memberOf, RowWriter, registroNaoGravado, writeRow } from "../lib/modelImport";
-import { ORM } from "../lib/ORM";
+import { dbSQL } from "../lib/db/dbSQL";
+import type { DbTransaction } from "../lib/db/dbTransactions";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { memberOf, RowWriter, registroNaoGravado, writeRow } from "../lib/db/modelImport";
+import { ORM } from "../lib/db/ORM";
 import type { SqlRow } from "../platform/sql/index";
 
 /** A client's store-score answer, by the client's tax id as the server gives it. */

@@ -1,11 +1,10 @@
-import type { DocumentoDownload } from "../helper/DownloadsHelper";
-import { dbSQL } from "../lib/dbSQL";
-import { errorText, type Statement } from "../lib/dbTransactions";
-import { type ColumnMap, type DadosServidor, ModelDb } from "../lib/ModelDb";
-import { columnValue, isTextColumn, numberFromText, statementText, tableName } from "../lib/ORM";
-import { byId } from "../lib/page";
+import { dbSQL } from "../lib/db/dbSQL";
+import { errorText, type Statement } from "../lib/db/dbTransactions";
+import { type ColumnMap, type DadosServidor, ModelDb } from "../lib/db/ModelDb";
+import { columnValue, isTextColumn, numberFromText, statementText, tableName } from "../lib/db/ORM";
+import { type DocumentoDownload, fonteDeDownloads } from "../lib/net/transfer";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { fonteDeDownloads } from "../lib/transfer";
+import { byId } from "../lib/ui/page";
 import type { SqlValue } from "../platform/sql/index";
 
 /** Device time of the last queue start that had documents (yyyy-mm-dd HH:MM:SS). */

@@ -1,5 +1,5 @@
-import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb, type Relation } from "../lib/ModelDb";
+import { dbSQL } from "../lib/db/dbSQL";
+import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
 import {
   alertaRegistro,
   entriesOf,
@@ -8,9 +8,9 @@ import {
   runImport,
   settingFromReply,
   writeRow,
-} from "../lib/modelImport";
-import { ORM } from "../lib/ORM";
-import { contem, inteiroOuNulo } from "../lib/queryValues";
+} from "../lib/db/modelImport";
+import { ORM } from "../lib/db/ORM";
+import { contem, inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { Cliente } from "./Cliente";

@@ -1,7 +1,7 @@
-import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { dbSQL } from "../lib/db/dbSQL";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { coluna, numeroOuNulo, textoOuNulo } from "../lib/db/uploadValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { coluna, numeroOuNulo, textoOuNulo } from "../lib/uploadValues";
 import type { SqlRow } from "../platform/sql/index";
 
 /** The read status of one message, with the user's reply, as the upload sends it. */

@@ -1,5 +1,5 @@
-import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb, type Relation } from "../lib/ModelDb";
+import { dbSQL } from "../lib/db/dbSQL";
+import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
 import {
   alertaRegistro,
   entriesOf,
@@ -8,8 +8,8 @@ import {
   runImport,
   settingFromReply,
   writeRow,
-} from "../lib/modelImport";
-import { ORM } from "../lib/ORM";
+} from "../lib/db/modelImport";
+import { ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import type { SqlRow } from "../platform/sql/index";
 import { Familia } from "./Familia";

@@ -1,4 +1,4 @@
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 
 /** A reason for concluding or justifying a visit. */
 export class Motivo extends ModelDb {

@@ -1,6 +1,6 @@
-import type { App } from "../lib/App";
-import { errorText } from "../lib/page";
+import type { App } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { errorText } from "../lib/ui/page";
 import type { UsuarioRecord } from "./Usuario";
 
 export type OnSuccessOneTrust = (valor: unknown) => void;

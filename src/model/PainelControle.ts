@@ -1,7 +1,7 @@
-import { dbSQL } from "../lib/dbSQL";
-import { errorText, type Statement } from "../lib/dbTransactions";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { columnValue, ORM, tableName } from "../lib/ORM";
+import { dbSQL } from "../lib/db/dbSQL";
+import { errorText, type Statement } from "../lib/db/dbTransactions";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { columnValue, ORM, tableName } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
 
 /** A header of a card's first row and how many columns it spans. */

@@ -1,7 +1,7 @@
-import { dbExecFunction, errorText, type Statement } from "../lib/dbTransactions";
-import { idParam } from "../lib/idList";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { columnValue, isTextColumn, ORM } from "../lib/ORM";
+import { dbExecFunction, errorText, type Statement } from "../lib/db/dbTransactions";
+import { idParam } from "../lib/db/idList";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { columnValue, isTextColumn, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
 
 /** A survey question; filled only by the question download, never edited on the phone. */

@@ -1,7 +1,10 @@
-import { dbExec, dbExecFunction, errorText, type Statement } from "../lib/dbTransactions";
-import { condicaoLista, idParam, idsDistintos, ordenaLinhas, selectPorPartes } from "../lib/idList";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { columnValue, ORM } from "../lib/ORM";
+import { dbExec, dbExecFunction, errorText, type Statement } from "../lib/db/dbTransactions";
+import { condicaoLista, idParam, idsDistintos, ordenaLinhas, selectPorPartes } from "../lib/db/idList";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { columnValue, ORM } from "../lib/db/ORM";
+import { TolvaneApp } from "../lib/TolvaneApp";
+import type { SqlRow, SqlValue } from "../platform/sql/index";
+import { Pergunta } from "./Pergunta";
 import {
   type ConsultaPorPai,
   consultaPorPai,
@@ -13,10 +16,7 @@ import {
   perguntasPorPagina,
   type StatusPagina,
   statusDasPaginas,
-} from "../lib/perguntas";
-import { TolvaneApp } from "../lib/TolvaneApp";
-import type { SqlRow, SqlValue } from "../platform/sql/index";
-import { Pergunta } from "./Pergunta";
+} from "./perguntas";
 import { Resposta, respostaPresente } from "./Resposta";
 
 /** A question of a survey with the visit's answer: every column in upper case, `RESPOSTA`, `ID_RESPOSTA`. */

@@ -1,8 +1,8 @@
-import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import type { Failure } from "../lib/ORM";
+import { dbSQL } from "../lib/db/dbSQL";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import type { Failure } from "../lib/db/ORM";
+import { coluna, numeroOuNulo, textoOuNulo } from "../lib/db/uploadValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { coluna, numeroOuNulo, textoOuNulo } from "../lib/uploadValues";
 import type { SqlRow } from "../platform/sql/index";
 
 export const MSG_DATA_LEMBRETE_INVALIDA = "A nova data do lembrete deve ser superior à data atual.";

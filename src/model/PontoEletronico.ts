@@ -1,8 +1,8 @@
-import { formatDate, formatTime } from "../lib/dates";
-import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { dbSQL } from "../lib/db/dbSQL";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { coluna, numeroOuNulo } from "../lib/db/uploadValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { coluna, numeroOuNulo } from "../lib/uploadValues";
+import { formatDate, formatTime } from "../lib/util/dates";
 import type { SqlRow } from "../platform/sql/index";
 
 /** One closed time-clock record as the upload sends it; every value a text. */

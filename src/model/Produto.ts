@@ -1,6 +1,6 @@
-import { dbSQL } from "../lib/dbSQL";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { contem } from "../lib/queryValues";
+import { dbSQL } from "../lib/db/dbSQL";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { contem } from "../lib/db/queryValues";
 
 /** A product. */
 export class Produto extends ModelDb {

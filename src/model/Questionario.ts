@@ -1,7 +1,9 @@
-import { dbExec, dbExecFunction, errorText, type Statement } from "../lib/dbTransactions";
-import { idParam } from "../lib/idList";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { columnValue, ORM } from "../lib/ORM";
+import { dbExec, dbExecFunction, errorText, type Statement } from "../lib/db/dbTransactions";
+import { idParam } from "../lib/db/idList";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { columnValue, ORM } from "../lib/db/ORM";
+import { TolvaneApp } from "../lib/TolvaneApp";
+import type { SqlRow } from "../platform/sql/index";
 import {
   consultaPorPai,
   type Falha,
@@ -10,9 +12,7 @@ import {
   perguntasPorPagina,
   type StatusPagina,
   statusDasPaginas,
-} from "../lib/perguntas";
-import { TolvaneApp } from "../lib/TolvaneApp";
-import type { SqlRow } from "../platform/sql/index";
+} from "./perguntas";
 import { QuestionarioPergunta } from "./QuestionarioPergunta";
 
 /** A questionnaire question with the visit's answer: its columns in upper case, `DS_PERGUNTA`, `RESPOSTA`, `ID_RESPOSTA`. */

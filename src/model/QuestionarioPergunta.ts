@@ -1,6 +1,6 @@
-import type { DbTransaction } from "../lib/dbTransactions";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { bindValue, tableName } from "../lib/ORM";
+import type { DbTransaction } from "../lib/db/dbTransactions";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { bindValue, tableName } from "../lib/db/ORM";
 import type { SqlValue } from "../platform/sql/index";
 
 /** A questionnaire question; `tipo` is a type name, `pergunta_referente` its parent. */

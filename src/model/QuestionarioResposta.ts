@@ -1,4 +1,4 @@
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 
 /** A questionnaire answer. */
 export class QuestionarioResposta extends ModelDb {

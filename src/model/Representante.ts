@@ -1,5 +1,5 @@
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { importaIdDescricao } from "../lib/modelImport";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { importaIdDescricao } from "../lib/db/modelImport";
 
 /** A representative of the supervisor's sub-region. */
 export class Representante extends ModelDb {

@@ -1,5 +1,5 @@
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { numberFromText } from "../lib/ORM";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { numberFromText } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { Pergunta } from "./Pergunta";
 

@@ -1,6 +1,6 @@
-import { html } from "../lib/html";
-import { type ColumnMap, type DadosServidor, ModelDb } from "../lib/ModelDb";
+import { type ColumnMap, type DadosServidor, ModelDb } from "../lib/db/ModelDb";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { html } from "../lib/ui/html";
 
 /** The photo-label catalogue as the settings store keeps it: top-level labels, each with its children. */
 export type RotuloImagemArvore = Record<string, { descricao: string; filhos: Record<string, string> }>;

@@ -1,9 +1,9 @@
-import { dbSQL } from "../lib/dbSQL";
-import { errorText } from "../lib/dbTransactions";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { ORM, tableName } from "../lib/ORM";
+import { dbSQL } from "../lib/db/dbSQL";
+import { errorText } from "../lib/db/dbTransactions";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { ORM, tableName } from "../lib/db/ORM";
+import { coluna, numeroOuNulo, textoOuNulo } from "../lib/db/uploadValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { coluna, numeroOuNulo, textoOuNulo } from "../lib/uploadValues";
 import type { SqlRow } from "../platform/sql/index";
 
 const MOMENTO = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;

@@ -1,8 +1,8 @@
-import { type DbTransaction, dbExecFunction, errorText } from "../lib/dbTransactions";
-import { idParam } from "../lib/idList";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { alertaRegistro, memberOf, RowWriter, writeRow } from "../lib/modelImport";
-import { numberFromText, ORM } from "../lib/ORM";
+import { type DbTransaction, dbExecFunction, errorText } from "../lib/db/dbTransactions";
+import { idParam } from "../lib/db/idList";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { alertaRegistro, memberOf, RowWriter, writeRow } from "../lib/db/modelImport";
+import { numberFromText, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
 
 /** A visit id as the survey links keep it: a whole number as its decimal text, any other text as it is. */

@@ -1,7 +1,7 @@
-import { dbExecFunction, errorText } from "../lib/dbTransactions";
-import { condicaoLista, emPartes, idParam } from "../lib/idList";
-import { type ColumnMap, ModelDb } from "../lib/ModelDb";
-import { entriesOf, memberOf, RowWriter, registroNaoGravado, writeRow } from "../lib/modelImport";
+import { dbExecFunction, errorText } from "../lib/db/dbTransactions";
+import { condicaoLista, emPartes, idParam } from "../lib/db/idList";
+import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { entriesOf, memberOf, RowWriter, registroNaoGravado, writeRow } from "../lib/db/modelImport";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import type { SqlValue } from "../platform/sql/index";
 

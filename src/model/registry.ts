@@ -1,4 +1,4 @@
-import type { ModelClass, ModelDb } from "../lib/ModelDb";
+import type { ModelClass, ModelDb } from "../lib/db/ModelDb";
 import { AcaoTrade } from "./AcaoTrade";
 import { AcaoTradeAdesao } from "./AcaoTradeAdesao";
 import { AcaoTradeResposta } from "./AcaoTradeResposta";

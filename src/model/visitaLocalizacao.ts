@@ -1,8 +1,8 @@
 // The position of a visit just started, taken behind the visit screen: the location state and permission to the
 // operation log, the warning while the location service is off, the shell's background attempts and one fix.
-import { dbSQL } from "../lib/dbSQL";
-import { errorText } from "../lib/dbTransactions";
-import { idParam } from "../lib/idList";
+import { dbSQL } from "../lib/db/dbSQL";
+import { errorText } from "../lib/db/dbTransactions";
+import { idParam } from "../lib/db/idList";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { type AuthorizationStatus, isPositionError, type PositionFix } from "../platform/position/index";
 import { LogControle } from "./LogControle";

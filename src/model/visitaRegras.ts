@@ -1,10 +1,10 @@
 // What may be done with a visit: opening it for work, overdue and earlier pending visits, rescheduling with its
 // checks and the day's order numbers, the purge of other cycles' visits and the check-in clock check.
-import { dbSQL } from "../lib/dbSQL";
-import { errorText } from "../lib/dbTransactions";
-import { chama } from "../lib/fileOps";
-import { idParam } from "../lib/idList";
-import { numberFromText } from "../lib/ORM";
+import { dbSQL } from "../lib/db/dbSQL";
+import { errorText } from "../lib/db/dbTransactions";
+import { idParam } from "../lib/db/idList";
+import { numberFromText } from "../lib/db/ORM";
+import { chama } from "../lib/device/fileOps";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { FotoVisita } from "./FotoVisita";
 import { LogControle } from "./LogControle";

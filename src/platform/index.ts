@@ -1,4 +1,3 @@
-import { DATABASE_NAME } from "../config/database";
 import type { Background } from "./background/index";
 import { WebBackground } from "./background/web";
 import type { Camera } from "./camera/index";
@@ -28,6 +27,7 @@ import { WebPermissions } from "./permissions/web";
 import type { Position } from "./position/index";
 import { WebPosition } from "./position/web";
 import type { RectSelect } from "./rectSelect/index";
+import { DATABASE_NAME } from "./sql/database";
 import type { Sql } from "./sql/index";
 import { WebSql } from "./sql/web";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { StandIn } from "../../backoffice/standIn";
+import type { App } from "../../src/app/App";
 import { researchesQuery } from "../../src/graphql/queries/ResearchesQuery";
-import type { App } from "../../src/lib/App";
 import { Pesquisa } from "../../src/model/Pesquisa";
 import { Questionario } from "../../src/model/Questionario";
 import { startStandIn } from "../support/backoffice";

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../../src/app/App";
 import {
   TEXTO_CONFIRMA_LOGOUT,
   TEXTO_LOGIN_INVALIDO,
@@ -13,8 +14,7 @@ import {
   TEXTO_SEM_EMPRESA,
   TEXTO_SENHA_OBRIGATORIA,
 } from "../../src/controller/AppController";
-import type { App } from "../../src/lib/App";
-import { dbSQL } from "../../src/lib/dbSQL";
+import { dbSQL } from "../../src/lib/db/dbSQL";
 import type { TestPlatform } from "../../src/platform/testing";
 import { startStandIn } from "../support/backoffice";
 import { query, settled } from "../support/db";

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../../src/app/App";
 import { configModels } from "../../src/config/configModels";
-import { VERSAO_APP } from "../../src/config/version";
-import type { App } from "../../src/lib/App";
-import { dbSQL } from "../../src/lib/dbSQL";
+import { dbSQL } from "../../src/lib/db/dbSQL";
+import { VERSAO_APP } from "../../src/lib/util/version";
 import { createTestAppWithDb, query, settled } from "../support/db";
 import { el, mountMasterPage } from "../support/masterPage";
 

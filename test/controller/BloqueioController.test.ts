@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeExecute } from "../../src/app/startup";
 import { RELOGIO_BLOQUEIO_MS } from "../../src/controller/BloqueioController";
-import { beforeExecute } from "../../src/lib/startup";
 import { createTestAppWithDb, query, settled } from "../support/db";
 import { el, mountMasterPage } from "../support/masterPage";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../../src/app/App";
 import { TEXTO_SEM_EMPRESA } from "../../src/controller/AppController";
-import type { App } from "../../src/lib/App";
 import { el } from "../support/masterPage";
 import { createScreenApp, screenShown } from "../support/screens";
 

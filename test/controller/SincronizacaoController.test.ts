@@ -2,12 +2,12 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BoRequest } from "../../backoffice/server";
+import type { App } from "../../src/app/App";
 import { SincronizacaoController } from "../../src/controller/SincronizacaoController";
-import type { App } from "../../src/lib/App";
-import { ROTULO_SENHA, TEXTO_LOGIN_SEM_USUARIO } from "../../src/lib/sync/abertura";
-import { TEXTO_FALHA_REGISTRO, TEXTO_SEM_USUARIO } from "../../src/lib/sync/ExecucaoSincronizacao";
 import { fetchSend } from "../../src/platform/http/index";
 import type { SqlRow } from "../../src/platform/sql/index";
+import { ROTULO_SENHA, TEXTO_LOGIN_SEM_USUARIO } from "../../src/sync/abertura";
+import { TEXTO_FALHA_REGISTRO, TEXTO_SEM_USUARIO } from "../../src/sync/ExecucaoSincronizacao";
 import { startStandIn } from "../support/backoffice";
 import { query, settled } from "../support/db";
 import { el } from "../support/masterPage";
@@ -15,7 +15,7 @@ import { createScreenApp, screenShown } from "../support/screens";
 import { aguarda, REPRESENTANTE } from "../support/server";
 
 // The engine with its own steps only (opening, closing, finished end): the other steps have their own tests.
-vi.mock("../../src/lib/sync/steps/index", () => ({}));
+vi.mock("../../src/sync/steps/index", () => ({}));
 
 afterEach(() => {
   vi.useRealTimers();

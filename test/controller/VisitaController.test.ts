@@ -7,7 +7,7 @@ import {
   VERIFICA_SINCRONIZACAO_MS,
   VisitaController,
 } from "../../src/controller/VisitaController";
-import { formatDate } from "../../src/lib/dates";
+import { formatDate } from "../../src/lib/util/dates";
 import { Visita } from "../../src/model/Visita";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DocumentoDownload, DownloadsHelper } from "../../src/helper/DownloadsHelper";
-import { fonteDeDownloads } from "../../src/lib/transfer";
+import { fonteDeDownloads } from "../../src/lib/net/transfer";
 import { createTestApp } from "../support/app";
 
 /** A document record as the documents model gives it. */

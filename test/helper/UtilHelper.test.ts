@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { formatMoney, UtilHelper } from "../../src/helper/UtilHelper";
-import { ValidadorCampos } from "../../src/lib/ValidadorCampos";
+import { ValidadorCampos } from "../../src/lib/util/ValidadorCampos";
 
 function typeInto(input: HTMLInputElement, text: string): void {
   input.value = text;

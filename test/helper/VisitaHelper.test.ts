@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { VisitaHelper } from "../../src/helper/VisitaHelper";
-import { setHtml } from "../../src/lib/html";
+import { setHtml } from "../../src/lib/ui/html";
 
 describe("VisitaHelper", () => {
   it("offers the 30 half-hour slots from 6:00 to 20:30 without a leading zero", () => {

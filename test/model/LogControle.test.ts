@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { dbSQL } from "../../src/lib/dbSQL";
+import { dbSQL } from "../../src/lib/db/dbSQL";
 import { LogControle } from "../../src/model/LogControle";
 import { createTestAppWithDb, query, settled } from "../support/db";
 

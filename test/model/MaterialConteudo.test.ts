@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { StandIn } from "../../backoffice/standIn";
-import type { App } from "../../src/lib/App";
-import { dbSQL } from "../../src/lib/dbSQL";
+import type { App } from "../../src/app/App";
+import { dbSQL } from "../../src/lib/db/dbSQL";
 import { MaterialConteudo } from "../../src/model/MaterialConteudo";
 import type { TestPlatform } from "../../src/platform/testing";
 import { startStandIn } from "../support/backoffice";

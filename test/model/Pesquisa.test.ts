@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { StatusPagina } from "../../src/lib/perguntas";
 import { Pergunta } from "../../src/model/Pergunta";
 import { type LinhaPergunta, Pesquisa } from "../../src/model/Pesquisa";
+import type { StatusPagina } from "../../src/model/perguntas";
 import { Resposta } from "../../src/model/Resposta";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { createTestAppWithDb, query } from "../support/db";

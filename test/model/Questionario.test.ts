@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { StatusPagina } from "../../src/lib/perguntas";
+import type { StatusPagina } from "../../src/model/perguntas";
 import { type LinhaPerguntaQuestionario, Questionario } from "../../src/model/Questionario";
 import { createTestAppWithDb, query } from "../support/db";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { configModels } from "../../src/config/configModels";
-import { ModelDb } from "../../src/lib/ModelDb";
+import { ModelDb } from "../../src/lib/db/ModelDb";
 import { getModelClass, newModel } from "../../src/model/registry";
 import { createTestAppWithDb, query } from "../support/db";
 

@@ -1,4 +1,4 @@
-import { App } from "../../src/lib/App";
+import { App } from "../../src/app/App";
 import { setTolvaneApp } from "../../src/lib/TolvaneApp";
 import { createTestPlatform, type TestPlatform } from "../../src/platform/testing";
 

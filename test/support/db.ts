@@ -1,5 +1,5 @@
-import { dbSQL } from "../../src/lib/dbSQL";
-import type { Statement } from "../../src/lib/dbTransactions";
+import { dbSQL } from "../../src/lib/db/dbSQL";
+import type { Statement } from "../../src/lib/db/dbTransactions";
 import type { SqlRow, SqlValue } from "../../src/platform/sql/index";
 import { createTestApp, type TestApp } from "./app";
 

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { vi } from "vitest";
-import type { App } from "../../src/lib/App";
+import type { App } from "../../src/app/App";
 import { loadingShown } from "../../src/lib/ui/index";
 import type { TestPlatform } from "../../src/platform/testing";
 import { createTestAppWithDb } from "./db";

@@ -1,5 +1,5 @@
 import type { StandIn } from "../../backoffice/standIn";
-import type { App } from "../../src/lib/App";
+import type { App } from "../../src/app/App";
 import { createTestApp, type TestApp } from "./app";
 
 /** The seeded demo representative as the login stores it. */

@@ -1,8 +1,8 @@
 import { expect, vi } from "vitest";
 import type { JournalEntry } from "../../backoffice/server";
 import type { StandIn } from "../../backoffice/standIn";
+import type { App } from "../../src/app/App";
 import { SincronizacaoController } from "../../src/controller/SincronizacaoController";
-import type { App } from "../../src/lib/App";
 import type { SqlValue } from "../../src/platform/sql/index";
 import type { TestPlatform } from "../../src/platform/testing";
 import { startStandIn } from "./backoffice";

@@ -1,4 +1,4 @@
-import type { GraphQLDocument } from "../../lib/server";
+import type { GraphQLDocument } from "../GraphQLDocument";
 
 /** Exchanges the login's token for the GraphQL bearer token; sent without one. */
 export const createJwtTokenByKestrinTokenMutation: GraphQLDocument = {

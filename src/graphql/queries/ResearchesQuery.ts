@@ -1,4 +1,4 @@
-import type { GraphQLDocument } from "../../lib/server";
+import type { GraphQLDocument } from "../GraphQLDocument";
 
 /** The user's survey list; the survey download sets `idNivel` and `diasAFrente` before sending. */
 export const researchesQuery: GraphQLDocument = {

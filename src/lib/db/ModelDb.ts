@@ -1,0 +1,349 @@
+import type { SqlResult, SqlRow, SqlValue } from "../../platform/sql/index";
+import { TolvaneApp } from "../TolvaneApp";
+import { dbExecFunction, errorText, type Statement } from "./dbTransactions";
+import {
+  type ColumnMap,
+  type Condition,
+  columnValue,
+  conditionText,
+  type Failure,
+  isTextColumn,
+  ORM,
+  statementText,
+  tableName,
+} from "./ORM";
+
+export type { ColumnMap, Condition } from "./ORM";
+
+export type ModelClass<T extends ModelDb = ModelDb> = new () => T;
+
+export interface Relation {
+  type: "BELONGS_TO" | "HAS_MANY";
+  /** The related model's class. */
+  class: ModelClass;
+  /** This object's column holding the related row's id. */
+  field: string;
+}
+
+/** `findAll` criteria: a condition, or a record with a condition and an ordering. */
+export type Criteria = Condition | { conditions?: Condition; order?: string };
+
+/** The reply of a generic download: server id → row keyed by column names. A list gives the ids 0, 1, 2, ... */
+export type DadosServidor = Record<string, unknown> | unknown[];
+
+function isCriteriaRecord(c: Criteria): c is { conditions?: Condition; order?: string } {
+  return typeof c === "object" && c !== null && !("sql" in c);
+}
+
+function alert(message: string): void {
+  void TolvaneApp.platform.dialogs.alert(message);
+}
+
+function writeFailure(onError: Failure | undefined, error?: Error): void {
+  if (onError) onError(error);
+  else TolvaneApp.debug(`Erro ao executar query: ${errorText(error)}`);
+}
+
+/**
+ * The base of every domain model: a model class sets `table` and `columns` (and optionally `relations` and
+ * `afterFind`); fields named like the columns (lower case) hold the values read or to write.
+ */
+export abstract class ModelDb {
+  [field: string]: unknown;
+
+  static readonly BELONGS_TO = "BELONGS_TO";
+  static readonly HAS_MANY = "HAS_MANY";
+
+  abstract readonly table: string;
+  abstract readonly columns: ColumnMap;
+  relations?: Record<string, Relation>;
+  isNewRecord = true;
+
+  /** Optional hook run after `findById` and `getByAttributes` load; they wait for `done`. */
+  afterFind?(done: () => void): void;
+
+  private newOfSameClass(): this {
+    return new (this.constructor as new () => this)();
+  }
+
+  findAll(criteria: Criteria, onSuccess?: (objects: this[]) => void, onError?: (error?: Error) => void): void {
+    const rec = isCriteriaRecord(criteria) ? criteria : null;
+    const where = rec ? rec.conditions : (criteria as Condition);
+    ORM.select(
+      { select: "*", table: tableName(this), where, order: rec?.order },
+      (rows) => onSuccess?.(rows.map((row) => this.newOfSameClass().carregaDados(row))),
+      (error) => {
+        if (onError) onError(error);
+        else alert(`Erro ao carregar dados da tabela ${this.table} com a condicao ${conditionText(where)}`);
+      },
+    );
+  }
+
+  /** Without an id: false at once, nothing read and no callback. */
+  findById(id: unknown, onSuccess?: (object: this) => void, onError?: (error?: Error) => void): boolean {
+    if (id === undefined || id === null || id === "") return false;
+    let bound: SqlValue;
+    try {
+      bound = columnValue(this.columns.id ?? "integer primary key", id, "id");
+    } catch {
+      bound = String(id);
+    }
+    ORM.select(
+      { select: "*", table: tableName(this), where: { sql: "id = ?", bind: [bound] } },
+      (rows) => {
+        const row = rows[0];
+        if (row) this.carregaDados(row);
+        this.afterLoad(() => onSuccess?.(this));
+      },
+      (error) => {
+        if (onError) onError(error);
+        else alert(`Erro ao carregar dados da tabela ${this.table} com o id ${String(id)}`);
+      },
+    );
+    return true;
+  }
+
+  save(onSuccess?: (object: this) => void, onError?: Failure): void {
+    if (this.isNewRecord) {
+      ORM.insert(this, this.stored(onSuccess), (e) => writeFailure(onError, e));
+    } else {
+      ORM.update(
+        this,
+        () => onSuccess?.(this),
+        (e) => writeFailure(onError, e),
+      );
+    }
+  }
+
+  /** Completion of an insert: the object is stored from then on. */
+  private stored(onSuccess?: (object: this) => void): () => void {
+    return () => {
+      this.isNewRecord = false;
+      onSuccess?.(this);
+    };
+  }
+
+  insertOrReplace(onSuccess?: (object: this) => void, onError?: Failure): void {
+    ORM.insertOrReplace(this, this.stored(onSuccess), (e) => writeFailure(onError, e));
+  }
+
+  /** Inserts a row whose id the database gives (no `seq_` setting); the object then carries it. */
+  insertDatabaseId(onSuccess?: (object: this) => void, onError?: Failure): void {
+    ORM.insertDatabaseId(this, this.stored(onSuccess), (e) => writeFailure(onError, e));
+  }
+
+  del(onSuccess?: (object?: this) => void, onError?: Failure): void {
+    if (this.isNewRecord) {
+      // Nothing to delete; still answered in turn behind the work queued before.
+      dbExecFunction(
+        () => undefined,
+        () => onSuccess?.(),
+        () => onSuccess?.(),
+      );
+      return;
+    }
+    ORM.del(
+      this,
+      () => onSuccess?.(this),
+      (e) => writeFailure(onError, e),
+    );
+  }
+
+  deleteAll(condition: Condition, onSuccess?: (result: SqlResult) => void, onError?: Failure): void {
+    ORM.deleteAll(this.table, condition, onSuccess, (e) => writeFailure(onError, e));
+  }
+
+  updateAll(condition: Condition, onSuccess?: (result: SqlResult) => void, onError?: Failure): void {
+    ORM.updateAll(this, condition, onSuccess, (e) => writeFailure(onError, e));
+  }
+
+  /**
+   * Loads the related object of a BELONGS_TO relation into the field named after it. Returns false at once,
+   * with no callback, when the relation is not declared or this object holds no id for it.
+   */
+  belongsTo(name: string, callback: (object: this, related: ModelDb) => void): boolean {
+    const rel = this.relations?.[name];
+    if (!rel || rel.type !== ModelDb.BELONGS_TO) return false;
+    const loaded = this[name];
+    if (loaded instanceof ModelDb) {
+      callback(this, loaded);
+      return true;
+    }
+    const value = this[rel.field];
+    if (value === undefined || value === null) return false;
+    const related = new rel.class();
+    return related.findById(value, (obj) => {
+      this[name] = obj;
+      callback(this, obj);
+    });
+  }
+
+  /** Copies a row onto the object, keys in lower case (aliases included); the object is then not new. */
+  carregaDados(row: SqlRow | Record<string, unknown>): this {
+    for (const key of Object.keys(row)) this[key.toLowerCase()] = row[key];
+    this.isNewRecord = false;
+    return this;
+  }
+
+  /** Only the members named like a column (exact, lower case). */
+  filterValidAttributes(fields: Record<string, unknown>): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(fields ?? {})) if (Object.hasOwn(this.columns, key)) out[key] = fields[key];
+    return out;
+  }
+
+  setAttributes(fields: Record<string, unknown>): this {
+    Object.assign(this, this.filterValidAttributes(fields));
+    return this;
+  }
+
+  /** One equality per member that is an int or text column, in the members' order, joined with "and". */
+  buildWhere(attributes: Record<string, unknown>): { sql: string; bind: SqlValue[] } {
+    const tests: string[] = [];
+    const bind: SqlValue[] = [];
+    for (const key of Object.keys(attributes ?? {})) {
+      if (!Object.hasOwn(this.columns, key)) continue;
+      const type = this.columns[key] as string;
+      const value = attributes[key];
+      if (type.includes("int")) {
+        tests.push(`${key.toUpperCase()} = ?`);
+        bind.push(asNumberForCompare(value));
+      } else if (type.includes("text")) {
+        tests.push(`${key.toUpperCase()} = ?`);
+        bind.push(value === null || value === undefined ? null : columnValue("text", value, key));
+      }
+    }
+    return { sql: tests.join(" and "), bind };
+  }
+
+  getByAttributes(
+    attributes: Record<string, unknown>,
+    onSuccess?: (object: this) => void,
+    onError?: (error?: Error) => void,
+  ): void {
+    ORM.select(
+      { select: "*", table: tableName(this), where: this.buildWhere(attributes), limit: 1 },
+      (rows) => {
+        const row = rows[0];
+        if (row) this.carregaDados(row);
+        this.afterLoad(() => onSuccess?.(this));
+      },
+      (error) => {
+        if (onError) onError(error);
+        else
+          alert(
+            `Erro ao carregar dados da tabela ${this.table} com os atributos ${JSON.stringify(attributes) ?? "null"}`,
+          );
+      },
+    );
+  }
+
+  /** The value to store for a value sent by the server, for imports that build their own statements. */
+  parseValue(column: string, value: unknown): unknown {
+    if (value === null || value === undefined || value === false || value === 0 || value === "" || value === "null")
+      return null;
+    const type = this.columns[column];
+    if (type === "text") return typeof value === "object" ? JSON.stringify(value) : String(value);
+    if (type === "int" && value === true) return 1;
+    return value;
+  }
+
+  /**
+   * The generic import: every row of the reply stored under its key, replacing a stored row whole, in one
+   * transaction. A failing row shows its statement, undoes the whole import (the clearing included) and the
+   * import still calls back once, after the transaction ended.
+   */
+  importaJson(reply: DadosServidor, onSuccess?: () => void, limpar?: unknown): void {
+    let answered = false;
+    const finish = () => {
+      if (answered) return;
+      answered = true;
+      onSuccess?.();
+    };
+    const entries = reply !== null && typeof reply === "object" ? Object.entries(reply) : [];
+    // Anything but an object or a list is no reply at all: nothing is cleared.
+    const clear = limpar === true && reply !== null && typeof reply === "object";
+    dbExecFunction(
+      (tx) => {
+        if (clear) tx.executeSql(ORM.deleteAllStatement(this.table, null));
+        for (const [key, row] of entries) {
+          const statement = this.importStatement(key, row);
+          tx.executeSql(statement, undefined, (error) => {
+            alert(`Erro ao inserir registro ${statementText(statement)}`);
+            TolvaneApp.log(errorText(error), "error");
+            TolvaneApp.debug(error);
+          });
+        }
+      },
+      finish,
+      finish,
+    );
+  }
+
+  /**
+   * The insert-or-replace of one server row, as the generic import builds it: id from the key, a server null
+   * as the text "null" in a text column, the empty text as NULL in a numeric one, `sincronizado` 1.
+   */
+  protected importStatement(key: string, row: unknown): Statement {
+    let shape = importShapes.get(this);
+    if (!shape) {
+      shape = { sql: ORM.insertSql(this, "replace"), columns: Object.entries(this.columns) };
+      importShapes.set(this, shape);
+    }
+    const { sql, columns } = shape;
+    const values: Record<string, unknown> = { id: key };
+    if (row !== null && typeof row === "object") {
+      for (const [name, value] of Object.entries(row)) {
+        if (name === "id" || !Object.hasOwn(this.columns, name)) continue;
+        values[name] = value === null && isTextColumn(this.columns[name]) ? "null" : value;
+      }
+    }
+    if (Object.hasOwn(this.columns, "sincronizado")) values.sincronizado = 1;
+    try {
+      return { sql, bind: columns.map(([name, type]) => columnValue(type, values[name], name, true)) };
+    } catch (e) {
+      // The message shows the row's values: converted where they could be, as sent where not.
+      const shown = columns.map(([name, type]) => {
+        try {
+          return columnValue(type, values[name], name, true);
+        } catch {
+          return rawForText(values[name]);
+        }
+      });
+      return { sql, bind: shown, error: e as Error };
+    }
+  }
+
+  private afterLoad(then: () => void): void {
+    if (!this.afterFind) {
+      then();
+      return;
+    }
+    let called = false;
+    this.afterFind(() => {
+      if (called) return;
+      called = true;
+      then();
+    });
+  }
+}
+
+// The import's statement text and column list, built once per importing object.
+const importShapes = new WeakMap<ModelDb, { sql: string; columns: [string, string][] }>();
+
+function asNumberForCompare(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  try {
+    return columnValue("int", value);
+  } catch {
+    // Not a number: bound as given, it matches no row of a numeric column.
+    return typeof value === "string" ? value : String(value);
+  }
+}
+
+/** A value as the failing row's message shows it. */
+function rawForText(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === "number" || typeof v === "string") return v;
+  return JSON.stringify(v) ?? String(v);
+}

@@ -1,0 +1,277 @@
+// The one connection and its FIFO of transactions. `dbSQL` is the public face of this module.
+import { DATABASE_NAME } from "../../platform/sql/database";
+import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from "../../platform/sql/index";
+import type { App } from "../TolvaneApp";
+import { TolvaneApp } from "../TolvaneApp";
+
+export interface Statement {
+  sql: string;
+  bind?: SqlValue[];
+  /** Set when a value could not be bound (value rule): the statement fails without running. */
+  error?: Error;
+}
+
+export interface StatementOptions {
+  /** A failure undoes only this statement (own SAVEPOINT); the transaction goes on. */
+  continueOnFailure?: boolean;
+}
+
+export type StatementSuccess = (result: SqlResult, tx: DbTransaction) => void;
+export type StatementFailure = (error: Error, tx: DbTransaction) => void;
+
+export interface DbTransaction {
+  /** Queues a statement of this transaction; statements run in the order issued, callbacks included. */
+  executeSql(
+    statement: Statement | string,
+    onSuccess?: StatementSuccess,
+    onError?: StatementFailure,
+    options?: StatementOptions,
+  ): void;
+}
+
+/** The failure callback of a transaction: no error object when the database is not open. */
+export type TransactionFailure = (error?: Error) => void;
+
+interface Job {
+  work: (tx: DbTransaction) => void;
+  onError?: TransactionFailure;
+  done?: () => void;
+}
+
+interface Item {
+  statement: Statement;
+  onSuccess?: StatementSuccess;
+  onError?: StatementFailure;
+  continueOnFailure: boolean;
+}
+
+interface DbState {
+  conn: SqlConnection | null;
+  opening: Promise<void> | null;
+  queue: Job[];
+  running: boolean;
+}
+
+// Keyed by the application object: every fresh app (each test's) has its own connection and queue.
+const states = new WeakMap<App, DbState>();
+
+function stateOf(app: App): DbState {
+  let st = states.get(app);
+  if (!st) {
+    st = { conn: null, opening: null, queue: [], running: false };
+    states.set(app, st);
+  }
+  return st;
+}
+
+export const NOT_OPEN = "Banco de dados não iniciado.";
+
+/** The error's message for the debug output. */
+export function errorText(error: unknown): string {
+  if (error === undefined || error === null) return "Erro não especificado";
+  if (error instanceof Error) return error.message;
+  if (typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
+
+function debug(value: unknown): void {
+  TolvaneApp.debug(value);
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    debug(e);
+  }
+}
+
+/** Opens the database once; statements issued meanwhile wait for it. Resolves when open (or failed). */
+export function dbInit(): Promise<void> {
+  const st = stateOf(TolvaneApp);
+  if (st.opening) return st.opening;
+  const sql = TolvaneApp.platform.sql;
+  st.opening = sql.open(DATABASE_NAME).then(
+    (conn) => {
+      st.conn = conn;
+    },
+    (e: unknown) => {
+      debug(`Erro ao abrir o banco de dados: ${errorText(e)}`);
+    },
+  );
+  void st.opening.then(() => pump(st));
+  return st.opening;
+}
+
+/** Queues one transaction; transactions run one at a time in the order queued. */
+export function dbExecFunction(
+  work: (tx: DbTransaction) => void,
+  onError?: TransactionFailure,
+  done?: () => void,
+): void {
+  const st = stateOf(TolvaneApp);
+  st.queue.push({ work, onError, done });
+  queueMicrotask(() => void pump(st));
+}
+
+/** Runs one statement in a transaction of its own. */
+export function dbExec(
+  statement: Statement | string,
+  onSuccess?: (rows: SqlResult["rows"], result: SqlResult) => void,
+  onError?: (error?: Error) => void,
+): void {
+  const st = typeof statement === "string" ? { sql: statement } : statement;
+  let result: SqlResult | null = null;
+  dbExecFunction(
+    (tx) => {
+      debug(`Executando query: ${st.sql}`);
+      tx.executeSql(st, (r) => {
+        debug(`Sucess Executando query: ${st.sql}`);
+        result = r;
+      });
+    },
+    (error) => {
+      if (onError) onError(error);
+      else debug(`Erro ao executar query: ${errorText(error)}`);
+    },
+    () => {
+      const r = result ?? { rows: [], rowsAffected: 0, insertId: 0 };
+      if (onSuccess) onSuccess(r.rows, r);
+      else debug(r.rows);
+    },
+  );
+}
+
+async function pump(st: DbState): Promise<void> {
+  if (st.running) return;
+  if (st.opening && !st.conn) await st.opening.catch(() => undefined);
+  if (st.running) return;
+  st.running = true;
+  try {
+    for (let job = st.queue.shift(); job; job = st.queue.shift()) await runJob(st, job);
+  } finally {
+    st.running = false;
+  }
+}
+
+class Transaction implements DbTransaction {
+  readonly pending: Item[] = [];
+  closed = false;
+
+  executeSql(
+    statement: Statement | string,
+    onSuccess?: StatementSuccess,
+    onError?: StatementFailure,
+    options?: StatementOptions,
+  ): void {
+    const st = typeof statement === "string" ? { sql: statement } : statement;
+    if (this.closed) {
+      const error = new Error("Transação já encerrada");
+      queueMicrotask(() => safely(() => (onError ? onError(error, this) : debug(error.message))));
+      return;
+    }
+    this.pending.push({ statement: st, onSuccess, onError, continueOnFailure: options?.continueOnFailure === true });
+  }
+}
+
+async function runJob(st: DbState, job: Job): Promise<void> {
+  debug("Chamando db transaction");
+  const fail = (error?: Error) =>
+    safely(() => (job.onError ? job.onError(error) : debug(`Erro ao executar query: ${errorText(error)}`)));
+  const conn = st.conn;
+  if (!conn) {
+    debug(NOT_OPEN);
+    fail(undefined);
+    return;
+  }
+  const tx = new Transaction();
+  try {
+    job.work(tx);
+  } catch (e) {
+    tx.closed = true;
+    fail(asError(e));
+    return;
+  }
+
+  let begun = false;
+  let failure: Error | null = null;
+  try {
+    while (tx.pending.length > 0 && !failure) {
+      const items = tx.pending.splice(0);
+      let i = 0;
+      while (i < items.length && !failure) {
+        let j = i;
+        while (j < items.length && !items[j]?.statement.error) j++;
+        if (j > i) {
+          const chunk = items.slice(i, j);
+          const sent: SqlStatement[] = chunk.map((it) => ({
+            sql: it.statement.sql,
+            bind: it.statement.bind,
+            savepoint: it.continueOnFailure,
+          }));
+          if (!begun) sent.unshift({ sql: "BEGIN" });
+          const outcomes = await conn.batch(sent);
+          if (!begun) {
+            const b = outcomes.shift();
+            if (!b?.ok) {
+              failure = b ? b.error : new Error("BEGIN falhou");
+              break;
+            }
+            begun = true;
+          }
+          failure = deliver(tx, chunk, outcomes);
+          if (failure) break;
+        }
+        const bad = items[j];
+        if (bad?.statement.error) {
+          const error = bad.statement.error;
+          if (bad.onError) safely(() => bad.onError?.(error, tx));
+          if (!bad.continueOnFailure) failure = error;
+        }
+        i = j + 1;
+      }
+    }
+  } catch (e) {
+    failure = asError(e);
+  }
+  tx.closed = true;
+
+  if (!failure && begun) {
+    try {
+      await conn.run("COMMIT");
+    } catch (e) {
+      failure = asError(e);
+    }
+  }
+  if (failure) {
+    if (begun) await conn.run("ROLLBACK").catch(() => undefined);
+    fail(failure);
+    return;
+  }
+  if (job.done) safely(job.done);
+}
+
+/** Hands each outcome to its statement's callbacks, in order; returns the failure that ends the transaction. */
+function deliver(tx: Transaction, chunk: Item[], outcomes: Awaited<ReturnType<SqlConnection["batch"]>>): Error | null {
+  for (let k = 0; k < chunk.length; k++) {
+    const item = chunk[k] as Item;
+    const o = outcomes[k];
+    if (!o) return new Error("Comando não executado");
+    if (o.ok) {
+      if (!item.onSuccess) continue;
+      try {
+        item.onSuccess(o.result, tx);
+      } catch (e) {
+        return asError(e);
+      }
+      continue;
+    }
+    if (item.onError) safely(() => item.onError?.(o.error, tx));
+    if (!item.continueOnFailure) return o.error;
+  }
+  return null;
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(errorText(e));
+}

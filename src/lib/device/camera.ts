@@ -1,0 +1,250 @@
+import type { CameraOptions } from "../../platform/camera/index";
+import type { Permission } from "../../platform/permissions/index";
+import type { App } from "../TolvaneApp";
+import { chama, getMimeType, moveArquivoURI } from "./fileOps";
+
+/** Value of setting `controle` while the camera is open. */
+export const TIRANDO_FOTO = "TIRANDO_FOTO";
+
+/** Operation-log category of every entry written here. */
+export const CATEGORIA_GERAL = "GERAL";
+
+/** The app's package identifier, under which the camera leaves its capture file on Android. */
+export const PACOTE_APP = "br.com.tolvane.mobile";
+
+/** One still photo from the camera: JPEG at quality 50, fitting 800 by 600, upright, kept out of the album. */
+export const OPCOES_CAMERA: Readonly<CameraOptions> = {
+  source: "camera",
+  encoding: "jpeg",
+  quality: 50,
+  targetWidth: 800,
+  targetHeight: 600,
+  correctOrientation: true,
+  saveToPhotoAlbum: false,
+};
+
+export const ALERTA_CAMERA =
+  "Não foi possível acessar a câmera. Verifique nas configurações do celular se a permisão de acesso à câmera está habilitada para este aplicativo.";
+
+const PERMISSOES_ARMAZENAMENTO: Permission[] = [
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+  "android.permission.READ_EXTERNAL_STORAGE",
+];
+
+/** Makes the thumbnail 0.8 of the photo's proportional height. */
+const FATOR_ALTURA_MINIATURA = 0.8;
+const MARGEM_ESQUERDA_MINIATURA = 5;
+
+/** The photo record of a photo rescued at start-up, as the photo model stores it. */
+export interface FotoResgatada {
+  id_visita: string;
+  /** Absent when the tag had no question. */
+  id_pergunta?: string;
+  /** yyyy-mm-dd HH:MM:SS */
+  data_foto: string;
+  foto: string;
+  /** 2: held until its visit is finished. */
+  sincronizado: 2;
+}
+
+function mensagemDe(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (typeof err === "string") return err;
+  return JSON.stringify(err) ?? String(err);
+}
+
+/** On iOS at once; elsewhere once the permission service grants storage reading and writing. */
+export function checkWritePermission(app: App, callback: () => void): void {
+  if (app.isIOS()) {
+    chama(app, callback);
+    return;
+  }
+  const permissoes = app.platform.permissions;
+  const run = async (): Promise<void> => {
+    let concedida: boolean;
+    try {
+      concedida =
+        (await permissoes.hasAll(PERMISSOES_ARMAZENAMENTO)) || (await permissoes.requestAll(PERMISSOES_ARMAZENAMENTO));
+    } catch (err) {
+      void app.platform.dialogs.alert(mensagemDe(err));
+      return;
+    }
+    // Refused: no callback, so the user can simply try again.
+    if (concedida) chama(app, callback);
+    else void app.platform.dialogs.alert("Permissão de armazenamento não concedida.");
+  };
+  void run();
+}
+
+export function tiraFoto(
+  app: App,
+  fnSuccess: (uri: string) => void,
+  fnError: ((mensagem: string) => void) | undefined,
+  params: string,
+  opcoes: Readonly<CameraOptions> = OPCOES_CAMERA,
+): void {
+  const tag = String(params ?? "");
+  checkWritePermission(app, () => {
+    app.logOperacao("Usuário clicou no botão de tirar uma foto", CATEGORIA_GERAL);
+    app.setConfig("controle", TIRANDO_FOTO);
+    app.setConfig("dados_controle", tag);
+    let foto: Promise<{ uri: string }>;
+    try {
+      foto = app.platform.camera.takePicture({ ...opcoes });
+    } catch (err) {
+      foto = Promise.reject(err);
+    }
+    foto.then(
+      ({ uri }) => saveImageFromCamera(app, uri, fnSuccess, tag, fnError),
+      (err: unknown) => {
+        const mensagem = mensagemDe(err);
+        void app.platform.dialogs.alert(ALERTA_CAMERA);
+        app.setConfig("controle", "");
+        chama(app, fnError, mensagem);
+        app.logOperacao(`Erro ao acessar câmera: ${JSON.stringify(mensagem)}`, CATEGORIA_GERAL);
+      },
+    );
+  });
+}
+
+/** For devices without a camera (emulators): the same chain, the picture taken from the photo library. */
+export function tiraFotoEmulador(
+  app: App,
+  fnSuccess: (uri: string) => void,
+  fnError: ((mensagem: string) => void) | undefined,
+  params: string,
+): void {
+  tiraFoto(app, fnSuccess, fnError, params, { ...OPCOES_CAMERA, source: "library" });
+}
+
+/** Moves the camera's file into the photo folder, named after the photo tag (elsewhere than iOS). */
+export function saveImageFromCamera(
+  app: App,
+  localImagem: string,
+  fnSuccess: (uri: string) => void,
+  params: string,
+  fnError?: (erro: string) => void,
+): void {
+  app.setConfig("controle", "");
+  app.logOperacao("Usuário tirou uma foto", CATEGORIA_GERAL);
+  const files = app.platform.files;
+  const nomeCamera = app.basename(String(localImagem));
+  const ios = app.isIOS();
+  const destino = ios
+    ? `${files.documentsDirectory()}${app.getCurrentTimestamp()}${nomeCamera}`
+    : `${files.dataDirectory()}${String(params ?? "").replace(",", "_")}_${nomeCamera}`;
+  const aparelho = ios ? "iOS" : "Android";
+  moveArquivoURI(
+    app,
+    localImagem,
+    destino,
+    (uri) => {
+      chama(app, fnSuccess, uri);
+      app.logOperacao(`Usuário tirou uma foto com dispositivo ${aparelho}`, CATEGORIA_GERAL);
+    },
+    (erro) => {
+      void app.platform.dialogs.alert(`Erro ao mover a foto: ${erro}`);
+      app.logOperacao(`Erro ao mover foto tirada com dispositivo ${aparelho}: ${erro}`, CATEGORIA_GERAL);
+      chama(app, fnError, erro);
+    },
+  );
+}
+
+/**
+ * Android: a photo whose taking was cut short by the system closing the app is left by the camera in its
+ * capture file. It is moved into the photo folder (where the upload looks) and recorded, held for its visit.
+ */
+export function fixErrorFotoAndroid(
+  app: App,
+  idVisita: string,
+  idPergunta: string | undefined,
+  onSuccess: () => void,
+  onError?: () => void,
+): void {
+  if (!app.isAndroid()) return;
+  const pergunta = idPergunta ?? "";
+  const files = app.platform.files;
+  const run = async (): Promise<void> => {
+    app.log("Buscando foto com erro");
+    let raiz: string;
+    try {
+      raiz = await files.persistentRoot();
+    } catch {
+      void app.platform.dialogs.alert("Erro ao iniciar sistema de arquivos");
+      return;
+    }
+    const captura = `${raiz.endsWith("/") ? raiz : `${raiz}/`}Android/data/${PACOTE_APP}/cache/.Pic.jpg`;
+    try {
+      const entry = await files.resolve(captura);
+      if (!entry.isFile) throw new Error("não é um arquivo");
+    } catch {
+      app.log("Nenhuma foto localizada");
+      chama(app, onError);
+      return;
+    }
+    const nome = `recup${idVisita}${pergunta}${app.getCurrentTimestamp()}.jpg`;
+    let foto: string;
+    try {
+      foto = await files.move(captura, files.dataDirectory(), nome);
+    } catch (err) {
+      const codigo = (err as { code?: unknown })?.code;
+      void app.platform.dialogs.alert(`erro ao mover ${codigo === undefined ? mensagemDe(err) : String(codigo)}`);
+      return;
+    }
+    const registro: FotoResgatada = {
+      id_visita: String(idVisita),
+      ...(pergunta !== "" ? { id_pergunta: String(pergunta) } : {}),
+      data_foto: app.getCurrentDateTime(),
+      foto,
+      sincronizado: 2,
+    };
+    try {
+      await app.salvaFotoResgatada(registro);
+    } catch (err) {
+      app.log(`Erro ao salvar a foto recuperada: ${mensagemDe(err)}`, "error");
+      chama(app, onError);
+      return;
+    }
+    chama(app, onSuccess);
+  };
+  void run();
+}
+
+/** Where the thumbnail of a photo is drawn on its surface. */
+export function geometriaMiniatura(
+  larguraImagem: number,
+  alturaImagem: number,
+  width: number,
+): { x: number; y: number; largura: number; altura: number } {
+  const proporcional = larguraImagem === alturaImagem ? width : (width * alturaImagem) / larguraImagem;
+  return { x: MARGEM_ESQUERDA_MINIATURA, y: 0, largura: width, altura: proporcional * FATOR_ALTURA_MINIATURA };
+}
+
+/** Appends to `elemento`, once the photo has loaded, a surface of the default size with the photo drawn in. */
+export function renderMiniatura(app: App, locaFoto: string, elemento: Element, width: number): void {
+  const run = async (): Promise<void> => {
+    let src = String(locaFoto);
+    try {
+      src = await app.platform.files.displayUrl(src, getMimeType(src) || undefined);
+    } catch {
+      // Not one of the app's files: the page loads the address as it is.
+    }
+    const criado = src !== locaFoto && src.startsWith("blob:");
+    const img = document.createElement("img");
+    img.addEventListener("load", () => {
+      const g = geometriaMiniatura(img.naturalWidth, img.naturalHeight, Number(width));
+      const canvas = document.createElement("canvas");
+      canvas.className = "miniatura_foto";
+      canvas.style.width = "100%";
+      canvas.getContext("2d")?.drawImage(img, g.x, g.y, g.largura, g.altura);
+      elemento.appendChild(canvas);
+      if (criado) URL.revokeObjectURL(src);
+    });
+    img.addEventListener("error", () => {
+      app.log(`Erro ao carregar a miniatura de ${locaFoto}`, "error");
+      if (criado) URL.revokeObjectURL(src);
+    });
+    img.src = src;
+  };
+  void run();
+}
