@@ -1,24 +1,5 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import type { App } from "../src/app/App";
-
-type AppWindow = Window & { TolvaneApp: App };
-
-test.use({ hasTouch: true, permissions: ["geolocation"], geolocation: { latitude: -23.55, longitude: -46.63 } });
-
-const dois = (n: number) => String(n).padStart(2, "0");
-const isoDe = (d: Date) => `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
-const dmyDe = (iso: string) => iso.split("-").reverse().join("/");
-
-/** A query on the app's own database, through its sql port. */
-function sql(page: Page, texto: string, bind: (string | number)[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    async ([s, b]) => {
-      const db = await (window as unknown as AppWindow).TolvaneApp.platform.sql.open("tolvane");
-      return (await db.run(s as string, b as (string | number)[])).rows;
-    },
-    [texto, bind] as const,
-  );
-}
+import { type AppWindow, caminhoPrincipal, dmyDe, fechaDialogo, isoDe, sql } from "./harness/mainRoad";
 
 /** The visits of a day (yyyy-mm-dd) as the list orders them: by hour text, route order, id; clients that exist. */
 async function visitasDoDia(page: Page, iso: string): Promise<string[]> {
@@ -52,47 +33,15 @@ async function gesto(cdp: CDPSession, de: [number, number], para: [number, numbe
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-async function fechaDialogo(page: Page, texto: string): Promise<void> {
-  const dialogo = page.locator(".dialog_overlay");
-  await expect(dialogo.locator(".dialog_message")).toHaveText(texto);
-  await dialogo.locator(".dialog_button").click();
-  await expect(dialogo).toHaveCount(0);
-}
-
 test("the day list after the first full run: the day's visits, swipes, a pull-down run and a reschedule", async ({
   page,
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const host = new URL(baseURL ?? "").host;
-  // The consent check is answered with a failure for this page only, which starts the full run at once: a
-  // consent registered for the demo user would change what the other flows on the shared stand-in see.
-  await page.route("**/index.php?r=api/oneTrust/consents*", (r) => r.abort());
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("e2e_iniciado")) {
-      sessionStorage.setItem("e2e_iniciado", "1");
-      localStorage.clear();
-      localStorage.setItem("versao_atual", "5.17.0");
-    }
-  });
-  await page.goto("/");
-  await page.waitForFunction(() => (window as unknown as AppWindow).TolvaneApp?.actionAtual !== "");
-
-  await fechaDialogo(page, "O código da empresa não está configurado. Você será direcionado a tela de configurações.");
-  await page.locator("#txtCdEmpresa").fill("demo");
-  await page.locator("#txtHost").fill(host);
-  await page.getByRole("switch", { name: "Conexão segura?" }).click();
-  await page.locator("#configuracaoBtnSalvar").click();
-  await page.locator("#loginTxtLogin").fill("representante");
-  await page.locator("#loginTxtSenha").fill("demo1234");
-  await page.locator("#loginBtnEntrar").click();
-  await expect(page.locator("#tituloTela")).toHaveText("Sincronização");
-  await expect(page.locator("#msgFinal")).toHaveText("Sincronização concluida com sucesso.", { timeout: 60_000 });
-  await page.getByRole("button", { name: "Ver visitas" }).click();
+  await caminhoPrincipal(page, baseURL);
 
   // Today's list, as the seed planned it.
   const hoje = isoDe(new Date());
-  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
   const deHoje = await listaDesenhada(page, hoje);
   const datas = await page
     .locator("#cmbDatas option")

@@ -1,0 +1,69 @@
+// The main road every screen's browser flow starts from: an empty profile, the connection settings, the login,
+// the first full run, and the day list. A flow continues from there by taps.
+import { expect, type Page } from "@playwright/test";
+import type { App } from "../../src/app/App";
+
+export type AppWindow = Window & { TolvaneApp: App };
+
+export const dois = (n: number) => String(n).padStart(2, "0");
+export const isoDe = (d: Date) => `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
+export const dmyDe = (iso: string) => iso.split("-").reverse().join("/");
+
+/** A query on the app's own database, through its sql port. */
+export function sql(page: Page, texto: string, bind: (string | number)[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([s, b]) => {
+      const db = await (window as unknown as AppWindow).TolvaneApp.platform.sql.open("tolvane");
+      return (await db.run(s as string, b as (string | number)[])).rows;
+    },
+    [texto, bind] as const,
+  );
+}
+
+/** Checks the open dialog's text and taps its (first) button. */
+export async function fechaDialogo(page: Page, texto: string): Promise<void> {
+  const dialogo = page.locator(".dialog_overlay");
+  await expect(dialogo.locator(".dialog_message")).toHaveText(texto);
+  await dialogo.locator(".dialog_button").first().click();
+  await expect(dialogo).toHaveCount(0);
+}
+
+export interface OpcoesDoCaminho {
+  /** A demo login of the stand-in; the representative by default. */
+  usuario?: "representante" | "supervisor";
+  senha?: string;
+  /** A company of the stand-in other than `demo`, for a flow that needs settings of its own. */
+  empresa?: string;
+}
+
+/**
+ * From an empty profile to the day list: settings, login, the full run, "Ver visitas". The consent check is
+ * answered with a failure for this page only, which starts the full run at once: a consent registered for a
+ * demo user would change what the other flows on the shared stand-in see.
+ */
+export async function caminhoPrincipal(page: Page, baseURL: string | undefined, opcoes: OpcoesDoCaminho = {}) {
+  const host = new URL(baseURL ?? "").host;
+  await page.route("**/index.php?r=api/oneTrust/consents*", (r) => r.abort());
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("e2e_iniciado")) {
+      sessionStorage.setItem("e2e_iniciado", "1");
+      localStorage.clear();
+      localStorage.setItem("versao_atual", "5.17.0");
+    }
+  });
+  await page.goto("/");
+  await page.waitForFunction(() => (window as unknown as AppWindow).TolvaneApp?.actionAtual !== "");
+
+  await fechaDialogo(page, "O código da empresa não está configurado. Você será direcionado a tela de configurações.");
+  await page.locator("#txtCdEmpresa").fill(opcoes.empresa ?? "demo");
+  await page.locator("#txtHost").fill(host);
+  await page.getByRole("switch", { name: "Conexão segura?" }).click();
+  await page.locator("#configuracaoBtnSalvar").click();
+  await page.locator("#loginTxtLogin").fill(opcoes.usuario ?? "representante");
+  await page.locator("#loginTxtSenha").fill(opcoes.senha ?? "demo1234");
+  await page.locator("#loginBtnEntrar").click();
+  await expect(page.locator("#tituloTela")).toHaveText("Sincronização");
+  await expect(page.locator("#msgFinal")).toHaveText("Sincronização concluida com sucesso.", { timeout: 60_000 });
+  await page.getByRole("button", { name: "Ver visitas" }).click();
+  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+}
