@@ -70,7 +70,10 @@ test("the time clock gates the start; a visit of another day moves to today with
     [hoje, dmyDe(hoje)],
   );
   expect(alvo).toBeTruthy();
-  const diaAlvo = String(alvo?.DIA ?? "").split("/").reverse().join("-");
+  const diaAlvo = String(alvo?.DIA ?? "")
+    .split("/")
+    .reverse()
+    .join("-");
 
   // 1. No time-clock record yet: "Visitar" is refused; the time clock opens one.
   await visitar(page, alvo?.ID, diaAlvo);
