@@ -4,6 +4,7 @@ import { ConsentRegistry, registerConsent } from "./consent";
 import { registerConteudos } from "./conteudos";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
+import { registerPedido } from "./pedido";
 import { PesquisasStore, registerPesquisas } from "./pesquisas";
 import { RespostasRegistry, registerRespostas } from "./respostas";
 import { Backoffice, type BackofficeOptions, type BoReply } from "./server";
@@ -53,11 +54,12 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConsent(bo, bo.data, bo.consentimentos);
   registerPesquisas(bo, bo.data, bo.graphql, bo.pesquisas);
   registerTrade(bo, bo.data, bo.trade);
-  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala);
+  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala, bo.respostas);
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   registerConfiguracao(bo, bo.data, opts.seedDir);
   registerUploads(bo, bo.data, bo.trade);
   registerRespostas(bo, bo.data, bo.respostas);
+  registerPedido(bo, bo.data);
   bo.controles.set("empresa", (entry) => registraEmpresa(bo, entry.method, entry.body));
   return bo;
 }

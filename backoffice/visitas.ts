@@ -6,6 +6,7 @@
 import type { CatalogosStore } from "./catalogos";
 import type { BackofficeData, CompanyData, SeedUser } from "./data";
 import type { PesquisasStore } from "./pesquisas";
+import type { RespostasRegistry } from "./respostas";
 import { type Backoffice, type BoReply, type BoRequest, formObject, moduleScript, pantrelRoute } from "./server";
 
 type Row = Record<string, unknown>;
@@ -233,6 +234,7 @@ export function registerVisitas(
   catalogos: CatalogosStore,
   pesquisas: PesquisasStore,
   escala = 1,
+  respostas?: RespostasRegistry,
 ): void {
   /** The visits the user downloads: a representative's own, a supervisor's every representative's. */
   const visitasDoUsuario = (empresa: CompanyData, usuario: SeedUser): Row[] | undefined => {
@@ -257,9 +259,10 @@ export function registerVisitas(
   bo.route(
     "POST",
     moduleScript("envia_visitas.php"),
-    responde((visitas) => {
+    responde((visitas, empresa) => {
       const json: Record<string, Row> = {};
-      for (const v of visitas) json[String(v.id)] = v;
+      // A visit the user sent comes back as it was received, not as it was planned.
+      for (const v of visitas) json[String(v.id)] = respostas?.comoRecebida(empresa.codigo, v) ?? v;
       return { json };
     }),
   );
