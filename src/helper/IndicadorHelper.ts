@@ -210,8 +210,9 @@ export const IndicadorHelper = {
     }
     let lumeno: string | null = null;
     let fechada = false;
+    let carregando = false;
     const renderiza = () => {
-      if (fechada || lumeno === null) return;
+      if (fechada || !carregando || lumeno === null) return;
       // Before the page's scripts exist the call has no effect; the next load event renders.
       const codigo =
         "window.IndicadorHelper && window.IndicadorHelper.renderizaDadosEmIndicadores(" +
@@ -225,6 +226,7 @@ export const IndicadorHelper = {
         janela.close();
         return;
       }
+      carregando = true;
       renderiza();
     };
     // The close handling is there before anything is read, so "Voltar" always closes.
