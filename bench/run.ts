@@ -465,11 +465,7 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
           verifica();
         });
         const tempo = performance.now() - t0;
-        (
-          document
-            .querySelector<HTMLIFrameElement>(".iab_frame")
-            ?.contentDocument?.getElementById("voltar") as HTMLElement
-        ).click();
+        document.querySelector<HTMLIFrameElement>(".iab_frame")?.contentDocument?.getElementById("voltar")?.click();
         await new Promise<void>((fechou) => {
           const verifica = () => (document.querySelector(".iab_overlay") ? setTimeout(verifica, 2) : fechou());
           verifica();
