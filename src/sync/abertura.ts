@@ -5,6 +5,7 @@
 import type { App } from "../lib/TolvaneApp";
 import { Api } from "../model/Api";
 import { Sincronizacao } from "../model/Sincronizacao";
+import { guardaUsuario } from "../model/Usuario";
 import { type DadosSincronizacao, dadosAbertura, dadosAparelho, dadosFechamento } from "./dados";
 import type { ExecucaoSincronizacao } from "./ExecucaoSincronizacao";
 import type { PassoSincronizacao } from "./passos";
@@ -127,7 +128,7 @@ function reLogin(run: ExecucaoSincronizacao): void {
             run.setError(TEXTO_LOGIN_SEM_USUARIO, Sincronizacao.SYNC_FAIL);
             return;
           }
-          app.setConfig("usuario", JSON.stringify(user));
+          guardaUsuario(user);
           // The new run starts once the GraphQL token for the new login is fetched, or could not be.
           const novaExecucao = run.guarda(() => {
             run.encerra();
