@@ -6,7 +6,6 @@ import type { App } from "../../src/app/App";
 import { textoOutroUsuario } from "../../src/controller/AppController";
 import { VERSAO_APP } from "../../src/lib/util/version";
 import type { TestPlatform } from "../../src/platform/testing";
-import { startStandIn } from "../support/backoffice";
 import { query, settled } from "../support/db";
 import { el } from "../support/masterPage";
 import { HOME, screenShown } from "../support/screens";
