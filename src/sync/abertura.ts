@@ -111,10 +111,13 @@ function abre(run: ExecucaoSincronizacao): void {
   );
 }
 
-/** The opening met an invalid token: the password is asked, the user logged in again and a new run started. */
-function reLogin(run: ExecucaoSincronizacao): void {
+/**
+ * The opening met an invalid token (or a later step found the login's token refused): the password is asked,
+ * the user logged in again and a new run started.
+ */
+export function reLogin(run: ExecucaoSincronizacao, linha = LINHA_INICIANDO): void {
   const app = run.app;
-  run.logMsg(LINHA_INICIANDO, "inicio", TEXTO_TOKEN_INVALIDO);
+  run.logMsg(linha, "inicio", TEXTO_TOKEN_INVALIDO);
   const login = run.dadosUsu?.login ?? "";
   app.input(
     ROTULO_SENHA,
