@@ -111,25 +111,27 @@ export class AppController {
       registra("Dados não sincronizados mantidos na tela de login");
       mostraFormulario();
     };
-    getTotalPendentes(
-      app.getUsuario(),
-      (total) => {
-        if (total > 0) {
-          mantem();
-          return;
-        }
-        dbSQL.limpaDados(() => {
-          // The tables no longer hold the user's data: a start must not open the visit list on them.
-          app.setConfig("logado", "0");
-          mostraFormulario();
-        });
-      },
-      (error) => {
-        // What is stored cannot be counted: it is kept rather than risk losing it.
-        app.log(`Erro ao verificar dados a sincronizar: ${errorText(error)}`, "error");
+    const decide = (total: number) => {
+      if (total > 0) {
         mantem();
-      },
-    );
+        return;
+      }
+      dbSQL.limpaDados(() => {
+        // The tables no longer hold the user's data: a start must not open the visit list on them.
+        app.setConfig("logado", "0");
+        mostraFormulario();
+      });
+    };
+    getTotalPendentes(app.getUsuario(), decide, () => {
+      // A table is missing (or unreadable): the tables are brought to their columns, keeping every row, and
+      // counted again. What still cannot be counted is kept rather than risk losing it.
+      dbSQL.migrate(() =>
+        getTotalPendentes(app.getUsuario(), decide, (error) => {
+          app.log(`Erro ao verificar dados a sincronizar: ${errorText(error)}`, "error");
+          mantem();
+        }),
+      );
+    });
     mostraBotoesTopo(false);
 
     // One login at a time: the password field's change and the tap on "Entrar" often come together.
