@@ -324,3 +324,8 @@ async function benchListaDoDiaNoNavegador(): Promise<void> {
     await bo.stop();
   }
 }
+
+// ---- visit screens in Chromium ----
+
+const { benchVisitasNoNavegador } = await import("./visitas");
+await benchVisitasNoNavegador();
