@@ -258,7 +258,12 @@ export const AcaoTradeHelper = {
     ${linhaMedia}
     ${!to && objetivo > 0 ? linhasObjetivo : ""}`;
     }
-    const consulta = consultaDaMedia(elemento, idCliente, eAlvo, !eAlvo && alvosDe(elemento as AcaoTradeTipo).length === 0);
+    const consulta = consultaDaMedia(
+      elemento,
+      idCliente,
+      eAlvo,
+      !eAlvo && alvosDe(elemento as AcaoTradeTipo).length === 0,
+    );
     const chega = (media: number) => {
       try {
         if (ePercentual) AcaoTradeHelper.mediaPercentual(chave, idTipo, media, parcela(percentual), objetivo);
@@ -268,7 +273,11 @@ export const AcaoTradeHelper = {
       }
     };
     // Without a query the average is 0, answered as a query would: after the boxes are on the screen.
-    if (consulta) consulta((rows) => chega(mediaDe(rows)), () => undefined);
+    if (consulta)
+      consulta(
+        (rows) => chega(mediaDe(rows)),
+        () => undefined,
+      );
     else void Promise.resolve().then(() => chega(0));
     return html`<tbody class="linhas_pagamento" data-chave="${chave}">${linhas}</tbody>`;
   },
@@ -340,7 +349,8 @@ export const AcaoTradeHelper = {
     const totais = doTipo(".total_objetivo", "totalObjetivoMax-", idTipo);
     if (totais.length === 0) return;
     let soma = 0;
-    for (const el of doTipo(".celula_objetivo", "inputObjetivoVendaPercentual_", idTipo)) soma += parcela(el.dataset.valor);
+    for (const el of doTipo(".celula_objetivo", "inputObjetivoVendaPercentual_", idTipo))
+      soma += parcela(el.dataset.valor);
     for (const total of totais) total.textContent = textoValor(soma);
   },
 
