@@ -445,16 +445,15 @@ async function benchAdesaoNoNavegador(): Promise<void> {
           };
         };
         const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
+        // One statement per table: the rows go in as one JSON list.
         for (const [tabela, linhas] of Object.entries(tabelas)) {
-          await db.batch(
-            linhas.map((l) => {
-              const cols = Object.keys(l);
-              return {
-                sql: `INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
-                bind: Object.values(l),
-              };
-            }),
-          );
+          const cols = Object.keys(linhas[0] ?? {});
+          await db.batch([
+            {
+              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) SELECT ${cols.map((c) => `json_extract(value, '$.${c}')`).join(", ")} FROM json_each(?)`,
+              bind: [JSON.stringify(linhas)],
+            },
+          ]);
         }
       },
       {
