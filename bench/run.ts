@@ -189,10 +189,6 @@ console.log(`bench sync-full-representante-x10-http: ${parteHttp.toFixed(1)} %`)
 
 await benchListaDoDiaNoNavegador();
 
-// ---- the adhesion screen of an action of 10 types × 10 targets over the ×10 demand, CPU slowed down 4× ----
-
-await benchAdesaoNoNavegador();
-
 async function benchListaDoDiaNoNavegador(): Promise<void> {
   const { existsSync } = await import("node:fs");
   const { delimiter, join, resolve } = await import("node:path");
@@ -329,11 +325,21 @@ async function benchListaDoDiaNoNavegador(): Promise<void> {
   }
 }
 
-async function benchAdesaoNoNavegador(): Promise<void> {
+// ---- visit screens in Chromium ----
+
+const { benchVisitasNoNavegador } = await import("./visitas");
+await benchVisitasNoNavegador();
+
+// ---- the client indicators page, from the "Dashboard" tap to the rendered page, the CPU slowed down 4× ----
+
+await benchIndicadoresNoNavegador();
+
+async function benchIndicadoresNoNavegador(): Promise<void> {
   const { existsSync } = await import("node:fs");
   const { delimiter, join, resolve } = await import("node:path");
   const { chromium } = await import("@playwright/test");
   const { build } = await import("vite");
+  const NOME = "bench indicadores-30-familias-10-pontos-chromium-4x";
 
   const raiz = resolve(import.meta.dirname, "..");
   const executavel =
@@ -344,74 +350,57 @@ async function benchAdesaoNoNavegador(): Promise<void> {
       .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
       .find((p) => existsSync(p));
   if (!executavel) {
-    console.log("bench adesao-10x10-chromium-4x: skipped (no chromium)");
+    console.log(`${NOME}: skipped (no chromium)`);
     return;
   }
   await build({ root: raiz, logLevel: "error" });
-  const bo = await createStandIn({ staticDir: resolve(raiz, "dist"), escala: ESCALA }).start(0);
+  const bo = await createStandIn({ staticDir: resolve(raiz, "dist") }).start(0);
   const browser = await chromium.launch({
     executablePath: executavel,
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
   });
   try {
-    const empresa = bo.data.empresa("demo");
-    const catalogos = empresa ? bo.catalogos.de(empresa) : undefined;
-    if (!catalogos) throw new Error("no demo catalogue");
-    const produtos = Object.entries(catalogos.produtos).map(([id, p]) => ({
-      id: Number(id),
-      ds_produto: p.ds_produto,
-      id_familia: p.id_familia,
-      preco: p.preco,
-    }));
-    const mdtrs = Object.values(catalogos.mdtr).flatMap((c) =>
-      Object.values(c.produtos).map((p) => ({
-        id_cliente: c.id_cliente,
-        id_produto: p.id_produto,
-        media: p.media,
-        vendas_trimestre_to: p.vendas_trimestre_to,
-      })),
-    );
-    const idCliente = Number(Object.keys(catalogos.mdtr)[0]);
-    // Each type: five product targets and five family targets, percentages with objectives and values, both
-    // averages; half the types paid per target, half on their total.
-    const tipos = Array.from({ length: 10 }, (_, t) => ({
-      id: t + 1,
-      tipo: ["M", "P", "V"][t % 3],
-      tipo_acao: `Tipo ${t + 1}`,
-      percentual_ser_pago: 5,
-      percentual_objetivo: 20,
-      tipo_media_trimestral: t % 2 === 0 ? 1 : 2,
-      fechamento_por_valor_total: t < 5 ? "false" : "true",
-      alvos: Array.from({ length: 10 }, (_, a) => ({
-        id: (t + 1) * 100 + a,
-        id_alvo:
-          a < 5
-            ? (produtos[(t * 5 + a) % produtos.length]?.id ?? 0)
-            : (catalogos.familias[a % catalogos.familias.length]?.id ?? 0),
-        tipo_alvo: a < 5 ? "produto" : "familia",
-        descricao: `Alvo ${a}`,
-        percentual_ser_pago: a % 2 === 0 ? 3 : 0,
-        valor_maximo_a_ser_pago: "1.500,00",
-        percentual_objetivo: 10,
-        tipo_media_trimestral: a % 3 === 0 ? 1 : 2,
-      })),
-      produtos: [],
-      perguntas: [],
-    }));
-    const hoje = new Date();
+    const agora = new Date();
     const dois = (n: number) => String(n).padStart(2, "0");
-    const dia = `${hoje.getFullYear()}-${dois(hoje.getMonth() + 1)}-${dois(hoje.getDate())}`;
-    const acao = {
-      id: 1,
-      descricao: "Ação de referência",
-      adesao_inicio: dia,
-      adesao_fim: dia,
-      vigencia_inicio: dia,
-      vigencia_fim: dia,
-      informacoes_adicionais: '["Responsável"]',
-      tipos_de_acoes: JSON.stringify(tipos),
-      pender_para_aprovacao_gestor: 0,
-      aceite_adesao_cliente: 0,
+    const hoje = `${dois(agora.getDate())}/${dois(agora.getMonth() + 1)}/${agora.getFullYear()}`;
+    const familias = Array.from({ length: 30 }, (_, i) => ({ id: 100 + i, descricao: `Família ${dois(i)}` }));
+    const figuras = (i: number) => ({
+      percentual_atingido_mdtr: 40 + i + 0.5,
+      percentual_atingido_to: 90 - i,
+      alvo_mdtr: 1000 + i,
+      media_mdtr: 800.5 + i,
+      alvo_to: 2000,
+      media_to: 1500.25,
+      percentual_atingido_mdtr_quantidade: 50,
+      percentual_atingido_to_quantidade: 60,
+      alvo_mdtr_quantidade: 100,
+      media_mdtr_quantidade: 50,
+      alvo_to_quantidade: 100,
+      media_to_quantidade: 60,
+    });
+    const documento = (mes: string) =>
+      JSON.stringify({
+        mes,
+        categoria: 3,
+        visitas_possiveis: 6,
+        visitas_realizadas: 4,
+        familias: Object.fromEntries(familias.map((f, i) => [f.id, figuras(i)])),
+        indicadores: Array.from({ length: 10 }, (_, k) => ({
+          label: `Indicador ${k}`,
+          icon: k % 2 ? "fa-eye" : null,
+          familias: Object.fromEntries(familias.map((f, i) => [f.id, (i + k) % 3 !== 0])),
+        })),
+      });
+    const tabelas: Record<string, Record<string, unknown>[]> = {
+      cliente: [{ id: 7000, razao_social: "Mercado Indicadores", nr_cnpj: "12.345.678/0001-90", tipo_cliente: "PDV" }],
+      visita: [
+        { id: 970_000, id_cliente: 7000, dt_visita: hoje, ordem: 1, id_status: 0, id_ciclo: 7, sincronizado: 1 },
+      ],
+      familias,
+      indicador: [
+        { id: 1, cliente_id: 7000, mes: "atual", indicador: documento("atual") },
+        { id: 2, cliente_id: 7000, mes: "anterior", indicador: documento("anterior") },
+      ],
     };
     const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
     await page.addInitScript("window.__name = (f) => f;");
@@ -435,71 +424,70 @@ async function benchAdesaoNoNavegador(): Promise<void> {
     );
     await page.goto(`${bo.url}/`);
     await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
-    await page.evaluate(
-      async (tabelas) => {
-        type W = Window & {
-          TolvaneApp: {
-            platform: {
-              sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
-            };
+    await page.evaluate(async (t) => {
+      type W = Window & {
+        TolvaneApp: {
+          execute(r: string): unknown;
+          platform: {
+            sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
           };
         };
-        const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
-        // One statement per table: the rows go in as one JSON list.
-        for (const [tabela, linhas] of Object.entries(tabelas)) {
-          const cols = Object.keys(linhas[0] ?? {});
-          await db.batch([
-            {
-              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) SELECT ${cols.map((c) => `json_extract(value, '$.${c}')`).join(", ")} FROM json_each(?)`,
-              bind: [JSON.stringify(linhas)],
-            },
-          ]);
-        }
-      },
-      {
-        cliente: [{ id: idCliente, razao_social: "Mercado de referência" }],
-        familias: catalogos.familias,
-        produto: produtos,
-        mdtrs,
-        acao_trade: [acao],
-      } as Record<string, Record<string, unknown>[]>,
-    );
+      };
+      const app = (window as unknown as W).TolvaneApp;
+      const db = await app.platform.sql.open("tolvane");
+      for (const [tabela, linhas] of Object.entries(t)) {
+        await db.batch(
+          linhas.map((l) => {
+            const cols = Object.keys(l);
+            return {
+              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+              bind: Object.values(l),
+            };
+          }),
+        );
+      }
+      app.execute("visita/index");
+    }, tabelas);
+    await page.locator("#dados_clientes .btn_dashboard").first().waitFor({ state: "attached" });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // From the tap to the last ring drawn; then "Voltar" closes the page again.
     const abre = () =>
-      page.evaluate(async (rota) => {
-        const app = (window as unknown as Window & { TolvaneApp: { execute(r: string): unknown; view: string } })
-          .TolvaneApp;
-        app.execute("app/versao");
-        await new Promise<void>((pronto) => {
-          const verifica = () => (app.view === "app/versao" ? pronto() : setTimeout(verifica, 2));
-          verifica();
-        });
+      page.evaluate(async () => {
         const t0 = performance.now();
-        app.execute(rota);
+        (document.querySelector("#dados_clientes .btn_dashboard") as HTMLElement).click();
         await new Promise<void>((pronto) => {
           const verifica = () => {
-            const acoes = document.getElementById("acoes");
-            const total = document.getElementById("totalInvestimento")?.textContent;
-            const final =
-              app.view === "acaoTrade/adesao" &&
-              acoes !== null &&
-              acoes.children.length === 10 &&
-              !(acoes.textContent ?? "").includes("Carregando...") &&
-              total !== "Carregando...";
-            if (final) pronto();
+            const doc = document.querySelector<HTMLIFrameElement>(".iab_frame")?.contentDocument;
+            if (
+              doc &&
+              doc.querySelectorAll(".pie svg").length === 60 &&
+              doc.querySelectorAll(".indicador_ponto").length === 10
+            )
+              pronto();
             else setTimeout(verifica, 2);
           };
           verifica();
         });
-        return performance.now() - t0;
-      }, `acaoTrade/adesao?idAcao=1&idCliente=${idCliente}`);
+        const tempo = performance.now() - t0;
+        document.querySelector<HTMLIFrameElement>(".iab_frame")?.contentDocument?.getElementById("voltar")?.click();
+        await new Promise<void>((fechou) => {
+          const verifica = () => (document.querySelector(".iab_overlay") ? setTimeout(verifica, 2) : fechou());
+          verifica();
+        });
+        return tempo;
+      });
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
-    console.log(`bench adesao-10x10-chromium-4x: ${median(tempos).toFixed(0)} ms`);
+    console.log(`${NOME}: ${median(tempos).toFixed(0)} ms`);
   } finally {
     await browser.close();
     await bo.stop();
   }
 }
+
+// ---- the adhesion screen of an action of 10 types × 10 targets over the ×10 demand, CPU slowed down 4× ----
+
+const { benchAdesaoNoNavegador } = await import("./adesao");
+await benchAdesaoNoNavegador();

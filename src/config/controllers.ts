@@ -4,6 +4,7 @@ import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
 import { OneTrustController } from "../controller/OneTrustController";
+import { PontoEletronicoController } from "../controller/PontoEletronicoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
@@ -24,6 +25,7 @@ export const controllerClasses: Record<string, ControllerClass> = {
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
   acaoTrade: AcaoTradeController,
+  pontoEletronico: PontoEletronicoController,
 };
 
 /** The helpers the day list hands over to, filled when the application object is made. */
