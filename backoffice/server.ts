@@ -48,6 +48,8 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /** Take the request and answer nothing until `solta` (never, when it is not called); then go on as usual. */
+  hold?: boolean;
   /** How many requests it applies to; forever when absent. */
   times?: number;
 }
@@ -104,6 +106,7 @@ export class Backoffice {
   readonly journal: JournalEntry[] = [];
   private readonly routes: { method: string; match: RouteMatch; handler: RouteHandler }[] = [];
   private faults: Fault[] = [];
+  private retidos: (() => void)[] = [];
   private server?: Server;
   private readonly sockets = new Set<Socket>();
   private readonly staticDir?: string;
@@ -129,6 +132,18 @@ export class Backoffice {
 
   clearFaults(): void {
     this.faults = [];
+  }
+
+  /** How many requests a `hold` fault is keeping without an answer. */
+  get retidas(): number {
+    return this.retidos.length;
+  }
+
+  /** Lets every request held by a `hold` fault go on to its answer; answers how many there were. */
+  solta(): number {
+    const retidos = this.retidos.splice(0);
+    for (const r of retidos) r();
+    return retidos.length;
   }
 
   /** Journal entries whose path+query contains the text. */
@@ -172,6 +187,7 @@ export class Backoffice {
 
     const fault = this.takeFault(boReq);
     if (fault) {
+      if (fault.hold) await new Promise<void>((r) => this.retidos.push(r));
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.drop) {
         req.socket.destroy();
@@ -221,6 +237,8 @@ export class Backoffice {
       this.fault(JSON.parse(entry.body) as Fault);
       return "OK";
     }
+    if (what === "held" && entry.method === "GET") return { json: { retidas: this.retidas } };
+    if (what === "release" && entry.method === "POST") return { json: { soltas: this.solta() } };
     if (what === "fault" && entry.method === "DELETE") {
       this.clearFaults();
       return "OK";
