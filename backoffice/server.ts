@@ -107,6 +107,7 @@ export class Backoffice {
   private readonly routes: { method: string; match: RouteMatch; handler: RouteHandler }[] = [];
   private faults: Fault[] = [];
   private retidos: (() => void)[] = [];
+  private encerrando = false;
   private server?: Server;
   private readonly sockets = new Set<Socket>();
   private readonly staticDir?: string;
@@ -174,6 +175,9 @@ export class Backoffice {
     if (!this.server) return;
     const server = this.server;
     this.server = undefined;
+    // Held requests are answered (empty, 503) rather than cut, so a client still waiting sees a reply.
+    this.encerrando = true;
+    if (this.solta() > 0) for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
     for (const s of this.sockets) s.destroy();
     await new Promise<void>((ok) => server.close(() => ok()));
   }
@@ -188,6 +192,10 @@ export class Backoffice {
     const fault = this.takeFault(boReq);
     if (fault) {
       if (fault.hold) await new Promise<void>((r) => this.retidos.push(r));
+      if (this.encerrando) {
+        res.writeHead(503).end();
+        return;
+      }
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.drop) {
         req.socket.destroy();

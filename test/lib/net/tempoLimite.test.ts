@@ -93,19 +93,24 @@ const TRANSPORTES: Record<string, Transporte> = {
   },
 };
 
-async function preparado(): Promise<{ bo: StandIn; app: App }> {
+async function preparado(): Promise<{ bo: StandIn; app: App; sinais: (AbortSignal | undefined)[] }> {
   const bo = await startStandIn();
   const t = appForStandIn(bo);
+  const sinais: (AbortSignal | undefined)[] = [];
+  t.platform.http.handler = (req) => {
+    sinais.push(req.signal);
+    return undefined;
+  };
   const files = new MemoryFiles();
   t.platform.files = files;
   await files.write("file:///data/foto.jpg", new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  return { bo, app: t.app };
+  return { bo, app: t.app, sinais };
 }
 
 describe("a server that takes a request and never answers", () => {
   it.each(Object.entries(TRANSPORTES))("%s: each send ends after its time-out as no reply", async (_nome, tr) => {
-    const { bo, app } = await preparado();
+    const { bo, app, sinais } = await preparado();
     bo.fault({ match: "/demo/", hold: true });
     let resultado: Resultado | undefined;
     tr.envia(app, `${bo.url}/demo/tolvane/api/qualquer.php`, (r) => {
@@ -121,6 +126,8 @@ describe("a server that takes a request and never answers", () => {
     await ate(() => resultado !== undefined);
     expect(resultado).toEqual(tr.esperado);
     expect(bo.retidas).toBe(tr.envios);
+    // Each send given up is aborted, so it holds no connection of the phone.
+    expect(sinais.map((s) => s?.aborted)).toEqual(Array(tr.envios).fill(true));
   });
 
   it("a reply that comes after its time-out is ignored; the send again is answered", async () => {
