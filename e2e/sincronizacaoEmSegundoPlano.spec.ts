@@ -70,3 +70,43 @@ test("a plan finished on its reminder while a pull-down run downloads stays fini
   await sincronizacaoConcluida(page);
   expect(envios()).toBe(1);
 });
+
+test("a download the server never answers ends the pull-down run after its time-outs; the next run goes through", async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  await caminhoPrincipal(page, baseURL);
+
+  // The family download takes the request and never answers; its step sends it 4 times in all.
+  const retidos: (() => void)[] = [];
+  const familias = (url: URL) => url.searchParams.get("r") === "api/familia/index";
+  await page.route(familias, async (r) => {
+    await new Promise<void>((solta) => retidos.push(solta));
+    await r.abort().catch(() => undefined);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await puxaParaBaixo(cdp);
+  for (let n = 1; n <= 4; n++) {
+    await expect.poll(() => retidos.length, { timeout: 30_000 }).toBe(n);
+    // A second short of the time-out the run still waits.
+    await page.clock.fastForward(59_000);
+    expect(retidos.length).toBe(n);
+    await page.clock.fastForward(1_000);
+  }
+  await expect(page.locator("#statusSincronizacaoTop")).toHaveText("Sincronizando: Erro ao buscar familias..");
+  expect(await page.evaluate(() => (window as unknown as AppWindow).TolvaneApp.sincronizando)).toBe(false);
+  expect(await sql(page, "SELECT ID_STATUS AS C, STATUS AS S FROM SINCRONIZACAO ORDER BY ID DESC LIMIT 1")).toEqual([
+    { C: 2, S: "Erro ao buscar familias.." },
+  ]);
+  expect(retidos.length).toBe(4);
+
+  await page.unroute(familias);
+  for (const solta of retidos.splice(0)) solta();
+  await page.clock.fastForward(5_000);
+  await expect(page.locator("#divMsgSincronizando")).toBeHidden();
+  await puxaParaBaixo(cdp);
+  await expect(page.locator(".toast_message").last()).toHaveText("Sincronizado com sucesso!", { timeout: 60_000 });
+  expect(await sql(page, "SELECT ID_STATUS AS C FROM SINCRONIZACAO ORDER BY ID DESC LIMIT 1")).toEqual([{ C: 0 }]);
+});
