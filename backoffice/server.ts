@@ -250,8 +250,6 @@ export class Backoffice {
       this.fault(JSON.parse(entry.body) as Fault);
       return "OK";
     }
-    if (what === "held" && entry.method === "GET") return { json: { retidas: this.retidas } };
-    if (what === "release" && entry.method === "POST") return { json: { soltas: this.solta() } };
     if (what === "fault" && entry.method === "DELETE") {
       this.clearFaults();
       return "OK";
