@@ -19,6 +19,8 @@ export interface StandInOptions extends BackofficeOptions {
   seedDir?: string;
   /** Multiplies the clients and the visits of every day (benchmarks); 1 by default. */
   escala?: number;
+  /** File in which the tokens issued are kept across restarts; none (tokens in memory only) by default. */
+  arquivoTokens?: string;
 }
 
 /** The stand-in with its seed data and every endpoint the app uses. */
@@ -39,7 +41,7 @@ export class StandIn extends Backoffice {
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
-    this.data = new BackofficeData(opts.seedDir);
+    this.data = new BackofficeData(opts.seedDir, opts.arquivoTokens);
     this.catalogos = new CatalogosStore(opts.seedDir, opts.escala);
     this.pesquisas = new PesquisasStore(opts.seedDir);
     this.trade = new TradeStore(this.catalogos, () => this.data.now(), opts.seedDir);
