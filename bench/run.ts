@@ -324,3 +324,7 @@ async function benchListaDoDiaNoNavegador(): Promise<void> {
     await bo.stop();
   }
 }
+
+// ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
+
+await (await import("./telaDaVisita")).benchTelaDaVisita();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import rotulosSeed from "../../backoffice/seed/demo/rotulos_imagem.json";
 import {
   ajudantesDaVisita,
   MSG_PESQUISA_ANTERIOR,
@@ -10,7 +11,6 @@ import {
 import { formatDate } from "../../src/lib/util/dates";
 import { RotuloImagem } from "../../src/model/RotuloImagem";
 import type { SqlValue } from "../../src/platform/sql/index";
-import rotulosSeed from "../../backoffice/seed/demo/rotulos_imagem.json";
 import { query, settled } from "../support/db";
 import { el } from "../support/masterPage";
 import { createScreenApp, screenShown } from "../support/screens";
@@ -136,7 +136,9 @@ describe("visita/dadosVisita: header, contracts, agreements and messages", () =>
   it("shows the client as text, its contracts, the agreements in force with questions, and its messages once", async () => {
     const t = await tela();
     await semeia();
-    await query("INSERT INTO acao_trade_resposta (id, id_acao_trade_tipo_pergunta, id_visita, resposta) VALUES (1, 101, 10, '1')");
+    await query(
+      "INSERT INTO acao_trade_resposta (id, id_acao_trade_tipo_pergunta, id_visita, resposta) VALUES (1, 101, 10, '1')",
+    );
     await abre(t);
 
     expect(document.querySelector(".nome_cliente")?.textContent).toBe("<b>x</b>");
@@ -163,7 +165,9 @@ describe("visita/dadosVisita: header, contracts, agreements and messages", () =>
     expect(t.platform.dialogs.alerts).toEqual(["Aviso\n\nPagar boleto"]);
 
     // Back on the same visit: no message again; the second question answered marks the agreement.
-    await query("INSERT INTO acao_trade_resposta (id, id_acao_trade_tipo_pergunta, id_visita, resposta) VALUES (2, 102, 10, '0')");
+    await query(
+      "INSERT INTO acao_trade_resposta (id, id_acao_trade_tipo_pergunta, id_visita, resposta) VALUES (2, 102, 10, '0')",
+    );
     await abre(t);
     expect(t.platform.dialogs.alerts).toHaveLength(1);
     expect(document.querySelector('[id_acao_trade="1"]')?.getAttribute("finalizado")).toBe("1");
@@ -378,7 +382,10 @@ describe("visita/dadosVisita: the visit form", () => {
     const dir = t.platform.files.dataDirectory();
     for (const n of [1, 2]) {
       await t.platform.files.write(`${dir}f${n}.jpg`, new Uint8Array([n]));
-      await query("INSERT INTO fotos_visita (id, id_visita, foto, sincronizado) VALUES (?, 10, ?, 2)", [n, `${dir}f${n}.jpg`]);
+      await query("INSERT INTO fotos_visita (id, id_visita, foto, sincronizado) VALUES (?, 10, ?, 2)", [
+        n,
+        `${dir}f${n}.jpg`,
+      ]);
     }
     await abre(t);
     await vi.waitFor(() => expect(document.querySelectorAll("#listaDeFotos .imagem_visita")).toHaveLength(2));
@@ -393,13 +400,16 @@ describe("visita/dadosVisita: the visit form", () => {
 describe("visita/verVisita", () => {
   it("shows the visit read-only and 'Sincronizar novamente' makes it due again", async () => {
     const t = await tela();
-    await semeia({ nome_gerente: "null", aniversario: "", nr_checkouts: null }, {
-      id_status: 0,
-      acompanhante: 9,
-      nome_comprador: "Rui",
-      data_aniversario: "03/04/1990",
-      numero_checkout: 6,
-    });
+    await semeia(
+      { nome_gerente: "null", aniversario: "", nr_checkouts: null },
+      {
+        id_status: 0,
+        acompanhante: 9,
+        nome_comprador: "Rui",
+        data_aniversario: "03/04/1990",
+        numero_checkout: 6,
+      },
+    );
     await insere("pesquisa", [
       { id: 1, ds_pesquisa: "S1", obrigatoria: 1 },
       { id: 2, ds_pesquisa: "S2", obrigatoria: 1 },
@@ -408,7 +418,9 @@ describe("visita/verVisita", () => {
       { id: 101, id_visita: "10", id_pesquisa: 1, finalizado: 0, percentual_preenchido: 40 },
       { id: 102, id_visita: "10", id_pesquisa: 2, finalizado: 1, percentual_preenchido: 100 },
     ]);
-    await query("INSERT INTO fotos_visita (id, id_visita, foto, sincronizado, id_rotulo_principal, id_rotulo_secundario) VALUES (1, 10, 'x.jpg', 1, 3, 12)");
+    await query(
+      "INSERT INTO fotos_visita (id, id_visita, foto, sincronizado, id_rotulo_principal, id_rotulo_secundario) VALUES (1, 10, 'x.jpg', 1, 3, 12)",
+    );
     await abre(t, "visita/verVisita?idVisita=10", "visita/dados_visita_visualizar");
     await vi.waitFor(() => expect(document.querySelector("#rotulo_1")).not.toBeNull());
 
