@@ -1,11 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type AppWindow, caminhoPrincipal, dmyDe, isoDe, sql } from "./harness/mainRoad";
+import { dmyDe, isoDe, mainRoad, sql } from "./harness/mainRoad";
 
-/** Runs a route as the visit list's buttons would once they lead there. */
-function rota(page: Page, texto: string): Promise<void> {
-  return page.evaluate((r) => {
-    (window as unknown as AppWindow).TolvaneApp.execute(r);
-  }, texto);
+/** Expands a visit's card on the list of its day (yyyy-mm-dd) and taps its button. */
+async function abreCartao(page: Page, id: unknown, iso: string, botao: "Visitar" | "Visualizar"): Promise<void> {
+  const select = page.locator("#cmbDatas");
+  if ((await select.inputValue()) !== iso) await select.selectOption(iso);
+  await expect(page.locator("#divNotificacao")).toBeHidden();
+  const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${String(id)}"]`);
+  await cartao.locator(".cabecalho_visita").click();
+  await cartao.getByRole("button", { name: botao }).click();
 }
 
 async function fechaAlertas(page: Page): Promise<void> {
@@ -38,10 +41,13 @@ async function jpeg(page: Page): Promise<Buffer> {
 
 test("the visit screen: header, surveys and contracts; a photo taken, labelled and deleted; a finished visit read-only", async ({
   page,
-  baseURL,
+  context,
 }) => {
   test.setTimeout(120_000);
-  await caminhoPrincipal(page, baseURL);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
+  await mainRoad(page);
+  await expect(page.locator("#divNotificacao")).toBeHidden();
 
   // Today's visit of a point of sale with contracts and surveys, not yet started.
   const hoje = dmyDe(isoDe(new Date()));
@@ -61,8 +67,7 @@ test("the visit screen: header, surveys and contracts; a photo taken, labelled a
   );
   const contratos = (JSON.parse(String(visita?.CONTRATOS)) as { descricao: string }[]).map((c) => c.descricao);
 
-  await expect(page.locator("#divNotificacao")).toBeHidden();
-  await rota(page, `visita/dadosVisita?idVisita=${id}`);
+  await abreCartao(page, id, isoDe(new Date()), "Visitar");
   await expect(page.locator("#tituloTela")).toHaveText("Visita");
   await fechaAlertas(page);
   await expect(page.locator(".nome_cliente")).toHaveText(String(visita?.NOME));
@@ -90,10 +95,12 @@ test("the visit screen: header, surveys and contracts; a photo taken, labelled a
     )
     .toEqual([{ P: 3, S: 12 }]);
 
-  // Reopened, the label is still picked.
-  await rota(page, "visita/index");
+  // Reopened from the list, the label is still picked.
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.locator("#menu").getByRole("link", { name: "Lista de visitas", exact: true }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
-  await rota(page, `visita/dadosVisita?idVisita=${id}`);
+  await abreCartao(page, id, isoDe(new Date()), "Visitar");
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
   await fechaAlertas(page);
   await expect(picker).toHaveValue("3:12");
   await expect(picker.locator("option:checked")).toHaveText("Beb - Sucos");
@@ -107,13 +114,16 @@ test("the visit screen: header, surveys and contracts; a photo taken, labelled a
   expect(await sql(page, "SELECT ID FROM FOTOS_VISITA WHERE ID = ?", [String(foto?.ID)])).toEqual([]);
 
   // A visit finished earlier opens read-only.
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.locator("#menu").getByRole("link", { name: "Lista de visitas", exact: true }).click();
+  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
   const [feita] = await sql(
     page,
-    "SELECT V.ID AS ID, V.ORDEM AS ORDEM, C.RAZAO_SOCIAL AS NOME FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE " +
-      "WHERE V.ID_STATUS IN (2, 3) ORDER BY V.ID LIMIT 1",
+    "SELECT V.ID AS ID, V.ORDEM AS ORDEM, C.RAZAO_SOCIAL AS NOME, COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) AS DIA " +
+      "FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE WHERE V.ID_STATUS IN (2, 3) ORDER BY V.ID DESC LIMIT 1",
   );
   expect(feita).toBeDefined();
-  await rota(page, `visita/dadosVisita?idVisita=${String(feita?.ID)}`);
+  await abreCartao(page, feita?.ID, String(feita?.DIA).split("/").reverse().join("-"), "Visualizar");
   await expect(page.locator("#tituloTela")).toHaveText("Visita - Visualizar");
   await expect(page.locator(".nome_cliente")).toHaveText(`${String(feita?.ORDEM)} - ${String(feita?.NOME)}`);
   await expect(page.getByRole("button", { name: "Sincronizar novamente" })).toBeVisible();
