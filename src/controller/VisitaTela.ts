@@ -138,13 +138,18 @@ function mostraCabecalho(cliente: Cliente, prefixo = ""): void {
   poe("categoria_cliente", texto(cliente.ims));
 }
 
-/** Reads the visit by id; a failed read alerts, an id without a row opens the error page. */
+/**
+ * Reads the visit by id; a failed read alerts, an id without a row opens the error page. A read that returns
+ * after another route was run leads nowhere: that route owns the screen.
+ */
 function leVisita(id: string | undefined, onVisita: (visita: Visita) => void): void {
   const visita = new Visita();
+  const rota = TolvaneApp.actionAtual;
   const semVisita = () => TolvaneApp.execute(`app/error?msg=${MSG_VISITA_INEXISTENTE}${texto(id)}`);
   const lendo = visita.findById(
     id,
     () => {
+      if (TolvaneApp.actionAtual !== rota) return;
       if (visita.isNewRecord) return semVisita();
       onVisita(visita);
     },

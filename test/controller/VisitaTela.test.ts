@@ -457,3 +457,24 @@ describe("visita/verVisita", () => {
     expect(el("acompanhante").textContent).toBe("Gerente");
   });
 });
+
+describe("a route run while the visit is read", () => {
+  it("keeps its own screen: the late read opens nothing", async () => {
+    const t = await tela();
+    await semeia({ mensagem: null });
+    t.app.controllers.set(
+      "outra",
+      class {
+        actionTela() {
+          t.app.changeView("visita/index");
+        }
+      },
+    );
+    t.app.execute("visita/dadosVisita?idVisita=10");
+    t.app.execute("outra/tela");
+    await settled();
+    await screenShown(t.app, "visita/index");
+    await settled();
+    expect(t.app.view).toBe("visita/index");
+  });
+});
