@@ -487,6 +487,11 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
   }
 }
 
+// ---- the adhesion screen of an action of 10 types × 10 targets over the ×10 demand, CPU slowed down 4× ----
+
+const { benchAdesaoNoNavegador } = await import("./adesao");
+await benchAdesaoNoNavegador();
+
 // ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
 
 await (await import("./telaDaVisita")).benchTelaDaVisita();
