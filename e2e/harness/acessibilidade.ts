@@ -1,0 +1,47 @@
+// The checks every screen a browser flow reaches goes through: axe finds no violation of impact "serious" or
+// "critical", and every control a finger taps is at least 44×44 px.
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+/** axe rules left failing on purpose, each for a text or layout the app must keep as it is (see the README). */
+export const REGRAS_ACEITAS: readonly string[] = [];
+
+export const ALVO_MINIMO_PX = 44;
+
+/** The visible controls smaller than a finger, as "tag#id.class 'text' w×h". */
+export function alvosPequenos(page: Page): Promise<string[]> {
+  return page.evaluate((minimo) => {
+    const seletor =
+      "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=link]";
+    const pequenos: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(seletor))) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // a control under an open dialog or panel is not a target now
+      const cx = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const cy = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      if (r.bottom > 0 && r.top < innerHeight) {
+        const topo = document.elementFromPoint(cx, cy);
+        if (topo && !el.contains(topo) && !topo.contains(el)) continue;
+      }
+      if (r.width + 0.5 < minimo || r.height + 0.5 < minimo) {
+        const nome = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}${el.className ? `.${String(el.className).trim().replace(/\s+/g, ".")}` : ""}`;
+        pequenos.push(
+          `${nome} '${(el.textContent ?? "").trim().slice(0, 30)}' ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
+      }
+    }
+    return pequenos;
+  }, ALVO_MINIMO_PX);
+}
+
+/** Runs axe and the target-size check on the screen on show; `tela` names it in a failure. */
+export async function verificaTela(page: Page, tela: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const graves = violations
+    .filter((v) => (v.impact === "serious" || v.impact === "critical") && !REGRAS_ACEITAS.includes(v.id))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  expect(graves, `axe on ${tela}`).toEqual([]);
+  expect(await alvosPequenos(page), `targets on ${tela}`).toEqual([]);
+}
