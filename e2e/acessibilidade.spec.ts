@@ -48,10 +48,12 @@ test("every screen of the first start, the run and the day list passes axe and h
   await cartao.locator(".cabecalho_visita").click();
   await expect(cartao.locator(".detalhes_visita")).toBeVisible();
   await verificaTela(page, "day list with a card open");
+  await test.info().attach("day list", { body: await page.screenshot(), contentType: "image/png" });
 
   await page.locator("#context_menu").click();
   await expect(page.locator("#menu")).toBeVisible();
   await verificaTela(page, "side menu");
+  await test.info().attach("side menu", { body: await page.screenshot(), contentType: "image/png" });
   await page.locator("#menu").getByRole("link", { name: "Versão" }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Versão");
   await verificaTela(page, "version");

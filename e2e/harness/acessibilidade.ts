@@ -1,5 +1,5 @@
 // The checks every screen a browser flow reaches goes through: axe finds no violation of impact "serious" or
-// "critical", and every control a finger taps is at least 44×44 px.
+// "critical", every control a finger taps is at least 44×44 px, and every icon on show draws its SVG.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
@@ -36,7 +36,17 @@ export function alvosPequenos(page: Page): Promise<string[]> {
   }, ALVO_MINIMO_PX);
 }
 
-/** Runs axe and the target-size check on the screen on show; `tela` names it in a failure. */
+/** The visible icons that draw no SVG (an unknown name), as their class lists. */
+export function iconesSemDesenho(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>(".icon_padrao"))
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+      .filter((el) => !getComputedStyle(el, "::before").maskImage.startsWith('url("data:image/svg+xml'))
+      .map((el) => el.className),
+  );
+}
+
+/** Runs axe, the target-size check and the icon check on the screen on show; `tela` names it in a failure. */
 export async function verificaTela(page: Page, tela: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves = violations
@@ -44,4 +54,5 @@ export async function verificaTela(page: Page, tela: string): Promise<void> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   expect(graves, `axe on ${tela}`).toEqual([]);
   expect(await alvosPequenos(page), `targets on ${tela}`).toEqual([]);
+  expect(await iconesSemDesenho(page), `icons on ${tela}`).toEqual([]);
 }
