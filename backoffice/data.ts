@@ -32,6 +32,10 @@ export class CompanyData {
     readonly codigo: string,
     readonly usuarios: SeedUser[],
     readonly pastaDocumentos: string,
+    /** The seed folder its data comes from: its own, or the one of the company it copies. */
+    readonly semente: string = codigo,
+    /** Configuration keys served over the seed's configuration document. */
+    readonly configuracoes: Record<string, unknown> = {},
   ) {}
 
   usuario(login: string | undefined): SeedUser | undefined {
@@ -77,6 +81,24 @@ export class BackofficeData {
       const usuarios = JSON.parse(readFileSync(arquivoUsuarios, "utf8")) as SeedUser[];
       this.empresas.set(codigo, new CompanyData(codigo, usuarios, join(pasta, "documentos")));
     }
+  }
+
+  /**
+   * A company of its own for a test: the seed of `semente` (users, clients, visits, surveys...) with its own
+   * state, and these configuration keys over the seed's document. Registering a code again replaces it.
+   */
+  registraEmpresa(codigo: string, configuracoes: Record<string, unknown> = {}, semente = "demo"): CompanyData {
+    const base = this.empresas.get(semente);
+    if (!base) throw new Error(`Empresa ${semente} não existe`);
+    const nova = new CompanyData(
+      codigo,
+      base.usuarios.map((u) => ({ ...u })),
+      base.pastaDocumentos,
+      base.semente,
+      { ...configuracoes },
+    );
+    this.empresas.set(codigo, nova);
+    return nova;
   }
 
   empresa(codigo: string): CompanyData | undefined {

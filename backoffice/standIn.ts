@@ -6,7 +6,7 @@ import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { PesquisasStore, registerPesquisas } from "./pesquisas";
 import { RespostasRegistry, registerRespostas } from "./respostas";
-import { Backoffice, type BackofficeOptions } from "./server";
+import { Backoffice, type BackofficeOptions, type BoReply } from "./server";
 import { registerSincronizacao, SincronizacaoRegistry } from "./sincronizacao";
 import { registerTrade, TradeStore } from "./trade";
 import { registerTransport } from "./transport";
@@ -58,5 +58,29 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConfiguracao(bo, bo.data, opts.seedDir);
   registerUploads(bo, bo.data, bo.trade);
   registerRespostas(bo, bo.data, bo.respostas);
+  bo.controles.set("empresa", (entry) => registraEmpresa(bo, entry.method, entry.body));
   return bo;
+}
+
+/**
+ * `POST /__backoffice/empresa` with `{"codigo": ..., "configuracoes": {...}}`: a company of its own for a
+ * browser flow, serving the demo seed with its own state and these configuration keys.
+ */
+function registraEmpresa(bo: StandIn, method: string, body: string): BoReply | string {
+  if (method !== "POST") return { status: 405, body: "Method not allowed" };
+  let pedido: { codigo?: unknown; configuracoes?: unknown };
+  try {
+    pedido = JSON.parse(body) as typeof pedido;
+  } catch {
+    return { status: 400, body: "JSON inválido" };
+  }
+  const { codigo, configuracoes } = pedido ?? {};
+  if (typeof codigo !== "string" || !/^[a-z0-9_-]{1,40}$/.test(codigo) || codigo === "demo")
+    return { status: 400, body: "Código de empresa inválido" };
+  const chaves =
+    configuracoes !== null && typeof configuracoes === "object" && !Array.isArray(configuracoes)
+      ? (configuracoes as Record<string, unknown>)
+      : {};
+  bo.data.registraEmpresa(codigo, chaves);
+  return "OK";
 }

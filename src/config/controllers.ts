@@ -3,6 +3,7 @@ import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
 import { OneTrustController } from "../controller/OneTrustController";
+import { PontoEletronicoController } from "../controller/PontoEletronicoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { VisitaController } from "../controller/VisitaController";
 
@@ -21,4 +22,5 @@ export const controllerClasses: Record<string, ControllerClass> = {
   bloqueio: BloqueioController,
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
+  pontoEletronico: PontoEletronicoController,
 };

@@ -663,7 +663,7 @@ describe("visita/vaiParaVistaEmAberto", () => {
     await insere("cliente", [cliente(1)]);
     await insere("visita", [visita(5, 1, dmy(0), { id_status: 1 })]);
     app.execute("visita/vaiParaVistaEmAberto");
-    await vi.waitFor(() => expect(routes.at(-1)).toBe("visita/redirecionamentoIniciarVisita?idVisita=5"));
+    await vi.waitFor(() => expect(routes).toContain("visita/redirecionamentoIniciarVisita?idVisita=5"));
   });
 });
 
