@@ -40,6 +40,8 @@ test("after the first start the app starts and draws its screens offline; a run 
   test.setTimeout(120_000);
   await caminhoPrincipal(page, baseURL);
   await shellInstalado(page);
+  // the documents of the run download in the background: offline they would fail with their own alert
+  await expect(page.locator("#btnDownloadsAtivos")).toBeHidden({ timeout: 60_000 });
 
   // Only the build's own files are kept by the shell: nothing of the back office.
   const guardados = await page.evaluate(async () => {
