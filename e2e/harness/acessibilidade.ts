@@ -1,15 +1,15 @@
 // The checks every screen a browser flow reaches goes through: axe finds no violation of impact "serious" or
 // "critical", every control a finger taps is at least 44×44 px, and every icon on show draws its SVG.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Frame, type Page } from "@playwright/test";
 
 /** axe rules left failing on purpose, each for a text or layout the app must keep as it is (see the README). */
 export const REGRAS_ACEITAS: readonly string[] = [];
 
 export const ALVO_MINIMO_PX = 44;
 
-/** The visible controls smaller than a finger, as "tag#id.class 'text' w×h". */
-export function alvosPequenos(page: Page): Promise<string[]> {
+/** The visible controls of a page or frame smaller than a finger, as "tag#id.class 'text' w×h". */
+export function alvosPequenos(page: Page | Frame): Promise<string[]> {
   return page.evaluate((minimo) => {
     const seletor =
       "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=link]";
@@ -53,6 +53,8 @@ export async function verificaTela(page: Page, tela: string): Promise<void> {
     .filter((v) => (v.impact === "serious" || v.impact === "critical") && !REGRAS_ACEITAS.includes(v.id))
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   expect(graves, `axe on ${tela}`).toEqual([]);
-  expect(await alvosPequenos(page), `targets on ${tela}`).toEqual([]);
+  // the in-app browser's pages too
+  const pequenos = await Promise.all(page.frames().map((f) => alvosPequenos(f)));
+  expect(pequenos.flat(), `targets on ${tela}`).toEqual([]);
   expect(await iconesSemDesenho(page), `icons on ${tela}`).toEqual([]);
 }
