@@ -486,3 +486,8 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
     await bo.stop();
   }
 }
+
+// ---- the adhesion screen of an action of 10 types × 10 targets over the ×10 demand, CPU slowed down 4× ----
+
+const { benchAdesaoNoNavegador } = await import("./adesao");
+await benchAdesaoNoNavegador();
