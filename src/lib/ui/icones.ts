@@ -72,6 +72,7 @@ export const ICONES: Readonly<Record<string, string>> = {
   visitado: svgCircleCheck,
   sincronizado: svgCloudCheck,
   "seta-baixo": svgChevronDown,
+  icone_aderida: svgCheck,
 };
 
 /** The SVG as a CSS image: its licence comment dropped, its text percent-encoded. */

@@ -34,6 +34,8 @@ function usosDeIcones(): { onde: string; classes: string[] }[] {
   return usos;
 }
 
+// Icon elements whose name the code adds at run time.
+const RECEBEM_O_NOME_DEPOIS = ["icone_cliente", "icone_status"];
 // Names the code adds to an icon element at run time: the client kind, a visit's status, the run's marks.
 const NOMES_EM_TEMPO_DE_EXECUCAO = [
   "loja",
@@ -52,9 +54,10 @@ describe("icons", () => {
     const usos = usosDeIcones();
     expect(usos.length).toBeGreaterThan(20);
     const semIcone = usos.filter(({ classes }) => {
-      const nomes = classes.filter((c) => c !== "icon_padrao" && !c.startsWith("icone_") && /^[\w-]+$/.test(c));
-      // a class list without a name gets it at run time; "fa fa-lock" is one name among other classes
-      return nomes.length > 0 && !nomes.some((n) => n in ICONES);
+      // a name interpolated into the class list is checked where it is written (a menu entry's `icone`)
+      if (classes.some((c) => RECEBEM_O_NOME_DEPOIS.includes(c) || c.includes("${"))) return false;
+      // "fa fa-lock" is one name among other classes
+      return !classes.some((n) => n in ICONES);
     });
     expect(semIcone).toEqual([]);
     expect(NOMES_EM_TEMPO_DE_EXECUCAO.filter((n) => !(n in ICONES))).toEqual([]);
