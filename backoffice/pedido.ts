@@ -6,7 +6,12 @@ import type { Backoffice } from "./server";
 export const PAGINA_PEDIDO = `<!doctype html>
 <html lang="pt-BR">
 <head><meta charset="utf-8"><title>Pedido</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { font-family: sans-serif; margin: 12px; }
+  label { display: block; margin: 8px 0; }
+  input, button { display: block; min-height: 44px; min-width: 44px; font: inherit; }
+</style></head>
 <body>
 <h1>Pedido</h1>
 <form method="post" action="">

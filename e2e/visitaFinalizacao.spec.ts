@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { FIXTURE_JPEG } from "../src/platform/camera/memory";
+import { verificaTela } from "./harness/acessibilidade";
 import {
   type AppWindow,
   dmyDe,
@@ -120,9 +121,12 @@ test("a visit concluded with its photos is finished, sent by a background run an
 
   // A photo of the visit, labelled.
   await fotografa(page, () => page.getByRole("button", { name: "Adicionar foto" }).click(), "gondola.jpg");
-  const [foto] = await sql(page, "SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ? AND TIPO_IMAGEM IS NULL", [
-    id as string,
-  ]);
+  await expect(page.locator("#listaDeFotos canvas")).toHaveCount(2);
+  const [foto] = await sql(
+    page,
+    "SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ? AND IFNULL(TIPO_IMAGEM, '') = '' ORDER BY ID DESC",
+    [id as string],
+  );
   const picker = page.locator(`#rotulo_${String(foto?.ID)}`);
   await picker.selectOption({ index: 1 });
   await expect
@@ -133,16 +137,19 @@ test("a visit concluded with its photos is finished, sent by a background run an
     .not.toBeNull();
 
   await conclui(page);
+  await verificaTela(page, "visita/finalizar");
   await finaliza(page, "Cancelar");
   const c = await cartao(page, id as string);
   await expect(c.locator(".icone_status")).toHaveClass(/visitado/);
   expect(
-    await sql(page, "SELECT TIPO_IMAGEM AS T, SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID", [
-      id as string,
-    ]),
+    await sql(
+      page,
+      "SELECT IFNULL(TIPO_IMAGEM, '') AS T, SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID",
+      [id as string],
+    ),
   ).toEqual([
     { T: "CHECKIN", S: 0 },
-    { T: null, S: 0 },
+    { T: "", S: 0 },
     { T: "CHECKOUT", S: 0 },
   ]);
 
@@ -180,6 +187,7 @@ test("the order page opens sandboxed, without credentials or query string", asyn
   await expect(conteudo.locator("#acesso")).toHaveText("sem acesso ao aplicativo");
   expect(pedidos).toEqual([new URL(`/${empresa}/mobile/`, page.url()).toString()]);
   expect((await frame.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(500);
+  await verificaTela(page, "visita/pedidoMobile");
   expect(await page.evaluate(() => (window as unknown as AppWindow).TolvaneApp.actionAtual)).toBe(
     "visita/pedidoMobile",
   );
@@ -216,6 +224,7 @@ test("an abandon empties a second visit; a justification finishes an overdue one
   await primeiro.getByRole("button", { name: "Justificar" }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Justificar Visita");
   await expect(page.locator("#cmbMotivo option")).not.toHaveText(["FINALIZADO"]);
+  await verificaTela(page, "visita/justificar");
   await page.locator("#cmbMotivo").selectOption({ index: 1 });
   const camera = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Finalizar visita" }).click();

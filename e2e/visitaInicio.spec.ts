@@ -144,6 +144,7 @@ test("the time clock gates the start; a visit of another day moves to today with
   await page.locator("#btnFinalizar").click();
   await expect(page.locator("#finalizarPop")).toBeVisible();
   await expect(page.locator("#dataFinalizacao")).toHaveValue(dmyDe(hoje));
+  await verificaTela(page, "time clock close panel");
   await page.locator("#finalizarPonto").click();
   await fechaDialogo(page, "Ponto Eletrônico registrado com sucesso");
   await expect(page.locator("#btnIniciar")).toBeEnabled();
