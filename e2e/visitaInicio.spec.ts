@@ -50,7 +50,7 @@ async function paraLista(page: Page): Promise<void> {
     }
     await dialogo.locator(".dialog_button").first().click();
   }
-  await page.evaluate(() => (window as unknown as AppWindow).TolvaneApp.execute("visita/index"));
+  await menuLateral(page, "Lista de visitas");
   await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
   await expect(page.locator("#divNotificacao")).toBeHidden();
 }
