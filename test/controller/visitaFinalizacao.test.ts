@@ -281,6 +281,32 @@ describe("visita/concluir", () => {
   });
 });
 
+describe("visita/concluir from the visit screen itself", () => {
+  it("reads the screen's form: a day ticked there, a restored day left as stored, the observation typed", async () => {
+    const t = await tela({}, { visita: { json_dias_visita: '{"Qua":"9:30"}' } });
+    t.app.setConfig("warningGPS", "true");
+    t.app.execute("visita/dadosVisita?idVisita=10");
+    await vi.waitFor(() => expect(document.getElementById("msgPesquisas")?.hidden).toBe(true));
+    await screenShown(t.app, "visita/dados_visita");
+    await quieto();
+    const seg = el<HTMLInputElement>("checkbox-Seg");
+    seg.checked = true;
+    seg.dispatchEvent(new Event("change", { bubbles: true }));
+    el<HTMLSelectElement>("cmbHoraSeg").value = "8:00";
+    const obs = el<HTMLTextAreaElement>("obervacaoVisita");
+    obs.value = "Gôndola cheia";
+    obs.dispatchEvent(new Event("input", { bubbles: true }));
+    el("concluirVisita").click();
+    await screenShown(t.app, "visita/finalizar");
+    await quieto();
+    expect(await linhaVisita()).toMatchObject({
+      JSON_DIAS_VISITA: '{"Seg":"8:00","Qua":"9:30"}',
+      OBSERVACAO: "Gôndola cheia",
+      ID_STATUS: 1,
+    });
+  });
+});
+
 describe("the finish page and the finishing", () => {
   it.each([
     ["offers FINALIZADO first", {}, ["", "0", "3", "4"], "0", 0],
