@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { FIXTURE_JPEG } from "../src/platform/camera/memory";
+import { verificaTela } from "./harness/acessibilidade";
 import {
   type AppWindow,
   dmyDe,
@@ -95,6 +96,7 @@ test("the time clock gates the start; a visit of another day moves to today with
   await expect(page.locator("#tituloTela")).toHaveText("Ponto Eletrônico");
   const iniciar = page.locator("#btnIniciar");
   await expect(iniciar).toBeEnabled();
+  await verificaTela(page, "time clock");
   await iniciar.click();
   await expect(iniciar).toBeDisabled();
   await expect(iniciar).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
