@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { verificaTela } from "./harness/acessibilidade";
 import { mainRoad, sql } from "./harness/mainRoad";
 
 test("the downloaded survey 11 through the question markup: a 'Sim' shows its child", async ({ page }) => {
@@ -36,4 +37,5 @@ test("the downloaded survey 11 through the question markup: a 'Sim' shows its ch
   const leitura = page.locator("#leitura");
   await expect(leitura.locator("#pergunta_1102 > .resposta_leitura")).toHaveText("Sim");
   await expect(leitura.locator(".campo_pergunta")).toHaveCount(0);
+  await verificaTela(page, "question markup");
 });

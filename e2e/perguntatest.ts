@@ -5,6 +5,7 @@ import { App } from "../src/app/App";
 import { aplicaCondicoes, PerguntaHelper, respostaAtual } from "../src/helper/PerguntaHelper";
 import { dbSQL } from "../src/lib/db/dbSQL";
 import { setTolvaneApp } from "../src/lib/TolvaneApp";
+import { instalaIcones } from "../src/lib/ui/icones";
 import { enhance } from "../src/lib/ui/index";
 import { Pesquisa } from "../src/model/Pesquisa";
 import { createWebPlatform } from "../src/platform/index";
@@ -36,6 +37,7 @@ async function renderiza(idPesquisa: number, idVisita: number, cliente: Linha): 
     poe(leitura, PerguntaHelper.readOnlyShow({ ...linha, ...ids, RESPOSTA: linha.RESPOSTA ?? "1" }).markup, linha);
   }
   enhance(editavel);
+  instalaIcones(document);
   for (const controle of Array.from(editavel.querySelectorAll(".campo_pergunta"))) {
     controle.addEventListener("click", () => aplicaCondicoes(controle));
     controle.addEventListener("change", () => aplicaCondicoes(controle));
