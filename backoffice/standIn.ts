@@ -19,6 +19,8 @@ export interface StandInOptions extends BackofficeOptions {
   seedDir?: string;
   /** Multiplies the clients and the visits of every day (benchmarks); 1 by default. */
   escala?: number;
+  /** File in which the tokens issued are kept across restarts; none (tokens in memory only) by default. */
+  arquivoTokens?: string;
 }
 
 /** The stand-in with its seed data and every endpoint the app uses. */
@@ -41,7 +43,7 @@ export class StandIn extends Backoffice {
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
-    this.data = new BackofficeData(opts.seedDir);
+    this.data = new BackofficeData(opts.seedDir, opts.arquivoTokens);
     this.catalogos = new CatalogosStore(opts.seedDir, opts.escala);
     this.pesquisas = new PesquisasStore(opts.seedDir);
     this.trade = new TradeStore(this.catalogos, () => this.data.now(), opts.seedDir);
@@ -56,7 +58,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConsent(bo, bo.data, bo.consentimentos);
   registerPesquisas(bo, bo.data, bo.graphql, bo.pesquisas);
   registerTrade(bo, bo.data, bo.trade);
-  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala, bo.visitasCriadas);
+  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala, bo.respostas, bo.visitasCriadas);
   registerCriaVisita(bo, bo.data, bo.catalogos, bo.visitasCriadas);
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   registerConfiguracao(bo, bo.data, opts.seedDir);

@@ -7,6 +7,7 @@ import type { CatalogosStore } from "./catalogos";
 import type { VisitasCriadas } from "./criaVisita";
 import type { BackofficeData, CompanyData, SeedUser } from "./data";
 import type { PesquisasStore } from "./pesquisas";
+import type { RespostasRegistry } from "./respostas";
 import { type Backoffice, type BoReply, type BoRequest, formObject, moduleScript, pantrelRoute } from "./server";
 
 type Row = Record<string, unknown>;
@@ -234,6 +235,7 @@ export function registerVisitas(
   catalogos: CatalogosStore,
   pesquisas: PesquisasStore,
   escala = 1,
+  respostas?: RespostasRegistry,
   criadas?: VisitasCriadas,
 ): void {
   /** The visits the user downloads: a representative's own (with those created at clients), a supervisor's every representative's. */
@@ -243,7 +245,28 @@ export function registerVisitas(
     const clientes = Object.keys(c.clientes).map(Number);
     const representantes = usuario.id_nivel === ID_SUPERVISOR_NIVEL ? c.representantes.map((r) => r.id) : [usuario.id];
     const doCiclo = visitasDoCiclo(data.now(), representantes, clientes, escala);
-    return criadas ? [...doCiclo, ...representantes.flatMap((r) => criadas.de(empresa.codigo, r))] : doCiclo;
+    const feitas = criadas ? representantes.flatMap((r) => criadas.de(empresa.codigo, r)) : [];
+    return comReagendamentos(empresa, [...doCiclo, ...feitas]);
+  };
+
+  /** A reschedule the phone sent is what the next download gives, as a real back office keeps it. */
+  const comReagendamentos = (empresa: CompanyData, visitas: Row[]): Row[] => {
+    const recebidas = new Map<string, Record<string, unknown>>();
+    for (const r of respostas?.visitas ?? []) {
+      if (r.empresa === empresa.codigo && r.visita.dt_visita_reagendada)
+        recebidas.set(String(r.visita.id_visita), r.visita);
+    }
+    if (recebidas.size === 0) return visitas;
+    return visitas.map((v) => {
+      const r = recebidas.get(String(v.id));
+      return r
+        ? {
+            ...v,
+            dt_visita_reagendada: r.dt_visita_reagendada,
+            status_visita_reagendada: r.status_visita_reagendada ?? null,
+          }
+        : v;
+    });
   };
 
   const responde =

@@ -312,12 +312,12 @@ export class App extends ExtrasZentrel {
   enviaRequisicaoGraphQL(
     documento: server.GraphQLDocument,
     successCallback: (resposta: unknown) => void,
-    failCallback: (falha: string, statusText: string, url: string) => void,
+    failCallback: server.FalhaGraphQL,
   ): void {
     server.enviaRequisicaoGraphQL(this, documento, successCallback, failCallback);
   }
 
-  getJwtToken(onDone: () => void, onFail?: () => void): void {
+  getJwtToken(onDone: () => void, onFail?: (tokenRecusado?: boolean) => void): void {
     server.getJwtToken(this, onDone, onFail);
   }
 
