@@ -491,3 +491,8 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
 
 const { benchAdesaoNoNavegador } = await import("./adesao");
 await benchAdesaoNoNavegador();
+
+// ---- the client search over the ×10 clients and the one-letter catalogue search, CPU slowed down 4× ----
+
+const { benchClientesNoNavegador } = await import("./clientes");
+await benchClientesNoNavegador();
