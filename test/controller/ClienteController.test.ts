@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ESPERA_BUSCA_MS,
+  MSG_PONTO_NAO_INICIADO,
   MSG_RESPOSTA_INVALIDA,
   MSG_VISITA_HOJE,
   ROTULO_SENHA,
@@ -261,6 +262,19 @@ describe("visit creation", () => {
     await vi.waitFor(() => expect(logins).toHaveLength(1));
     expect(new URLSearchParams(logins[0]).get("senha")).toBe("s3gredo");
     await vi.waitFor(() => expect(JSON.parse(platform.kv.get("usuario") ?? "{}").token).toBe("novo"));
+  });
+
+  it("time clock in use without an open record: confirmation; after 'Não' the button asks again", async () => {
+    const s = await tela({ configuracoes: JSON.stringify({ utiliza_ponto_eletronico: 1 }) });
+    await insere("cliente", [cliente(9)]);
+    const li = await detalhesDe(9);
+    s.platform.dialogs.answer(2, 1);
+    criar(li).click();
+    await vi.waitFor(() => expect(criar(li).textContent).toBe("Inicie o ponto eletronico"));
+    criar(li).click();
+    await vi.waitFor(() => expect(s.routes.at(-1)).toBe("pontoEletronico/index"));
+    expect(s.platform.dialogs.shown.map((d) => d.message)).toEqual([MSG_PONTO_NAO_INICIADO, MSG_PONTO_NAO_INICIADO]);
+    expect(s.platform.http.sent.filter((r) => r.url.includes("cria_visita.php"))).toEqual([]);
   });
 
   it("a visit of today on the screen: alert, nothing sent; the next tap only says 'Aguarde...'", async () => {
