@@ -496,3 +496,7 @@ await benchAdesaoNoNavegador();
 
 const { benchClientesNoNavegador } = await import("./clientes");
 await benchClientesNoNavegador();
+
+// ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
+
+await (await import("./telaDaVisita")).benchTelaDaVisita();
