@@ -110,7 +110,7 @@ export class ClienteController {
     app.contentMenu = [
       { label: "Lista de visitas", action: "visita/index", icone: "visitas" },
       { label: "Produtos", action: "produto/index", icone: "produtos" },
-      { label: "Política de Privacidade", action: "oneTrust/privacyPolicy", icone: "cadeado" },
+      { label: "Política de Privacidade", action: "oneTrust/privacyPolicy", icone: "fa fa-lock" },
       { label: "Versão", action: "app/versao", icone: "info" },
       { label: "Desconectar", action: "app/logout", icone: "logout" },
     ];
@@ -488,7 +488,7 @@ export function menuConsulta() {
   return [
     { label: "Lista de visitas", action: "visita/index", icone: "visitas" },
     { label: "Produtos", action: "produto/index", icone: "produtos" },
-    { label: "Política de Privacidade", action: "oneTrust/privacyPolicy", icone: "cadeado" },
+    { label: "Política de Privacidade", action: "oneTrust/privacyPolicy", icone: "fa fa-lock" },
     { label: "Versão", action: "app/versao", icone: "info" },
     { label: "Desconectar", action: "app/logout", icone: "logout" },
   ];

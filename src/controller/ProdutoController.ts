@@ -17,7 +17,7 @@ export class ProdutoController {
     app.contentMenu = [
       { label: "Lista de visitas", action: "visita/index", icone: "visitas" },
       { label: "Clientes", action: "cliente/index", icone: "pdvs" },
-      { label: "Política de Privacidade", action: "oneTrust/privacyPolicy", icone: "cadeado" },
+      { label: "Política de Privacidade", action: "oneTrust/privacyPolicy", icone: "fa fa-lock" },
       { label: "Versão", action: "app/versao", icone: "info" },
       { label: "Desconectar", action: "app/logout", icone: "logout" },
     ];
