@@ -346,7 +346,7 @@ export class CatalogosStore {
 
   de(empresa: CompanyData): Catalogos | undefined {
     if (!this.porEmpresa.has(empresa.codigo)) {
-      const arquivo = join(this.seedDir, empresa.codigo, "catalogos.json");
+      const arquivo = join(this.seedDir, empresa.semente, "catalogos.json");
       const seed = existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as CatalogoSeed) : null;
       const escalada = seed && { ...seed, clientes: seed.clientes * this.escala };
       this.porEmpresa.set(empresa.codigo, escalada ? geraCatalogos(escalada, empresa.usuarios) : null);

@@ -210,8 +210,13 @@ export class Backoffice {
     send(res, this.controlReply(url.pathname.slice("/__backoffice/".length), entry));
   }
 
+  /** Further control endpoints of `/__backoffice/<name>`, for what the stand-in built on this server holds. */
+  readonly controles = new Map<string, (entry: JournalEntry) => BoReply | string>();
+
   private controlReply(what: string, entry: JournalEntry): BoReply | string {
     if (what === "health") return "OK";
+    const controle = this.controles.get(what);
+    if (controle) return controle(entry);
     if (what === "journal" && entry.method === "GET") return { json: this.journal.map(withoutFileData) };
     if (what === "journal" && entry.method === "DELETE") {
       this.journal.length = 0;

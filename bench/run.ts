@@ -325,6 +325,11 @@ async function benchListaDoDiaNoNavegador(): Promise<void> {
   }
 }
 
+// ---- visit screens in Chromium ----
+
+const { benchVisitasNoNavegador } = await import("./visitas");
+await benchVisitasNoNavegador();
+
 // ---- the client indicators page, from the "Dashboard" tap to the rendered page, the CPU slowed down 4× ----
 
 await benchIndicadoresNoNavegador();
@@ -481,3 +486,8 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
     await bo.stop();
   }
 }
+
+// ---- the adhesion screen of an action of 10 types × 10 targets over the ×10 demand, CPU slowed down 4× ----
+
+const { benchAdesaoNoNavegador } = await import("./adesao");
+await benchAdesaoNoNavegador();

@@ -113,10 +113,14 @@ export function beforeExecute(app: App, request: RouteRequest): boolean {
 
 export { paraRelogioBloqueio };
 
-/** While online and with a user record, asks the server to validate the device clock. Never stopped. */
+/**
+ * While online and with a user record, asks the server to validate the device clock. Never stopped. After a
+ * logout the record has no token left, and nothing is sent until the next login.
+ */
 export function iniciaVerificacaoRelogio(app: App): ReturnType<typeof setInterval> {
   return setInterval(() => {
-    if (!app.platform.device.isOnline() || app.getUsuario() === null) return;
+    const usuario = app.getUsuario();
+    if (!app.platform.device.isOnline() || usuario === null || !usuario.token) return;
     app.verificaDataHoraServidor();
   }, VERIFICACAO_RELOGIO_MS);
 }

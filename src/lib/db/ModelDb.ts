@@ -11,9 +11,13 @@ import {
   ORM,
   statementText,
   tableName,
+  ValueRuleError,
 } from "./ORM";
 
 export type { ColumnMap, Condition } from "./ORM";
+
+/** A whole number in decimal digits, as a row key of a server reply must be. */
+const CHAVE_INTEIRA = /^-?\d+$/;
 
 export type ModelClass<T extends ModelDb = ModelDb> = new () => T;
 
@@ -299,11 +303,15 @@ export abstract class ModelDb {
       }
     }
     if (Object.hasOwn(this.columns, "sincronizado")) values.sincronizado = 1;
+    // The key is the row's id as digits only: "1e2" or " 7 " would otherwise read as the ids 100 and 7.
+    const chaveInteira = CHAVE_INTEIRA.test(key);
     try {
+      if (!chaveInteira) throw new ValueRuleError(`Chave inválida para a coluna ID: "${key}"`);
       return { sql, bind: columns.map(([name, type]) => columnValue(type, values[name], name, true)) };
     } catch (e) {
       // The message shows the row's values: converted where they could be, as sent where not.
       const shown = columns.map(([name, type]) => {
+        if (name === "id" && !chaveInteira) return rawForText(key);
         try {
           return columnValue(type, values[name], name, true);
         } catch {

@@ -228,20 +228,31 @@ function lerJwtToken(app: App): string | null {
   }
 }
 
+/**
+ * The failure callback of a GraphQL request: "Token inválido", the status text, the address, and whether the
+ * token could not be renewed because the server refused the login's token (a new login is then needed).
+ */
+export type FalhaGraphQL = (falha: string, statusText: string, url: string, tokenRecusado: boolean) => void;
+
 export function enviaRequisicaoGraphQL(
   app: App,
   documento: GraphQLDocument,
   successCallback: (resposta: unknown) => void,
-  failCallback: (falha: string, statusText: string, url: string) => void,
+  failCallback: FalhaGraphQL,
 ): void {
   const precisaToken = documento.needsToken !== false;
-  const falha = (statusText: string) =>
-    chama(app, () => failCallback("Token inválido", statusText, getGraphQLEndpoint(app)));
-  const renovaTokenETenta = (contador: number) =>
+  const falha = (statusText: string, tokenRecusado = false) =>
+    chama(app, () => failCallback("Token inválido", statusText, getGraphQLEndpoint(app), tokenRecusado));
+  // A bearer token the server refuses (401) is renewed once per request, also after the run's first renewal:
+  // a token lost by the server would otherwise fail every request until the next login.
+  let renovouNestaRequisicao = false;
+  const renovaTokenETenta = (contador: number) => {
+    renovouNestaRequisicao = true;
     app.getJwtToken(
       () => void tenta(contador + 1),
-      () => falha(""),
+      (recusado) => falha("", recusado === true),
     );
+  };
 
   const tenta = async (contador: number): Promise<void> => {
     const headers: Record<string, string> = { "Content-Type": FORM_CONTENT_TYPE };
@@ -275,26 +286,32 @@ export function enviaRequisicaoGraphQL(
         return;
       }
     }
-    if (!app.alreadyUpdatedToken) {
+    const bearerRecusado = precisaToken && res.status === 401 && !renovouNestaRequisicao;
+    if (!app.alreadyUpdatedToken || bearerRecusado) {
       app.alreadyUpdatedToken = true;
       renovaTokenETenta(contador);
     } else if (contador < LIMITE_CONTADOR_GRAPHQL) {
       void tenta(contador + 1);
     } else {
-      falha(res.statusText);
+      // The token exchange itself answered 401: the login's token is what the server refuses.
+      falha(res.statusText, !precisaToken && res.status === 401);
     }
   };
   void tenta(0);
 }
 
-/** Exchanges the stored user's login and token for a GraphQL bearer token, stored in `jwtToken`. */
-export function getJwtToken(app: App, onDone: () => void, onFail?: () => void): void {
-  const falhou = () => {
-    if (onFail) chama(app, onFail);
+/**
+ * Exchanges the stored user's login and token for a GraphQL bearer token, stored in `jwtToken`. The failure
+ * handler learns whether the server refused the login's token (a reply without a token, or 401), rather than
+ * not answering at all.
+ */
+export function getJwtToken(app: App, onDone: () => void, onFail?: (tokenRecusado?: boolean) => void): void {
+  const falhou = (tokenRecusado: boolean) => {
+    if (onFail) chama(app, () => onFail(tokenRecusado));
   };
   const usuario = app.getUsuario();
   if (!usuario) {
-    falhou();
+    falhou(false);
     return;
   }
   const documento = createJwtTokenByKestrinTokenMutation;
@@ -305,13 +322,13 @@ export function getJwtToken(app: App, onDone: () => void, onFail?: () => void): 
     (resposta) => {
       const token = tokenDaResposta(resposta);
       if (token === null) {
-        falhou();
+        falhou(true);
         return;
       }
       app.setConfig("jwtToken", JSON.stringify(token));
       chama(app, onDone);
     },
-    falhou,
+    (_falha, _statusText, _url, tokenRecusado) => falhou(tokenRecusado),
   );
 }
 

@@ -7,8 +7,19 @@ import { chama, envia, type RespostaHttp, respostaDe } from "./server";
 export const TENTATIVAS_UPLOAD = 4;
 
 export type OnSuccessUpload = (requisicao: RespostaHttp) => void;
-/** (status text or file-system error, body text, address) */
-export type OnErrorUpload = (erro: unknown, body: string, url: string) => void;
+/** (status text or file-system error, body text, address, HTTP status when a reply came) */
+export type OnErrorUpload = (erro: unknown, body: string, url: string, status?: number) => void;
+
+/**
+ * The failure of an upload whose last try the server answered 401: the login's token was refused. It reads as
+ * the reply's status text.
+ */
+export class RecusaDeToken {
+  constructor(readonly statusText: string) {}
+  toString(): string {
+    return this.statusText;
+  }
+}
 
 function arquivos(app: App): Files {
   const files = app.platform.files;
@@ -66,11 +77,14 @@ export function enviaArquivo(
     const res = await envia(app, { method: "POST", url, headers, body: { multipart: partes } });
     // A failed connection (status 0) is handed on as delivered with an empty body; the caller rejects it.
     if (res.status === 0 || (res.status >= 200 && res.status <= 399)) chama(app, () => onSuccess(respostaDe(res)));
-    else chama(app, () => onError(res.statusText, res.body, url));
+    else chama(app, () => onError(res.statusText, res.body, url, res.status));
   })();
 }
 
-/** `enviaArquivo` tried up to 4 times; fails with the first value of the last try's failure. */
+/**
+ * `enviaArquivo` tried up to 4 times; fails with the first value of the last try's failure, a 401 as
+ * `RecusaDeToken`.
+ */
 export function enviaArquivoPromise(
   app: App,
   arquivoLocal: string,
@@ -81,9 +95,10 @@ export function enviaArquivoPromise(
     let tentativas = 0;
     const tenta = () => {
       tentativas++;
-      app.enviaArquivo(arquivoLocal, url, params, resolve, (erro) =>
-        tentativas < TENTATIVAS_UPLOAD ? tenta() : reject(erro),
-      );
+      app.enviaArquivo(arquivoLocal, url, params, resolve, (erro, _body, _url, status) => {
+        if (tentativas < TENTATIVAS_UPLOAD) tenta();
+        else reject(status === 401 ? new RecusaDeToken(String(erro)) : erro);
+      });
     };
     tenta();
   });

@@ -9,6 +9,7 @@ import { errorText } from "../../lib/ui/page";
 import { Pesquisa } from "../../model/Pesquisa";
 import { Sincronizacao } from "../../model/Sincronizacao";
 import { Visita } from "../../model/Visita";
+import { reLogin } from "../abertura";
 import { dadosAbertura, dadosAparelho } from "../dados";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
 import { type PassoSincronizacao, registraPasso } from "../passos";
@@ -153,7 +154,11 @@ function recebePesquisas(run: ExecucaoSincronizacao): void {
         falhaLeitura();
       }
     }),
-    run.guarda(() => run.setError(TEXTO_PESQUISAS_CONEXAO, Sincronizacao.ERROR_CONEXAO)),
+    run.guarda((_falha: string, _statusText: string, _url: string, tokenRecusado: boolean) => {
+      // No GraphQL token can be had while the server refuses the login's token: as at the opening.
+      if (tokenRecusado) reLogin(run, LINHA_PESQUISAS);
+      else run.setError(TEXTO_PESQUISAS_CONEXAO, Sincronizacao.ERROR_CONEXAO);
+    }),
   );
 }
 
