@@ -8,6 +8,7 @@ import { PontoEletronicoController } from "../controller/PontoEletronicoControll
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
+import { IndicadorHelper } from "../helper/IndicadorHelper";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -31,4 +32,5 @@ export const controllerClasses: Record<string, ControllerClass> = {
 /** The helpers the day list hands over to, filled when the application object is made. */
 export function preencheAjudantesDaLista(): void {
   ajudantesDaLista.AcaoTradeHelper = AcaoTradeHelper;
+  ajudantesDaLista.IndicadorHelper = IndicadorHelper;
 }
