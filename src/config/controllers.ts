@@ -3,6 +3,7 @@ import { AppController } from "../controller/AppController";
 import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
+import { ContratoController } from "../controller/ContratoController";
 import { OneTrustController } from "../controller/OneTrustController";
 import { PontoEletronicoController } from "../controller/PontoEletronicoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
@@ -26,6 +27,7 @@ export const controllerClasses: Record<string, ControllerClass> = {
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
   acaoTrade: AcaoTradeController,
+  contrato: ContratoController,
   pontoEletronico: PontoEletronicoController,
 };
 
