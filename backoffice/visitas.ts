@@ -294,9 +294,10 @@ export function registerVisitas(
   bo.route(
     "POST",
     moduleScript("envia_visitas.php"),
-    responde((visitas) => {
+    responde((visitas, empresa) => {
       const json: Record<string, Row> = {};
-      for (const v of visitas) json[String(v.id)] = v;
+      // A visit the user sent comes back as it was received, not as it was planned.
+      for (const v of visitas) json[String(v.id)] = respostas?.comoRecebida(empresa.codigo, v) ?? v;
       return { json };
     }),
   );
