@@ -29,6 +29,8 @@ const PESQUISA_OBRIGATORIA = 11;
 const PESQUISA_OPCIONAL = 12;
 const QUESTIONARIO_GERAL = 31;
 const QUESTIONARIO_LOJA = 32;
+/** Two pages of questions, a conditional child and a conditional photo: on every visit planned for today. */
+const QUESTIONARIO_COMPLETO = 33;
 /** Day numbers count from this Monday; they make the visit ids. */
 const EPOCA = Date.UTC(2024, 0, 1);
 const DIA_MS = 86_400_000;
@@ -169,6 +171,17 @@ function visitasDoDia(
           observacao_supervisor: "Acompanhamento sem pendências.",
         });
       }
+    } else if (dia === hoje && indice === 1 && k === 0) {
+      // Today's first visit of the second representative was visited and accompanied already, and is sent.
+      Object.assign(visita, {
+        id_status: 3,
+        id_motivo_visita: 0,
+        dt_inicio_visita: `${isoDia(dia)} 08:00:00`,
+        dt_fim_visita: `${isoDia(dia)} 08:25:00`,
+        foi_acompanhada: 1,
+        usuario_acompanhante_id: 201,
+        observacao_supervisor: "Acompanhado no início do dia.",
+      });
     } else if (sorte > 0.92) {
       // Rescheduled: to a later day of the cycle, or now and then to an earlier one, so it is overdue.
       const destino =
@@ -315,6 +328,10 @@ export function registerVisitas(
         resposta: [
           { id_questionario: QUESTIONARIO_GERAL, visitas: visitas.map((v) => v.id) },
           { id_questionario: QUESTIONARIO_LOJA, visitas: visitas.filter((_, i) => i % 3 === 0).map((v) => v.id) },
+          {
+            id_questionario: QUESTIONARIO_COMPLETO,
+            visitas: visitas.filter((v) => v.dt_visita === ddmmyyyy(diaDe(data.now()))).map((v) => v.id),
+          },
         ],
       },
     })),
