@@ -1,3 +1,4 @@
+import { AcompanhamentoController } from "../controller/AcompanhamentoController";
 import { AppController } from "../controller/AppController";
 import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
@@ -23,4 +24,5 @@ export const controllerClasses: Record<string, ControllerClass> = {
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
   pontoEletronico: PontoEletronicoController,
+  acompanhamento: AcompanhamentoController,
 };
