@@ -10,6 +10,7 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, "index.html"),
         share_of_shelf: resolve(import.meta.dirname, "share_of_shelf.html"),
+        indicadores: resolve(import.meta.dirname, "view/cliente/indicadores.html"),
         // page for the browser tests of the database port; nothing links to it
         sqltest: resolve(import.meta.dirname, "e2e/sqltest.html"),
         // page for the browser tests of the uploads: seeds a finished visit through the models; nothing links to it

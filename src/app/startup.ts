@@ -4,7 +4,9 @@ import { configControllers } from "../config/configControllers";
 import { configGraphql } from "../config/configGraphql";
 import { configHelpers } from "../config/configHelpers";
 import { configModels } from "../config/configModels";
+import { ajudantesDaLista } from "../controller/VisitaController";
 import { BloqueioHelper, paraRelogioBloqueio } from "../helper/BloqueioHelper";
+import { IndicadorHelper } from "../helper/IndicadorHelper";
 import { dbSQL } from "../lib/db/dbSQL";
 import { TIRANDO_FOTO } from "../lib/device/camera";
 import { setEffects } from "../lib/ui/index";
@@ -188,6 +190,7 @@ export function importModels(app: App): void {
 
 export function importHelper(app: App): void {
   app.log("Importando helpers");
+  ajudantesDaLista.IndicadorHelper = IndicadorHelper;
   for (const helper of configHelpers) app.log(`helper/${helper}`);
 }
 

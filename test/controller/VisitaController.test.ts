@@ -284,7 +284,9 @@ describe("visita/index: the cards", () => {
       "Quantidade de pedidos dos últimos 6 meses: 7",
       "Acordos ",
     ]);
-    expect(medico.querySelector(".liAcoesTrade")?.getAttribute("hidden")).not.toBeNull();
+    // No action is open: the agreements block still shows, with an empty list.
+    await vi.waitFor(() => expect(medico.querySelector(".liAcoesTrade")?.getAttribute("hidden")).toBeNull());
+    expect(medico.querySelectorAll(".acoes_de_trade li")).toHaveLength(0);
     expect(
       ["status", "mensagem", "opv_anterior", "rotulos", "ultimo_pedido", "vl_ultimo_pedido", "media_compra"].map((n) =>
         campo(pdv, n),

@@ -109,13 +109,42 @@ export function isSucesso(status: number): boolean {
 
 const SEM_RESPOSTA: HttpResponse = { status: 0, statusText: "", headers: {}, body: "" };
 
-/** One send through the http port; no reply (or a port that throws) reads as status 0. */
-export async function envia(app: App, req: HttpRequest): Promise<HttpResponse> {
+// How long one send waits for its reply. A server or a network that takes a request and never answers would
+// otherwise hold a synchronisation run (and with it every later run and the logout) for ever.
+/** Form, JSON and GraphQL requests. */
+export const TEMPO_LIMITE_REQUISICAO_MS = 60_000;
+/** A photo upload or a document download. */
+export const TEMPO_LIMITE_ARQUIVO_MS = 180_000;
+
+/**
+ * One send through the http port; no reply (or a port that throws) reads as status 0, and so does a reply that
+ * has not come within `tempoLimiteMs`: the request is then aborted and a reply arriving later is ignored.
+ */
+export async function envia(
+  app: App,
+  req: HttpRequest,
+  tempoLimiteMs: number = TEMPO_LIMITE_REQUISICAO_MS,
+): Promise<HttpResponse> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const esgotado = new Promise<HttpResponse>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve(SEM_RESPOSTA);
+    }, tempoLimiteMs);
+  });
+  const enviado = (async () => {
+    try {
+      const res = await app.platform.http.send({ ...req, headers: { ...req.headers }, signal: abort.signal });
+      return res.status === 0 ? SEM_RESPOSTA : res;
+    } catch {
+      return SEM_RESPOSTA;
+    }
+  })();
   try {
-    const res = await app.platform.http.send({ ...req, headers: { ...req.headers } });
-    return res.status === 0 ? SEM_RESPOSTA : res;
-  } catch {
-    return SEM_RESPOSTA;
+    return await Promise.race([enviado, esgotado]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Files } from "../../platform/files/index";
 import type { MultipartPart } from "../../platform/http/index";
 import type { App } from "../TolvaneApp";
-import { chama, envia, type RespostaHttp, respostaDe } from "./server";
+import { chama, envia, type RespostaHttp, respostaDe, TEMPO_LIMITE_ARQUIVO_MS } from "./server";
 
 /** Tries of `enviaArquivoPromise` in all. */
 export const TENTATIVAS_UPLOAD = 4;
@@ -74,7 +74,11 @@ export function enviaArquivo(
     const headers: Record<string, string> = usuario
       ? { "X-Login": String(usuario.login ?? ""), "X-Token": String(usuario.token ?? "") }
       : {};
-    const res = await envia(app, { method: "POST", url, headers, body: { multipart: partes } });
+    const res = await envia(
+      app,
+      { method: "POST", url, headers, body: { multipart: partes } },
+      TEMPO_LIMITE_ARQUIVO_MS,
+    );
     // A failed connection (status 0) is handed on as delivered with an empty body; the caller rejects it.
     if (res.status === 0 || (res.status >= 200 && res.status <= 399)) chama(app, () => onSuccess(respostaDe(res)));
     else chama(app, () => onError(res.statusText, res.body, url, res.status));
@@ -133,12 +137,16 @@ export function downloadArquivo(
       falha(mensagemDe(err));
       return;
     }
-    const res = await envia(app, {
-      method: "GET",
-      url: origem,
-      responseType: "bytes",
-      onProgress: (recebido, total) => app.onProgressDownload(recebido, total),
-    });
+    const res = await envia(
+      app,
+      {
+        method: "GET",
+        url: origem,
+        responseType: "bytes",
+        onProgress: (recebido, total) => app.onProgressDownload(recebido, total),
+      },
+      TEMPO_LIMITE_ARQUIVO_MS,
+    );
     if (res.status < 200 || res.status > 299) {
       falha(descricaoFalhaDownload(res.status, res.statusText));
       return;
