@@ -11,7 +11,7 @@ import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { Representante } from "../model/Representante";
 import { Visita } from "../model/Visita";
-import { temContratos } from "./VisitaController";
+import { ROTA_SINCRONIZACAO_TOPO, temContratos } from "./VisitaController";
 
 export const TEMPLATE_CARTAO_ACOMPANHAMENTO = "acompanhamento/_detalhe_visita";
 export const TEXTO_CARREGANDO_REPRESENTANTES = "Carregando dados de representantes...";
@@ -151,6 +151,10 @@ export class AcompanhamentoController {
       TolvaneApp.execute(`acompanhamento/index?dataVisita=${datas?.value ?? dia}&representante=${reps?.value ?? ""}`);
     reps?.addEventListener("change", filtra);
     datas?.addEventListener("change", filtra);
+    // As on the representative's list, a pull-down starts a run in the background.
+    TolvaneApp.onSwipeDown = () => {
+      if (!TolvaneApp.sincronizando) TolvaneApp.execute(ROTA_SINCRONIZACAO_TOPO, false, true);
+    };
     this.carregaRepresentantes(reps, representante);
     this.carregaDatas(datas, dia, hoje);
     this.carregaVisitas(dia, representante);
