@@ -1,3 +1,4 @@
+import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { MenuHelper } from "../helper/MenuHelper";
 import { QuestionarioHelper } from "../helper/QuestionarioHelper";
 import type { ModelDb } from "../lib/db/ModelDb";
@@ -10,6 +11,7 @@ import { Cliente } from "../model/Cliente";
 import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { Representante } from "../model/Representante";
+import { RotuloImagem } from "../model/RotuloImagem";
 import { Visita } from "../model/Visita";
 import { ROTA_SINCRONIZACAO_TOPO, temContratos } from "./VisitaController";
 
@@ -491,7 +493,8 @@ export class AcompanhamentoController {
   }
 }
 
-/** The thumbnail of a photo taken here. */
-function mostraMiniatura(_lista: HTMLElement, _foto: FotoVisita): void {
-  // Filled by the photo thumbnails of the visit screen once they are in.
+/** The thumbnail of a photo taken here: an editable block; the label options are built first when missing. */
+function mostraMiniatura(lista: HTMLElement, foto: FotoVisita): void {
+  if (TolvaneApp.global.rotulosFotos === undefined) RotuloImagem.carregaRotulos();
+  FotoVisitaHelper.renderPartialFotoMiniatura(lista, foto, false, false);
 }

@@ -163,6 +163,22 @@ describe("acompanhamento/iniciar and finalizar", () => {
     expect(app.actionAtual).toBe("questionario/index?idVisitaQuestionario=5&idQuestionario=31&idVisita=10&pagina=1");
   });
 
+  it("a photo is held (2) and shown in the list, which starts empty; a camera failure adds its own alert", async () => {
+    const { platform } = await abreAcompanhamento();
+    await insere("FOTOS_VISITA", [{ id: 500, id_visita: 10, foto: "file:///data/antiga.jpg", sincronizado: 2 }]);
+    platform.camera.photo("nova.jpg");
+    el("btnTirarFoto").click();
+    await vi.waitFor(() => expect(el("listaDeFotos").children).toHaveLength(1));
+    await settled();
+    expect(await query("SELECT ID_VISITA, ID_PERGUNTA, SINCRONIZADO FROM FOTOS_VISITA WHERE ID <> 500")).toEqual([
+      { ID_VISITA: 10, ID_PERGUNTA: null, SINCRONIZADO: 2 },
+    ]);
+    platform.camera.fail("Camera cancelled.");
+    el("btnTirarFoto").click();
+    await vi.waitFor(() => expect(platform.dialogs.alerts.at(-1)).toBe("Camera cancelled."));
+    expect(platform.dialogs.alerts).toHaveLength(2);
+  });
+
   it("accompanied and sent: no 'Concluir acompanhamento', the inputs still usable", async () => {
     await abreAcompanhamento({ foi_acompanhada: 1, usuario_acompanhante_id: 201, sincronizado: 1 });
     expect(el("concluirAcompanhamento").hidden).toBe(true);
