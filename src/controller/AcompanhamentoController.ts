@@ -153,7 +153,9 @@ export class AcompanhamentoController {
       TolvaneApp.execute(`acompanhamento/index?dataVisita=${datas?.value ?? dia}&representante=${reps?.value ?? ""}`);
     reps?.addEventListener("change", filtra);
     datas?.addEventListener("change", filtra);
-    // As on the representative's list, a pull-down starts a run in the background.
+    // As on the representative's list, a pull-down starts a run in the background (gestures are read only while
+    // the detection is on; no sideways handler is set here).
+    TolvaneApp.swipesLeftRightOn = true;
     TolvaneApp.onSwipeDown = () => {
       if (!TolvaneApp.sincronizando) TolvaneApp.execute(ROTA_SINCRONIZACAO_TOPO, false, true);
     };

@@ -4,6 +4,7 @@
 
 import svgArrowLeft from "lucide-static/icons/arrow-left.svg?raw";
 import svgCalendarCheck from "lucide-static/icons/calendar-check.svg?raw";
+import svgCamera from "lucide-static/icons/camera.svg?raw";
 import svgChartLine from "lucide-static/icons/chart-line.svg?raw";
 import svgCheck from "lucide-static/icons/check.svg?raw";
 import svgChevronDown from "lucide-static/icons/chevron-down.svg?raw";
@@ -77,6 +78,7 @@ export const ICONES: Readonly<Record<string, string>> = {
   delete: svgTrash,
   confirmar: svgCheck,
   cancelar: svgX,
+  camera: svgCamera,
 };
 
 /** The SVG as a CSS image: its licence comment dropped, its text percent-encoded. */
