@@ -3,9 +3,13 @@ import { AcompanhamentoController } from "../controller/AcompanhamentoController
 import { AppController } from "../controller/AppController";
 import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
+import { ClienteController } from "../controller/ClienteController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
+import { MetaController } from "../controller/MetaController";
 import { OneTrustController } from "../controller/OneTrustController";
+import { PainelControleController } from "../controller/PainelControleController";
 import { PontoEletronicoController } from "../controller/PontoEletronicoController";
+import { ProdutoController } from "../controller/ProdutoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
@@ -27,6 +31,10 @@ export const controllerClasses: Record<string, ControllerClass> = {
   visita: VisitaController,
   acaoTrade: AcaoTradeController,
   pontoEletronico: PontoEletronicoController,
+  cliente: ClienteController,
+  meta: MetaController,
+  painelControle: PainelControleController,
+  produto: ProdutoController,
   acompanhamento: AcompanhamentoController,
 };
 
