@@ -10,6 +10,7 @@ import { OneTrustController } from "../controller/OneTrustController";
 import { PainelControleController } from "../controller/PainelControleController";
 import { PontoEletronicoController } from "../controller/PontoEletronicoController";
 import { ProdutoController } from "../controller/ProdutoController";
+import { QuestionarioController } from "../controller/QuestionarioController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
@@ -36,6 +37,7 @@ export const controllerClasses: Record<string, ControllerClass> = {
   painelControle: PainelControleController,
   produto: ProdutoController,
   acompanhamento: AcompanhamentoController,
+  questionario: QuestionarioController,
 };
 
 /** The helpers the day list hands over to, filled when the application object is made. */
