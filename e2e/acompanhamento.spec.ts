@@ -3,6 +3,13 @@ import { FIXTURE_JPEG } from "../src/platform/camera/memory";
 import { verificaTela } from "./harness/acessibilidade";
 import { type AppWindow, dmyDe, isoDe, mainRoad, sql } from "./harness/mainRoad";
 
+/** Taps "Sim" on every yes/no bar of the page that shows one. */
+async function respondeSim(page: Page): Promise<void> {
+  const barras = page.locator("#conteudoQuestionario .tipo_navbar.campo_pergunta:visible");
+  const n = await barras.count();
+  for (let i = 0; i < n; i++) await barras.nth(i).getByText("Sim", { exact: true }).click();
+}
+
 async function gesto(page: Page, de: [number, number], para: [number, number]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: de[0], y: de[1] }] });
@@ -10,7 +17,9 @@ async function gesto(page: Page, de: [number, number], para: [number, number]): 
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-test("a supervisor accompanies a visit: photo, the finish, and the run that sends it", async ({ page }) => {
+test("a supervisor accompanies a visit: photo, a two-page questionnaire, the finish, and the run that sends it", async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await mainRoad(page, { login: "supervisor" });
 
@@ -46,6 +55,27 @@ test("a supervisor accompanies a visit: photo, the finish, and the run that send
   expect(await sql(page, "SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])).toEqual([{ S: 2 }]);
   await verificaTela(page, "accompaniment");
 
+  // The questionnaire of two pages: page 1 answered, "Próxima página", page 2 finished.
+  await page.locator("#box_pesquisa li.questionario", { hasText: "Avaliação completa da visita" }).click();
+  await expect(page.locator("#tituloTela")).toHaveText("Questionário");
+  await expect(page.locator("#conteudoQuestionario")).toBeVisible();
+  await expect(page.locator("#footer_page")).toContainText("Pagina 1 de 2");
+  await respondeSim(page);
+  const quantidade = page.locator("#conteudoQuestionario input[type=number]").first();
+  await quantidade.fill("3");
+  await quantidade.press("Tab");
+  await expect(page.locator("#percentualPreenchido")).toHaveText("100%");
+  await verificaTela(page, "questionnaire");
+  await page.getByRole("button", { name: "Próxima página" }).click();
+  await expect(page.locator("#footer_page")).toContainText("Pagina 2 de 2");
+  await respondeSim(page);
+  await expect(page.locator("#percentualPreenchido")).toHaveText("100%");
+  await page.getByRole("button", { name: "Finalizar questionário" }).click();
+  await expect(page.locator("#concluirAcompanhamento")).toBeVisible();
+  await expect(
+    page.locator("#box_pesquisa li.questionario", { hasText: "Avaliação completa da visita" }),
+  ).toContainText("100%");
+
   // The point-of-sale data and the finish.
   await page.locator("#nomeComprador").fill("Márcia");
   await page.getByRole("button", { name: "Concluir acompanhamento" }).click();
@@ -72,6 +102,9 @@ test("a supervisor accompanies a visit: photo, the finish, and the run that send
       observacao_supervisor: "Roteiro seguido, loja organizada.",
     }),
   ]);
+  // The questionnaire's 21 answers go up under its id; the photo does not.
+  const enviados = JSON.stringify(recebido.questionarios);
+  expect(enviados).toContain("3321");
   expect(recebido.fotos).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as AppWindow).TolvaneApp.sincronizando)).toBe(false);
 });

@@ -463,7 +463,7 @@ export class QuestionarioController {
       if (params.pagina > 1)
         setas.append(this.seta("anterior", "Página anterior", rota("index", params, params.pagina - 1)));
       if (params.pagina < total) {
-        setas.append(this.seta("proxima", "Próxima página", rota("index", params, params.pagina + 1)));
+        setas.append(this.seta("proxima", "Página seguinte", rota("index", params, params.pagina + 1)));
         const finalizar = byId("btnFinalizar");
         if (finalizar) finalizar.textContent = TEXTO_PROXIMA_PAGINA;
       }
