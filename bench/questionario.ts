@@ -47,6 +47,8 @@ export async function benchQuestionarioNoNavegador(): Promise<void> {
         questionario_id: 90,
         tipo,
         ordem: i + 1,
+        pergunta_referente: null,
+        resposta_pergunta_pai: null,
         valor_max: tipo === "quantidade" ? 10 : null,
         opcoes:
           tipo === "dropdown" ? JSON.stringify([{ label: "Bom" }, { label: "Regular" }, { label: "Ruim" }]) : null,
@@ -60,6 +62,9 @@ export async function benchQuestionarioNoNavegador(): Promise<void> {
         pergunta_referente: id,
         resposta_pergunta_pai: "0",
         ordem: 1,
+        valor_max: null,
+        opcoes: null,
+        envia_foto: 0,
       });
       if (i % 2 === 0) respostas.push({ id: i + 1, id_pergunta: id, id_questionario: 90, id_visita: 1, conteudo: "1" });
     }
@@ -97,6 +102,7 @@ export async function benchQuestionarioNoNavegador(): Promise<void> {
         };
         const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
         for (const [tabela, linhas] of Object.entries(tabelas)) {
+          // Every row of a table carries the same keys: the first row's name the columns.
           const cols = Object.keys(linhas[0] ?? {});
           await db.batch([
             {
