@@ -113,6 +113,11 @@ describe("acompanhamento/index", () => {
     await vi.waitFor(() => expect(cartoes()).toHaveLength(2));
     expect(cartoes()[0]?.querySelector(".razao_social")?.innerHTML).toBe("Mercado &lt;b&gt;Um&lt;/b&gt;");
     expect(app.actionAtual).toBe(`acompanhamento/index?dataVisita=${iso(-1)}&representante=`);
+
+    // A representative logging in after the supervisor in the same run gets both buttons back.
+    app.setConfig("usuario", JSON.stringify({ id: 101, login: "representante", token: "t", id_nivel: 4 }));
+    app.execute("visita/index");
+    expect([el("btnMensagensTopo").hidden, el("btnVisitasTopo").hidden]).toEqual([false, false]);
   });
 
   it.each([
