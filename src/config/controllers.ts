@@ -5,6 +5,7 @@ import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
 import { ClienteController } from "../controller/ClienteController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
+import { ContratoController } from "../controller/ContratoController";
 import { MetaController } from "../controller/MetaController";
 import { OneTrustController } from "../controller/OneTrustController";
 import { PainelControleController } from "../controller/PainelControleController";
@@ -14,6 +15,7 @@ import { QuestionarioController } from "../controller/QuestionarioController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
+import { IndicadorHelper } from "../helper/IndicadorHelper";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -31,6 +33,7 @@ export const controllerClasses: Record<string, ControllerClass> = {
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
   acaoTrade: AcaoTradeController,
+  contrato: ContratoController,
   pontoEletronico: PontoEletronicoController,
   cliente: ClienteController,
   meta: MetaController,
@@ -43,4 +46,5 @@ export const controllerClasses: Record<string, ControllerClass> = {
 /** The helpers the day list hands over to, filled when the application object is made. */
 export function preencheAjudantesDaLista(): void {
   ajudantesDaLista.AcaoTradeHelper = AcaoTradeHelper;
+  ajudantesDaLista.IndicadorHelper = IndicadorHelper;
 }
