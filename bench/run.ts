@@ -500,3 +500,8 @@ await benchClientesNoNavegador();
 // ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
 
 await (await import("./telaDaVisita")).benchTelaDaVisita();
+
+// ---- the messages screen with 300 messages and their documents, CPU slowed down 4× ----
+
+const { benchMensagensNoNavegador } = await import("./mensagens");
+await benchMensagensNoNavegador();

@@ -34,6 +34,8 @@ export interface OpcoesDoCaminho {
   senha?: string;
   /** A company of the stand-in other than `demo`, for a flow that needs settings of its own. */
   empresa?: string;
+  /** Leaves the day list's unread messages unconfirmed (the flow of the messages themselves). */
+  semConfirmarMensagens?: boolean;
 }
 
 /**
@@ -66,6 +68,24 @@ export async function caminhoPrincipal(page: Page, baseURL: string | undefined, 
   await expect(page.locator("#msgFinal")).toHaveText("Sincronização concluida com sucesso.", { timeout: 60_000 });
   await page.getByRole("button", { name: "Ver visitas" }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  if (opcoes.usuario !== "supervisor" && !opcoes.semConfirmarMensagens) await confirmaMensagens(page);
+}
+
+/**
+ * The representative's unread messages hold the day list back until each is confirmed: confirms them as a user
+ * would. Messages an earlier run already sent as read arrive read, and then there is nothing to do.
+ */
+export async function confirmaMensagens(page: Page): Promise<void> {
+  const [linha] = await sql(page, "SELECT COUNT(*) AS N FROM MENSAGEM WHERE LIDO IS NULL OR LIDO <> 1");
+  const naoLidas = Number(linha?.N ?? 0);
+  const blocos = page.locator("#listaMensagens .msg_nao_lida");
+  if (naoLidas === 0) return;
+  await expect(blocos).toHaveCount(naoLidas);
+  for (let i = 0; i < naoLidas; i++) {
+    await blocos.first().getByRole("button", { name: "Confirmar leitura" }).click();
+    await expect(blocos).toHaveCount(naoLidas - i - 1);
+  }
+  await expect(page.locator("#visitas_usuario")).toBeVisible();
 }
 
 export interface OpcoesDaEstrada {
@@ -74,6 +94,8 @@ export interface OpcoesDaEstrada {
   senha?: string;
   /** A company registered with `empresaPropria`, for a flow that needs settings of its own. */
   empresa?: string;
+  /** Leaves the day list's unread messages unconfirmed. */
+  semConfirmarMensagens?: boolean;
 }
 
 /** The main road with the project's base address: empty profile, settings, login, full run, day list. */

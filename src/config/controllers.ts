@@ -4,6 +4,8 @@ import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
 import { ClienteController } from "../controller/ClienteController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
+import { ConteudoController } from "../controller/ConteudoController";
+import { MensagemController } from "../controller/MensagemController";
 import { MetaController } from "../controller/MetaController";
 import { OneTrustController } from "../controller/OneTrustController";
 import { PainelControleController } from "../controller/PainelControleController";
@@ -12,6 +14,7 @@ import { ProdutoController } from "../controller/ProdutoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
+import { MensagemHelper } from "../helper/MensagemHelper";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -34,9 +37,12 @@ export const controllerClasses: Record<string, ControllerClass> = {
   meta: MetaController,
   painelControle: PainelControleController,
   produto: ProdutoController,
+  mensagem: MensagemController,
+  conteudo: ConteudoController,
 };
 
 /** The helpers the day list hands over to, filled when the application object is made. */
 export function preencheAjudantesDaLista(): void {
   ajudantesDaLista.AcaoTradeHelper = AcaoTradeHelper;
+  ajudantesDaLista.MensagemHelper = MensagemHelper;
 }
