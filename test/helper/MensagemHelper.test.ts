@@ -205,7 +205,7 @@ describe("messages screen", () => {
     app.execute("mensagem/carregaMensagens?tipo=0");
     await settled();
     await vi.waitFor(() => expect(ids()).toEqual(["5"]));
-    expect(document.querySelector(".barra_abas .ui_btn_active")?.textContent).toBe("Nao lidas");
+    expect(document.querySelector('.barra_abas [aria-current="true"]')?.textContent).toBe("Nao lidas");
     (document.querySelector('.bloco_mensagem[id_mensagem="5"] .assunto_mensagem') as HTMLElement).click();
     await settled();
     await vi.waitFor(() => expect(ids()).toEqual([]));
