@@ -56,7 +56,14 @@ test("clients: search, details, demand, a visit created at the client, the map; 
   // A new visit for today, created on the server: the visit start takes over.
   const novo = page.locator("#detalhes_pdv .bloco_detalhes_pdv").last();
   await novo.getByRole("button", { name: "Criar nova visita" }).click();
-  await expect.poll(() => rotaAtual(page)).toMatch(/^visita\/(iniciarVisita|dadosVisita)\?idVisita=7\d{8}$/);
+  await expect.poll(() => rotaAtual(page)).toMatch(/^visita\/dadosVisita\?idVisita=7\d{8}$/);
+  // The visit screen tells the messages of its surveys first.
+  const dialogo = page.locator(".dialog_overlay");
+  await expect(dialogo).toHaveCount(1);
+  while ((await dialogo.count()) > 0) {
+    await dialogo.locator(".dialog_button").first().click();
+    await page.waitForTimeout(300);
+  }
   const criada = await sql(page, "SELECT ID, DT_VISITA, ID_CLIENTE FROM VISITA WHERE ID >= 700000000");
   expect(criada).toEqual([{ ID: expect.any(Number), DT_VISITA: hoje, ID_CLIENTE: Number(alvo?.ID) }]);
   expect(

@@ -80,11 +80,13 @@ export async function confirmaMensagens(page: Page): Promise<void> {
   const naoLidas = Number(linha?.N ?? 0);
   const blocos = page.locator("#listaMensagens .msg_nao_lida");
   if (naoLidas === 0) return;
-  await expect(blocos).toHaveCount(naoLidas);
-  for (let i = 0; i < naoLidas; i++) {
-    await blocos.first().getByRole("button", { name: "Confirmar leitura" }).click();
-    await expect(blocos).toHaveCount(naoLidas - i - 1);
-  }
+  await expect(blocos.first()).toBeVisible();
+  // One block at a time, as a user taps; the list may be refilled meanwhile (its document queue ended).
+  await expect(async () => {
+    if ((await blocos.count()) > 0)
+      await blocos.first().getByRole("button", { name: "Confirmar leitura" }).click({ timeout: 2000 });
+    await expect(blocos).toHaveCount(0, { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await expect(page.locator("#visitas_usuario")).toBeVisible();
 }
 

@@ -34,6 +34,8 @@ export function ligaDocumentos(lista: HTMLElement): void {
 
 /** Each call of the mandatory-reading list takes a number; only the latest fills the list. */
 let chamadaMandatoria = 0;
+/** Blocks whose confirmation is being saved: a refill keeps them, so a confirmed message never comes back. */
+const emConfirmacao = new Map<string, HTMLElement>();
 
 export const MensagemHelper = {
   /**
@@ -119,6 +121,11 @@ export const MensagemHelper = {
         if (!lista) return;
         lista.replaceChildren();
         for (const m of mensagens) {
+          const salvando = emConfirmacao.get(texto(m.id));
+          if (salvando) {
+            lista.append(salvando);
+            continue;
+          }
           const bloco = MensagemHelper.mostraMsg(m.id, "msg_nao_lida", m.data, m, m.assunto, m.replica, true);
           lista.append(bloco);
           const botao = bloco.querySelector<HTMLButtonElement>(".btn_confima_leitura");
@@ -140,7 +147,9 @@ export const MensagemHelper = {
     const id = bloco.getAttribute("id_mensagem");
     const replica = bloco.querySelector<HTMLInputElement>(".txt_replica")?.value ?? "";
     botao.disabled = true;
+    emConfirmacao.set(texto(id), bloco);
     const libera = () => {
+      emConfirmacao.delete(texto(id));
       botao.disabled = false;
     };
     const mensagem = new Mensagem();
@@ -155,6 +164,7 @@ export const MensagemHelper = {
         mensagem.confirmaLeitura(
           replica,
           () => {
+            emConfirmacao.delete(texto(id));
             slideUp(bloco, SLIDE_CONFIRMACAO_MS, () => {
               bloco.remove();
               TolvaneApp.atualizaTopMensages();

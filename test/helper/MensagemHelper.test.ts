@@ -153,6 +153,23 @@ describe("mandatory reading above the day list", () => {
     expect(el("alertaDeMensagens").hidden).toBe(false);
   });
 
+  it("a refill while a confirmation is saved keeps that block, so the confirmed message does not come back", async () => {
+    await createScreenApp({ now: AGORA });
+    paginaDaLista();
+    await insere("mensagem", [mensagem(1), mensagem(2)]);
+    MensagemHelper.mostraTodasAsMensagens();
+    await settled();
+    await vi.waitFor(() => expect(document.querySelectorAll(".msg_nao_lida")).toHaveLength(2));
+    (document.querySelector('.msg_nao_lida[id_mensagem="1"] .btn_confima_leitura') as HTMLElement).click();
+    MensagemHelper.mostraTodasAsMensagens();
+    await settled();
+    await vi.waitFor(() =>
+      expect(Array.from(document.querySelectorAll(".msg_nao_lida")).map((b) => b.getAttribute("id_mensagem"))).toEqual([
+        "2",
+      ]),
+    );
+  });
+
   it("a message a run took away is not created again by its confirmation; the slide takes 500 ms", async () => {
     await createScreenApp({ now: AGORA });
     paginaDaLista();
