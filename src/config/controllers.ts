@@ -5,6 +5,7 @@ import { BloqueioController } from "../controller/BloqueioController";
 import { ClienteController } from "../controller/ClienteController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
 import { ConteudoController } from "../controller/ConteudoController";
+import { ContratoController } from "../controller/ContratoController";
 import { MensagemController } from "../controller/MensagemController";
 import { MetaController } from "../controller/MetaController";
 import { OneTrustController } from "../controller/OneTrustController";
@@ -14,6 +15,7 @@ import { ProdutoController } from "../controller/ProdutoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
+import { IndicadorHelper } from "../helper/IndicadorHelper";
 import { MensagemHelper } from "../helper/MensagemHelper";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
@@ -32,6 +34,7 @@ export const controllerClasses: Record<string, ControllerClass> = {
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
   acaoTrade: AcaoTradeController,
+  contrato: ContratoController,
   pontoEletronico: PontoEletronicoController,
   cliente: ClienteController,
   meta: MetaController,
@@ -45,4 +48,5 @@ export const controllerClasses: Record<string, ControllerClass> = {
 export function preencheAjudantesDaLista(): void {
   ajudantesDaLista.AcaoTradeHelper = AcaoTradeHelper;
   ajudantesDaLista.MensagemHelper = MensagemHelper;
+  ajudantesDaLista.IndicadorHelper = IndicadorHelper;
 }
