@@ -9,7 +9,7 @@ import { byId, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual1 } from "../lib/util/configFlags";
 import { diffDays } from "../lib/util/dates";
 import { moeda } from "../lib/util/text";
-import { Cliente } from "../model/Cliente";
+import { Cliente, chaveDoCliente } from "../model/Cliente";
 import { ClienteRotulo } from "../model/ClienteRotulo";
 import { LogControle } from "../model/LogControle";
 import { MaterialConteudo } from "../model/MaterialConteudo";
@@ -305,7 +305,11 @@ export class VisitaController {
     );
   }
 
-  /** Draws the visits' cards strictly in order into the list, then calls back with the drawing's number. */
+  /**
+   * Draws the visits' cards strictly in order into the list, then calls back with the drawing's number. What the
+   * cards show of their clients (the clients with their adhesions, and their tags) is read first, in a few
+   * reads for the whole list.
+   */
   private desenhaVisitas(
     visitas: Visita[],
     lista: HTMLElement,
@@ -321,42 +325,74 @@ export class VisitaController {
       listview(lista);
       onFim(lote);
     };
-    this.mostraProximaVisita(lista, idCliente, lote, fim);
+    const ids = visitas.map((v) => v.id_cliente);
+    let clientes: Map<string, Cliente> | undefined;
+    // Undefined while the tags are being read, null when they could not be.
+    let rotulos: Map<string, string> | null | undefined;
+    const desenha = () => {
+      if (clientes && rotulos !== undefined) this.mostraProximaVisita(lista, idCliente, lote, fim, clientes, rotulos);
+    };
+    Cliente.getPorIds(
+      ids,
+      (porId) => {
+        clientes = porId;
+        desenha();
+      },
+      (erro) => {
+        TolvaneApp.log(`Erro ao carregar os clientes das visitas: ${errorText(erro)}`, "erro");
+        clientes = new Map();
+        desenha();
+      },
+    );
+    new ClienteRotulo().getTextosPorClientes(
+      ids,
+      (textos) => {
+        rotulos = textos;
+        desenha();
+      },
+      () => {
+        rotulos = null;
+        desenha();
+      },
+    );
   }
 
-  /** Takes the next visit, loads its client and draws its card; a visit whose client is missing is skipped. */
-  mostraProximaVisita(lista: HTMLElement, idCliente: string | undefined, lote: number, onFim: () => void): void {
+  /** Takes the next visit and draws its card with its client; a visit whose client is missing is skipped. */
+  mostraProximaVisita(
+    lista: HTMLElement,
+    idCliente: string | undefined,
+    lote: number,
+    onFim: () => void,
+    clientes: Map<string, Cliente>,
+    rotulos: Map<string, string> | null,
+  ): void {
     // A screen left meanwhile has taken the list away: stop drawing.
     if (!lista.isConnected) {
       this.desenhando = false;
       return;
     }
-    const visita = this.arrayDeVisitas[this.contVisitas];
-    if (!visita) {
+    let visita = this.arrayDeVisitas[this.contVisitas];
+    let cliente = visita && clientes.get(chaveDoCliente(visita.id_cliente));
+    while (visita && !cliente) {
+      this.contVisitas++;
+      visita = this.arrayDeVisitas[this.contVisitas];
+      cliente = visita && clientes.get(chaveDoCliente(visita.id_cliente));
+    }
+    if (!visita || !cliente) {
       onFim();
       return;
     }
     this.contVisitas++;
-    const proxima = () => this.mostraProximaVisita(lista, idCliente, lote, onFim);
-    const cliente = new Cliente();
-    const lendo = cliente.findById(
-      visita.id_cliente,
-      () => {
-        if (cliente.isNewRecord) return proxima();
-        this.desenhaCartao(lista, visita, cliente, idCliente, lote, proxima);
-      },
-      (erro) => {
-        TolvaneApp.log(`Erro ao carregar o cliente da visita ${texto(visita.id)}: ${errorText(erro)}`, "erro");
-        proxima();
-      },
-    );
-    if (!lendo) proxima();
+    const proxima = () => this.mostraProximaVisita(lista, idCliente, lote, onFim, clientes, rotulos);
+    const textoRotulos = rotulos?.get(chaveDoCliente(cliente.id));
+    this.desenhaCartao(lista, visita, cliente, textoRotulos, idCliente, lote, proxima);
   }
 
   private desenhaCartao(
     lista: HTMLElement,
     visita: Visita,
     cliente: Cliente,
+    rotulos: string | undefined,
     idCliente: string | undefined,
     lote: number,
     proxima: () => void,
@@ -367,7 +403,7 @@ export class VisitaController {
     TolvaneApp.renderPartial(li, TEMPLATE_CARTAO, visita, () => {
       try {
         const expandido = idCliente !== undefined && texto(cliente.id) === idCliente;
-        this.preencheCartao(li, visita, cliente, expandido, lote);
+        this.preencheCartao(li, visita, cliente, expandido, lote, rotulos);
       } catch (err) {
         TolvaneApp.log(`Erro ao montar o cartão da visita ${texto(visita.id)}: ${errorText(err)}`, "erro");
       }
@@ -377,8 +413,18 @@ export class VisitaController {
     });
   }
 
-  /** Fills one card from its visit and client and wires its controls. Every value goes in as text. */
-  preencheCartao(card: HTMLElement, visita: Visita, cliente: Cliente, expandido: boolean, lote: number): void {
+  /**
+   * Fills one card from its visit, its client and the client's tag text (none when the tags could not be read)
+   * and wires its controls. Every value goes in as text.
+   */
+  preencheCartao(
+    card: HTMLElement,
+    visita: Visita,
+    cliente: Cliente,
+    expandido: boolean,
+    lote: number,
+    rotulos?: string,
+  ): void {
     const app = TolvaneApp;
     const $ = <T extends Element = HTMLElement>(seletor: string) => card.querySelector<T & Element>(seletor);
     const medico = cliente.tipo_cliente === "Medico";
@@ -423,7 +469,7 @@ export class VisitaController {
       numero_pedidos: texto(cliente.numero_pedidos),
     };
     for (const [campo, valor] of Object.entries(campos)) poe(`[data-campo="${campo}"]`, valor);
-    new ClienteRotulo().getByClienteInString(cliente, (rotulos) => poe('[data-campo="rotulos"]', rotulos));
+    if (rotulos !== undefined) poe('[data-campo="rotulos"]', rotulos);
 
     const acordos = $(".acoes_de_trade");
     if (acordos) {

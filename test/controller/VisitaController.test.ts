@@ -7,8 +7,10 @@ import {
   VERIFICA_SINCRONIZACAO_MS,
   VisitaController,
 } from "../../src/controller/VisitaController";
+import { dbSQL } from "../../src/lib/db/dbSQL";
 import { formatDate } from "../../src/lib/util/dates";
 import { Visita } from "../../src/model/Visita";
+import { reply } from "../../src/platform/http/memory";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";
 import { el } from "../support/masterPage";
@@ -320,6 +322,57 @@ describe("visita/index: the cards", () => {
       return b && !b.hidden ? b.textContent : null;
     };
     expect([visivel(".btn_reagendar"), visivel(".btn_visitar"), visivel(".btn_justificar")]).toEqual(esperado);
+  });
+
+  it("reads the clients, adhesions and tags of any number of cards in three reads, the card template once", async () => {
+    const { app, platform } = await tela();
+    const N = 40;
+    const ids = Array.from({ length: N }, (_, i) => i + 1);
+    await insere(
+      "cliente",
+      ids.map((id) => cliente(id)),
+    );
+    await insere(
+      "cliente_rotulo",
+      ids.map((id) => ({ id, id_cliente: id, rotulo_descricao: `Rótulo ${id}` })),
+    );
+    await insere("acao_trade_adesao", [{ id: 1, id_cliente: N, id_acao_trade: 9 }]);
+    await insere(
+      "visita",
+      ids.map((id) => visita(100 + id, id, dmy(0), { ordem: id })),
+    );
+    const cartao = `${app.locationHome}/view/visita/_detalhe_visita.html`;
+    let falhas = 1;
+    platform.http.handler = (req) => (req.url === cartao && falhas-- > 0 ? reply(503, "") : undefined);
+    // The first card's template fails: its row stays empty, and the next card asks for the template again.
+    await abre(app);
+    expect(nomes()).toEqual(ids.slice(1).map((id) => `Mercado ${id}`));
+
+    const leituras = vi.spyOn(dbSQL, "exec");
+    await abre(app);
+    expect(nomes()).toEqual(ids.map((id) => `Mercado ${id}`));
+    const ultimo = cartoes().at(-1) as HTMLElement;
+    expect(campo(ultimo, "rotulos")).toBe(`Rótulo ${N}`);
+    expect(ultimo.querySelector(".acoes_de_trade")?.getAttribute("ids_acoes")).toBe("9");
+    const tabelasLidas = leituras.mock.calls
+      .map(([st]) => (typeof st === "string" ? st : st.sql))
+      .filter((sql) => /FROM (CLIENTE|CLIENTE_ROTULO|ACAO_TRADE_ADESAO)\b/i.test(sql));
+    expect(tabelasLidas).toHaveLength(3);
+
+    await abre(app, "visita/index?dataVisita=" + iso(0));
+    expect(cartoes()).toHaveLength(N);
+    expect(platform.http.sent.filter((r) => r.url === cartao)).toHaveLength(2);
+  });
+
+  it("a failed tag read alerts once and the cards are drawn without tags", async () => {
+    const { app, platform } = await tela();
+    await insere("cliente", [cliente(1), cliente(2)]);
+    await insere("visita", [visita(30, 1, dmy(0)), visita(31, 2, dmy(0), { ordem: 2 })]);
+    await query("DROP TABLE cliente_rotulo");
+    await abre(app);
+    expect(nomes()).toEqual(["Mercado 1", "Mercado 2"]);
+    expect(cartoes().map((c) => campo(c, "rotulos"))).toEqual(["", ""]);
+    expect(platform.dialogs.alerts).toEqual(["Erro ao Carregar Rotulos do Cliente"]);
   });
 
   it("with rescheduling blocked no card has Reagendar", async () => {
