@@ -5,7 +5,7 @@ import { TolvaneApp } from "../lib/TolvaneApp";
 import { mostraBotoesTopo } from "../lib/ui/headerButtons";
 import { html, setHtml } from "../lib/ui/html";
 import { enhance, listview, selectmenu } from "../lib/ui/index";
-import { byId, errorText } from "../lib/ui/page";
+import { byId, depoisDaPintura, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual1 } from "../lib/util/configFlags";
 import { diffDays } from "../lib/util/dates";
 import { moeda } from "../lib/util/text";
@@ -26,6 +26,8 @@ export const VERIFICA_SINCRONIZACAO_MS = 2000;
 export const MINUTOS_PARA_SINCRONIZAR = 30;
 /** Days into a new cycle after which the visits of other cycles are purged. */
 export const DIAS_PARA_LIMPAR_CICLO = 5;
+/** Cards that fill a phone's first screen: the list shows them, and lets them be painted, before drawing the rest. */
+export const CARTOES_PRIMEIRA_TELA = 6;
 /** Cards shown per page of the pending list. */
 export const VISITAS_PENDENTES_POR_PAGINA = 10;
 
@@ -156,6 +158,7 @@ export class VisitaController {
   /** Each drawing of cards gets its number, so that its "Acordos" lists are filled once. */
   private lote = 0;
   private desenhando = false;
+  private onPrimeiraTela: (() => void) | undefined;
 
   constructor() {
     this.jConfiguracoes = TolvaneApp.getConfiguracoes();
@@ -290,8 +293,12 @@ export class VisitaController {
           return;
         }
         lista.replaceChildren();
-        this.desenhaVisitas(visitas, lista, idCliente, (lote) =>
-          this.onCarregaTodasAsVisitas(lista, area, lote, () => mostraListaSemMensagens(area)),
+        this.desenhaVisitas(
+          visitas,
+          lista,
+          idCliente,
+          (lote) => this.onCarregaTodasAsVisitas(lista, area, lote, () => mostraListaSemMensagens(area)),
+          () => mostraListaSemMensagens(area),
         );
       },
       (erro) => {
@@ -308,15 +315,18 @@ export class VisitaController {
   /**
    * Draws the visits' cards strictly in order into the list, then calls back with the drawing's number. What the
    * cards show of their clients (the clients with their adhesions, and their tags) is read first, in a few
-   * reads for the whole list.
+   * reads for the whole list. With `onPrimeiraTela`, a long list is shown once its first screen is drawn, and
+   * painted before the rest is drawn.
    */
   private desenhaVisitas(
     visitas: Visita[],
     lista: HTMLElement,
     idCliente: string | undefined,
     onFim: (lote: number) => void,
+    onPrimeiraTela?: () => void,
   ): void {
     const lote = ++this.lote;
+    this.onPrimeiraTela = onPrimeiraTela;
     this.arrayDeVisitas = [...visitas];
     this.contVisitas = 0;
     this.desenhando = true;
@@ -383,7 +393,14 @@ export class VisitaController {
       return;
     }
     this.contVisitas++;
-    const proxima = () => this.mostraProximaVisita(lista, idCliente, lote, onFim, clientes, rotulos);
+    const seguinte = () => this.mostraProximaVisita(lista, idCliente, lote, onFim, clientes, rotulos);
+    const proxima = () => {
+      const primeiraTela = this.onPrimeiraTela;
+      if (!primeiraTela || lista.childElementCount < CARTOES_PRIMEIRA_TELA) return seguinte();
+      this.onPrimeiraTela = undefined;
+      primeiraTela();
+      depoisDaPintura(seguinte);
+    };
     const textoRotulos = rotulos?.get(chaveDoCliente(cliente.id));
     this.desenhaCartao(lista, visita, cliente, textoRotulos, idCliente, lote, proxima);
   }
@@ -407,8 +424,8 @@ export class VisitaController {
       } catch (err) {
         TolvaneApp.log(`Erro ao montar o cartão da visita ${texto(visita.id)}: ${errorText(err)}`, "erro");
       }
+      // The partial has already let the toolkit enhance the row's content.
       lista.append(li);
-      enhance(li);
       proxima();
     });
   }

@@ -90,8 +90,8 @@ export class Cliente extends ModelDb {
 
   /**
    * The clients of these ids by id (as `chaveDoCliente` gives it), each with `arrayAcoes` filled as `findById`
-   * fills it; ids not stored are absent. Two reads, whatever the number of ids. A failed adhesion read shows the
-   * usual read alert and still answers, with no adhesions.
+   * fills it; ids not stored are absent. A failed adhesion read shows the
+   * usual read alert and still answers, with no adhesions. One transaction, whatever the number of ids.
    */
   static getPorIds(
     ids: readonly unknown[],
@@ -101,48 +101,43 @@ export class Cliente extends ModelDb {
     const lista = idsDistintos(ids);
     const clientes = condicaoLista("id", lista);
     const adesoes = condicaoLista("id_cliente", lista);
-    let porId: Map<string, Cliente> | null = null;
-    let acoes: Map<string, unknown[]> | null = null;
-    let falhou = false;
-    const junta = () => {
-      if (!porId || !acoes) return;
-      for (const [id, cliente] of porId) cliente.arrayAcoes = acoes.get(id) ?? [];
-      onSuccess(porId);
-    };
-    dbSQL.exec(
-      { sql: `SELECT * FROM CLIENTE WHERE ${clientes.sql}`, bind: clientes.bind },
-      (rows) => {
-        porId = new Map(rows.map((row) => [chaveDoCliente(row.ID), new Cliente().carregaDados(row)]));
-        junta();
+    let porId = new Map<string, Cliente>();
+    const acoes = new Map<string, unknown[]>();
+    let adesoesFalharam = false;
+    dbSQL.execFunction(
+      (tx) => {
+        tx.executeSql({ sql: `SELECT * FROM CLIENTE WHERE ${clientes.sql}`, bind: clientes.bind }, (r) => {
+          porId = new Map(r.rows.map((row) => [chaveDoCliente(row.ID), new Cliente().carregaDados(row)]));
+        });
+        // Its own savepoint: a failed adhesion read leaves the clients read.
+        tx.executeSql(
+          {
+            sql: `SELECT ID_CLIENTE AS ID_CLIENTE, ID_ACAO_TRADE AS ID_ACAO_TRADE FROM ACAO_TRADE_ADESAO WHERE ${adesoes.sql} ORDER BY id`,
+            bind: adesoes.bind,
+          },
+          (r) => {
+            for (const row of r.rows) {
+              const chave = chaveDoCliente(row.ID_CLIENTE);
+              const doCliente = acoes.get(chave);
+              if (doCliente) doCliente.push(row.ID_ACAO_TRADE);
+              else acoes.set(chave, [row.ID_ACAO_TRADE]);
+            }
+          },
+          () => {
+            adesoesFalharam = true;
+          },
+          { continueOnFailure: true },
+        );
       },
-      (error) => {
-        falhou = true;
-        onError?.(error);
-      },
-    );
-    dbSQL.exec(
-      {
-        sql: `SELECT ID_CLIENTE AS ID_CLIENTE, ID_ACAO_TRADE AS ID_ACAO_TRADE FROM ACAO_TRADE_ADESAO WHERE ${adesoes.sql} ORDER BY id`,
-        bind: adesoes.bind,
-      },
-      (rows) => {
-        acoes = new Map();
-        for (const row of rows) {
-          const chave = chaveDoCliente(row.ID_CLIENTE);
-          const doCliente = acoes.get(chave);
-          if (doCliente) doCliente.push(row.ID_ACAO_TRADE);
-          else acoes.set(chave, [row.ID_ACAO_TRADE]);
-        }
-        junta();
-      },
+      onError,
       () => {
-        acoes = new Map();
-        if (!falhou) {
+        if (adesoesFalharam) {
           void TolvaneApp.platform.dialogs.alert(
             `Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(adesoes)}`,
           );
         }
-        junta();
+        for (const [id, cliente] of porId) cliente.arrayAcoes = acoes.get(id) ?? [];
+        onSuccess(porId);
       },
     );
   }

@@ -7,10 +7,10 @@ import {
   VERIFICA_SINCRONIZACAO_MS,
   VisitaController,
 } from "../../src/controller/VisitaController";
-import { dbSQL } from "../../src/lib/db/dbSQL";
 import { formatDate } from "../../src/lib/util/dates";
 import { Visita } from "../../src/model/Visita";
 import { reply } from "../../src/platform/http/memory";
+import { SqliteEngine } from "../../src/platform/sql/engine";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";
 import { el } from "../support/masterPage";
@@ -348,14 +348,14 @@ describe("visita/index: the cards", () => {
     await abre(app);
     expect(nomes()).toEqual(ids.slice(1).map((id) => `Mercado ${id}`));
 
-    const leituras = vi.spyOn(dbSQL, "exec");
+    const leituras = vi.spyOn(SqliteEngine.prototype, "run");
     await abre(app);
     expect(nomes()).toEqual(ids.map((id) => `Mercado ${id}`));
     const ultimo = cartoes().at(-1) as HTMLElement;
     expect(campo(ultimo, "rotulos")).toBe(`Rótulo ${N}`);
     expect(ultimo.querySelector(".acoes_de_trade")?.getAttribute("ids_acoes")).toBe("9");
     const tabelasLidas = leituras.mock.calls
-      .map(([st]) => (typeof st === "string" ? st : st.sql))
+      .map(([sql]) => sql)
       .filter((sql) => /FROM (CLIENTE|CLIENTE_ROTULO|ACAO_TRADE_ADESAO)\b/i.test(sql));
     expect(tabelasLidas).toHaveLength(3);
 
