@@ -129,7 +129,7 @@ console.log(`bench visitas-do-dia-5k: ${diaMs.toFixed(2)} ms`);
 // ---- a full representative run against the stand-in, its seed scaled ×10 (3,000 clients, 5,000 visits) ----
 
 const ESCALA = 10;
-const standIn = await createStandIn({ escala: ESCALA }).start(0);
+const standIn = await createStandIn({ escala: ESCALA }).start(Number(process.env.BENCH_PORT ?? 8250) + 1);
 const representante = { id: 101, login: "representante", token: "kt-demo-representante-101", id_nivel: 4 };
 
 /** One run from an empty database: its time, and the time its requests spent waiting on HTTP. */

@@ -1,5 +1,6 @@
 import { MenuHelper } from "../helper/MenuHelper";
 import { VisitaHelper } from "../helper/VisitaHelper";
+import { dbSQL } from "../lib/db/dbSQL";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { mostraBotoesTopo } from "../lib/ui/headerButtons";
@@ -336,34 +337,32 @@ export class VisitaController {
       onFim(lote);
     };
     const ids = visitas.map((v) => v.id_cliente);
-    let clientes: Map<string, Cliente> | undefined;
-    // Undefined while the tags are being read, null when they could not be.
-    let rotulos: Map<string, string> | null | undefined;
-    const desenha = () => {
-      if (clientes && rotulos !== undefined) this.mostraProximaVisita(lista, idCliente, lote, fim, clientes, rotulos);
-    };
-    Cliente.getPorIds(
-      ids,
-      (porId) => {
-        clientes = porId;
-        desenha();
+    let clientes = new Map<string, Cliente>();
+    // Null when the tags could not be read: the cards are drawn without them.
+    let rotulos: Map<string, string> | null = null;
+    const desenha = () => this.mostraProximaVisita(lista, idCliente, lote, fim, clientes, rotulos);
+    dbSQL.execFunction(
+      (tx) => {
+        Cliente.lePorIds(tx, ids, (porId) => {
+          clientes = porId;
+        });
+        ClienteRotulo.leTextosPorClientes(
+          tx,
+          ids,
+          (textos) => {
+            rotulos = textos;
+          },
+          () => {
+            rotulos = null;
+          },
+        );
       },
       (erro) => {
         TolvaneApp.log(`Erro ao carregar os clientes das visitas: ${errorText(erro)}`, "erro");
         clientes = new Map();
         desenha();
       },
-    );
-    new ClienteRotulo().getTextosPorClientes(
-      ids,
-      (textos) => {
-        rotulos = textos;
-        desenha();
-      },
-      () => {
-        rotulos = null;
-        desenha();
-      },
+      desenha,
     );
   }
 

@@ -1,4 +1,4 @@
-import { dbSQL } from "../lib/db/dbSQL";
+import { type DbTransaction, dbSQL } from "../lib/db/dbSQL";
 import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { alertaRegistro, entriesOf, memberOf, nullAsText, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
@@ -62,23 +62,25 @@ export class ClienteRotulo extends ModelDb {
   }
 
   /**
-   * The tag texts of these clients in one read, as `getByClienteInString` gives them, by client id (the text
-   * of the id read as a number where it is one). A failed read alerts, then calls `onError`.
+   * The tag texts of these clients, as `getByClienteInString` gives them, by client id (the text of the id read
+   * as a number where it is one), in one read queued on a transaction of the caller's. A failed read alerts,
+   * calls `onFalha` and leaves the transaction going.
    */
-  getTextosPorClientes(
+  static leTextosPorClientes(
+    tx: DbTransaction,
     ids: readonly unknown[],
-    onSuccess?: (textos: Map<string, string>) => void,
-    onError?: (error?: Error) => void,
+    onTextos: (textos: Map<string, string>) => void,
+    onFalha: () => void,
   ): void {
     const lista = condicaoLista("id_cliente", idsDistintos(ids));
-    dbSQL.exec(
+    tx.executeSql(
       {
         sql: `SELECT ID_CLIENTE AS ID_CLIENTE, ROTULO_DESCRICAO AS ROTULO_DESCRICAO FROM CLIENTE_ROTULO WHERE ${lista.sql} ORDER BY id`,
         bind: lista.bind,
       },
-      (rows) => {
+      (r) => {
         const porCliente = new Map<string, string[]>();
-        for (const row of rows) {
+        for (const row of r.rows) {
           const chave = String(idParam(row.ID_CLIENTE));
           const doCliente = porCliente.get(chave);
           if (doCliente) doCliente.push(String(row.ROTULO_DESCRICAO));
@@ -89,12 +91,13 @@ export class ClienteRotulo extends ModelDb {
           const chave = String(idParam(id));
           textos.set(chave, porCliente.get(chave)?.join("; ") ?? SEM_ROTULO);
         }
-        onSuccess?.(textos);
+        onTextos(textos);
       },
-      (error) => {
+      () => {
         void TolvaneApp.platform.dialogs.alert(ERRO_ROTULOS);
-        onError?.(error);
+        onFalha();
       },
+      { continueOnFailure: true },
     );
   }
 
