@@ -61,6 +61,7 @@ module.exports = {
         orphan: true,
         pathNot: [
           "^src/boot\\.ts$",
+          "^src/app/paginaIndicadores\\.ts$",
           "\\.d\\.ts$",
           "^src/helper/UtilHelper\\.ts$",
           "^src/lib/util/ValidadorCampos\\.ts$",

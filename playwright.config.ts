@@ -48,7 +48,8 @@ export default defineConfig({
       command: "exec node_modules/.bin/tsx backoffice/main.ts",
       url: `http://127.0.0.1:${port}/__backoffice/health`,
       reuseExistingServer: false,
-      env: { PORT: String(port) },
+      // Each run of the flows starts with no tokens kept from an earlier one.
+      env: { PORT: String(port), TOKENS_FILE: "" },
       timeout: 60_000,
     },
   ],

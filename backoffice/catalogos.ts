@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type BackofficeData, type CompanyData, SEED_DIR, type SeedUser } from "./data";
+import { comFixtureIndicadores, FAMILIA_FIXTURE } from "./indicadores";
 import { type Backoffice, type BoReply, type BoRequest, formObject, moduleScript, pantrelRoute } from "./server";
 
 type Row = Record<string, unknown>;
@@ -318,7 +319,8 @@ export function geraCatalogos(seed: CatalogoSeed, usuarios: SeedUser[]): Catalog
   return {
     clientes,
     clienteRotulos,
-    familias,
+    // Added last so that it changes nothing generated before it.
+    familias: [...familias, FAMILIA_FIXTURE],
     produtos,
     motivos: Object.fromEntries(Object.entries(seed.motivos).map(([k, ds_motivo]) => [k, { ds_motivo }])),
     acompanhamentos: Object.fromEntries(Object.entries(seed.acompanhamentos).map(([k, tipo]) => [k, { tipo }])),
@@ -344,7 +346,7 @@ export class CatalogosStore {
 
   de(empresa: CompanyData): Catalogos | undefined {
     if (!this.porEmpresa.has(empresa.codigo)) {
-      const arquivo = join(this.seedDir, empresa.codigo, "catalogos.json");
+      const arquivo = join(this.seedDir, empresa.semente, "catalogos.json");
       const seed = existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as CatalogoSeed) : null;
       const escalada = seed && { ...seed, clientes: seed.clientes * this.escala };
       this.porEmpresa.set(empresa.codigo, escalada ? geraCatalogos(escalada, empresa.usuarios) : null);
@@ -381,8 +383,9 @@ export function registerCatalogos(bo: Backoffice, data: BackofficeData, store: C
     (reply: (c: Catalogos) => BoReply | string) =>
     (req: BoRequest): BoReply | string => {
       const empresa = data.empresa(req.empresa);
-      const catalogos = empresa && store.de(empresa);
-      if (!empresa || !catalogos) return NAO_ENCONTRADA;
+      const gerados = empresa && store.de(empresa);
+      if (!empresa || !gerados) return NAO_ENCONTRADA;
+      const catalogos = comFixtureIndicadores(gerados, empresa, data.now());
       if (!usuarioDoPedido(empresa, req)) return TOKEN_INVALIDO;
       return reply(catalogos);
     };

@@ -32,7 +32,7 @@ export function registerConfiguracao(bo: Backoffice, data: BackofficeData, seedD
   const documento = (empresa: CompanyData): Record<string, unknown> => {
     let d = documentos.get(empresa.codigo);
     if (!d) {
-      const arquivo = join(seedDir, empresa.codigo, "configuracoes.json");
+      const arquivo = join(seedDir, empresa.semente, "configuracoes.json");
       d = existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as Record<string, unknown>) : {};
       documentos.set(empresa.codigo, d);
     }
@@ -51,7 +51,9 @@ export function registerConfiguracao(bo: Backoffice, data: BackofficeData, seedD
   bo.route(
     "POST",
     moduleScript("envia_informacoes_gerais.php"),
-    doUsuario((empresa) => ({ json: { ciclo: cicloDemo(data.now()), ...documento(empresa) } })),
+    doUsuario((empresa) => ({
+      json: { ciclo: cicloDemo(data.now()), ...documento(empresa), ...empresa.configuracoes },
+    })),
   );
 
   bo.route(

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 /** A user of the back office as the seed holds it; `senha` never leaves the stand-in. */
@@ -27,11 +27,17 @@ export interface FotoRecebida {
 export class CompanyData {
   readonly jwtTokens = new Map<string, string>();
   readonly fotos: FotoRecebida[] = [];
+  /** Called whenever a token is issued or a user's token changes (the stand-in keeps them in its file). */
+  aoMudarTokens: () => void = () => undefined;
 
   constructor(
     readonly codigo: string,
     readonly usuarios: SeedUser[],
     readonly pastaDocumentos: string,
+    /** The seed folder its data comes from: its own, or the one of the company it copies. */
+    readonly semente: string = codigo,
+    /** Configuration keys served over the seed's configuration document. */
+    readonly configuracoes: Record<string, unknown> = {},
   ) {}
 
   usuario(login: string | undefined): SeedUser | undefined {
@@ -47,6 +53,7 @@ export class CompanyData {
   emiteJwt(u: SeedUser): string {
     const jwt = `jwt.${u.id}.${randomUUID()}`;
     this.jwtTokens.set(jwt, u.login);
+    this.aoMudarTokens();
     return jwt;
   }
 
@@ -56,6 +63,12 @@ export class CompanyData {
     const login = m ? this.jwtTokens.get(m[1] as string) : undefined;
     return login === undefined ? undefined : this.usuario(login);
   }
+}
+
+/** What the tokens file holds per company. */
+interface TokensGuardados {
+  jwt?: [string, string][];
+  tokens?: Record<string, string>;
 }
 
 // Not a file URL: under a DOM test environment the global URL is not Node's.
@@ -69,14 +82,76 @@ export class BackofficeData {
   /** The company of the addresses without a company segment (the app's one-blank company code). */
   empresaPadrao = "demo";
 
-  constructor(seedDir = SEED_DIR) {
+  /**
+   * With `arquivoTokens`, the tokens issued (GraphQL tokens and users' login tokens) are kept in that file and
+   * read back at the next start, as a real back office keeps them across a restart.
+   */
+  constructor(
+    seedDir = SEED_DIR,
+    private readonly arquivoTokens?: string,
+  ) {
     for (const codigo of readdirSync(seedDir)) {
       const pasta = join(seedDir, codigo);
       const arquivoUsuarios = join(pasta, "usuarios.json");
       if (!existsSync(arquivoUsuarios)) continue;
       const usuarios = JSON.parse(readFileSync(arquivoUsuarios, "utf8")) as SeedUser[];
-      this.empresas.set(codigo, new CompanyData(codigo, usuarios, join(pasta, "documentos")));
+      const empresa = new CompanyData(codigo, usuarios, join(pasta, "documentos"));
+      if (arquivoTokens) empresa.aoMudarTokens = () => this.gravaTokens();
+      this.empresas.set(codigo, empresa);
     }
+    if (arquivoTokens) this.leTokens(arquivoTokens);
+  }
+
+  private leTokens(arquivo: string): void {
+    if (!existsSync(arquivo)) return;
+    let guardados: Record<string, TokensGuardados>;
+    try {
+      guardados = JSON.parse(readFileSync(arquivo, "utf8")) as Record<string, TokensGuardados>;
+    } catch {
+      return;
+    }
+    for (const [codigo, t] of Object.entries(guardados ?? {})) {
+      const empresa = this.empresas.get(codigo);
+      if (!empresa) continue;
+      for (const [jwt, login] of t.jwt ?? []) empresa.jwtTokens.set(jwt, login);
+      for (const [login, token] of Object.entries(t.tokens ?? {})) {
+        const u = empresa.usuario(login);
+        if (u) u.token = token;
+      }
+    }
+  }
+
+  private gravaTokens(): void {
+    const arquivo = this.arquivoTokens;
+    if (!arquivo) return;
+    const guardados: Record<string, TokensGuardados> = {};
+    for (const [codigo, empresa] of this.empresas) {
+      guardados[codigo] = {
+        jwt: [...empresa.jwtTokens],
+        tokens: Object.fromEntries(empresa.usuarios.map((u) => [u.login, u.token])),
+      };
+    }
+    // Written aside and renamed, so a stop in the middle never leaves half a file.
+    writeFileSync(`${arquivo}.tmp`, JSON.stringify(guardados));
+    renameSync(`${arquivo}.tmp`, arquivo);
+  }
+
+  /**
+   * A company of its own for a test: the seed of `semente` (users, clients, visits, surveys...) with its own
+   * state, and these configuration keys over the seed's document. Registering a code again replaces it.
+   */
+  registraEmpresa(codigo: string, configuracoes: Record<string, unknown> = {}, semente = "demo"): CompanyData {
+    const base = this.empresas.get(semente);
+    if (!base) throw new Error(`Empresa ${semente} não existe`);
+    const nova = new CompanyData(
+      codigo,
+      base.usuarios.map((u) => ({ ...u })),
+      base.pastaDocumentos,
+      base.semente,
+      { ...configuracoes },
+    );
+    this.empresas.set(codigo, nova);
+    return nova;
   }
 
   empresa(codigo: string): CompanyData | undefined {

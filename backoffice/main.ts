@@ -1,9 +1,15 @@
-import { resolve } from "node:path";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { createStandIn } from "./standIn";
 
 // `npm start`: the built app and the back-office stand-in on one origin.
 const port = Number(process.env.PORT ?? 8080);
-const bo = await createStandIn({ staticDir: resolve(import.meta.dirname, "../dist") }).start(port);
+// The tokens it issued outlive a restart, as a real back office's do (TOKENS_FILE; empty: memory only).
+const arquivoTokens = process.env.TOKENS_FILE ?? join(tmpdir(), `tolvane-standin-${port}-tokens.json`);
+const bo = await createStandIn({
+  staticDir: resolve(import.meta.dirname, "../dist"),
+  arquivoTokens: arquivoTokens || undefined,
+}).start(port);
 console.log(`Tolvane stand-in on ${bo.url}/ (company "demo", host 127.0.0.1:${bo.port}, secure connection off)`);
 
 const stop = () => bo.stop().then(() => process.exit(0));

@@ -171,7 +171,7 @@ export class PesquisasStore {
   de(empresa: CompanyData): PesquisasDaEmpresa {
     let d = this.porEmpresa.get(empresa.codigo);
     if (!d) {
-      const pasta = join(this.seedDir, empresa.codigo);
+      const pasta = join(this.seedDir, empresa.semente);
       const geradas = leJson<PesquisasGeradasSeed | null>(join(pasta, "pesquisas_geradas.json"), null);
       d = {
         pesquisas: [

@@ -48,6 +48,8 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /** Take the request and answer nothing until `solta` (never, when it is not called); then go on as usual. */
+  hold?: boolean;
   /** How many requests it applies to; forever when absent. */
   times?: number;
 }
@@ -104,6 +106,8 @@ export class Backoffice {
   readonly journal: JournalEntry[] = [];
   private readonly routes: { method: string; match: RouteMatch; handler: RouteHandler }[] = [];
   private faults: Fault[] = [];
+  private retidos: (() => void)[] = [];
+  private encerrando = false;
   private server?: Server;
   private readonly sockets = new Set<Socket>();
   private readonly staticDir?: string;
@@ -129,6 +133,18 @@ export class Backoffice {
 
   clearFaults(): void {
     this.faults = [];
+  }
+
+  /** How many requests a `hold` fault is keeping without an answer. */
+  get retidas(): number {
+    return this.retidos.length;
+  }
+
+  /** Lets every request held by a `hold` fault go on to its answer; answers how many there were. */
+  solta(): number {
+    const retidos = this.retidos.splice(0);
+    for (const r of retidos) r();
+    return retidos.length;
   }
 
   /** Journal entries whose path+query contains the text. */
@@ -159,6 +175,9 @@ export class Backoffice {
     if (!this.server) return;
     const server = this.server;
     this.server = undefined;
+    // Held requests are answered (empty, 503) rather than cut, so a client still waiting sees a reply.
+    this.encerrando = true;
+    if (this.solta() > 0) for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
     for (const s of this.sockets) s.destroy();
     await new Promise<void>((ok) => server.close(() => ok()));
   }
@@ -172,6 +191,11 @@ export class Backoffice {
 
     const fault = this.takeFault(boReq);
     if (fault) {
+      if (fault.hold) await new Promise<void>((r) => this.retidos.push(r));
+      if (this.encerrando) {
+        res.writeHead(503).end();
+        return;
+      }
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.drop) {
         req.socket.destroy();
@@ -210,8 +234,13 @@ export class Backoffice {
     send(res, this.controlReply(url.pathname.slice("/__backoffice/".length), entry));
   }
 
+  /** Further control endpoints of `/__backoffice/<name>`, for what the stand-in built on this server holds. */
+  readonly controles = new Map<string, (entry: JournalEntry) => BoReply | string>();
+
   private controlReply(what: string, entry: JournalEntry): BoReply | string {
     if (what === "health") return "OK";
+    const controle = this.controles.get(what);
+    if (controle) return controle(entry);
     if (what === "journal" && entry.method === "GET") return { json: this.journal.map(withoutFileData) };
     if (what === "journal" && entry.method === "DELETE") {
       this.journal.length = 0;

@@ -32,6 +32,7 @@ export class SincronizacaoRegistry {
     const u = empresa.usuario(login);
     if (!u) throw new Error(`usuário desconhecido: ${login}`);
     u.token = `${u.token.replace(/-r\d+$/, "")}-r${++this.renovacoes}`;
+    empresa.aoMudarTokens();
     return u.token;
   }
 

@@ -6,7 +6,7 @@ import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { PesquisasStore, registerPesquisas } from "./pesquisas";
 import { RespostasRegistry, registerRespostas } from "./respostas";
-import { Backoffice, type BackofficeOptions } from "./server";
+import { Backoffice, type BackofficeOptions, type BoReply } from "./server";
 import { registerSincronizacao, SincronizacaoRegistry } from "./sincronizacao";
 import { registerTrade, TradeStore } from "./trade";
 import { registerTransport } from "./transport";
@@ -18,6 +18,8 @@ export interface StandInOptions extends BackofficeOptions {
   seedDir?: string;
   /** Multiplies the clients and the visits of every day (benchmarks); 1 by default. */
   escala?: number;
+  /** File in which the tokens issued are kept across restarts; none (tokens in memory only) by default. */
+  arquivoTokens?: string;
 }
 
 /** The stand-in with its seed data and every endpoint the app uses. */
@@ -38,7 +40,7 @@ export class StandIn extends Backoffice {
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
-    this.data = new BackofficeData(opts.seedDir);
+    this.data = new BackofficeData(opts.seedDir, opts.arquivoTokens);
     this.catalogos = new CatalogosStore(opts.seedDir, opts.escala);
     this.pesquisas = new PesquisasStore(opts.seedDir);
     this.trade = new TradeStore(this.catalogos, () => this.data.now(), opts.seedDir);
@@ -53,10 +55,34 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConsent(bo, bo.data, bo.consentimentos);
   registerPesquisas(bo, bo.data, bo.graphql, bo.pesquisas);
   registerTrade(bo, bo.data, bo.trade);
-  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala);
+  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala, bo.respostas);
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   registerConfiguracao(bo, bo.data, opts.seedDir);
   registerUploads(bo, bo.data, bo.trade);
   registerRespostas(bo, bo.data, bo.respostas);
+  bo.controles.set("empresa", (entry) => registraEmpresa(bo, entry.method, entry.body));
   return bo;
+}
+
+/**
+ * `POST /__backoffice/empresa` with `{"codigo": ..., "configuracoes": {...}}`: a company of its own for a
+ * browser flow, serving the demo seed with its own state and these configuration keys.
+ */
+function registraEmpresa(bo: StandIn, method: string, body: string): BoReply | string {
+  if (method !== "POST") return { status: 405, body: "Method not allowed" };
+  let pedido: { codigo?: unknown; configuracoes?: unknown };
+  try {
+    pedido = JSON.parse(body) as typeof pedido;
+  } catch {
+    return { status: 400, body: "JSON inválido" };
+  }
+  const { codigo, configuracoes } = pedido ?? {};
+  if (typeof codigo !== "string" || !/^[a-z0-9_-]{1,40}$/.test(codigo) || codigo === "demo")
+    return { status: 400, body: "Código de empresa inválido" };
+  const chaves =
+    configuracoes !== null && typeof configuracoes === "object" && !Array.isArray(configuracoes)
+      ? (configuracoes as Record<string, unknown>)
+      : {};
+  bo.data.registraEmpresa(codigo, chaves);
+  return "OK";
 }

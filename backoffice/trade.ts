@@ -82,7 +82,7 @@ export class TradeStore {
 
   de(empresa: CompanyData): Trade | undefined {
     if (!this.porEmpresa.has(empresa.codigo)) {
-      const arquivo = join(this.seedDir, empresa.codigo, "trade.json");
+      const arquivo = join(this.seedDir, empresa.semente, "trade.json");
       const seed = existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as Trade) : null;
       this.porEmpresa.set(empresa.codigo, seed ? geraTrade(seed, this.catalogos.de(empresa), this.now()) : null);
     }

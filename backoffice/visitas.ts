@@ -6,6 +6,7 @@
 import type { CatalogosStore } from "./catalogos";
 import type { BackofficeData, CompanyData, SeedUser } from "./data";
 import type { PesquisasStore } from "./pesquisas";
+import type { RespostasRegistry } from "./respostas";
 import { type Backoffice, type BoReply, type BoRequest, formObject, moduleScript, pantrelRoute } from "./server";
 
 type Row = Record<string, unknown>;
@@ -233,6 +234,7 @@ export function registerVisitas(
   catalogos: CatalogosStore,
   pesquisas: PesquisasStore,
   escala = 1,
+  respostas?: RespostasRegistry,
 ): void {
   /** The visits the user downloads: a representative's own, a supervisor's every representative's. */
   const visitasDoUsuario = (empresa: CompanyData, usuario: SeedUser): Row[] | undefined => {
@@ -240,7 +242,27 @@ export function registerVisitas(
     if (!c) return undefined;
     const clientes = Object.keys(c.clientes).map(Number);
     const representantes = usuario.id_nivel === ID_SUPERVISOR_NIVEL ? c.representantes.map((r) => r.id) : [usuario.id];
-    return visitasDoCiclo(data.now(), representantes, clientes, escala);
+    return comReagendamentos(empresa, visitasDoCiclo(data.now(), representantes, clientes, escala));
+  };
+
+  /** A reschedule the phone sent is what the next download gives, as a real back office keeps it. */
+  const comReagendamentos = (empresa: CompanyData, visitas: Row[]): Row[] => {
+    const recebidas = new Map<string, Record<string, unknown>>();
+    for (const r of respostas?.visitas ?? []) {
+      if (r.empresa === empresa.codigo && r.visita.dt_visita_reagendada)
+        recebidas.set(String(r.visita.id_visita), r.visita);
+    }
+    if (recebidas.size === 0) return visitas;
+    return visitas.map((v) => {
+      const r = recebidas.get(String(v.id));
+      return r
+        ? {
+            ...v,
+            dt_visita_reagendada: r.dt_visita_reagendada,
+            status_visita_reagendada: r.status_visita_reagendada ?? null,
+          }
+        : v;
+    });
   };
 
   const responde =

@@ -189,3 +189,174 @@ console.log(`bench sync-full-representante-x10-http: ${parteHttp.toFixed(1)} %`)
 // ---- in Chromium, the CPU slowed down 4× ----
 
 await benchNavegador(median);
+
+// ---- visit screens in Chromium ----
+
+const { benchVisitasNoNavegador } = await import("./visitas");
+await benchVisitasNoNavegador();
+
+// ---- the client indicators page, from the "Dashboard" tap to the rendered page, the CPU slowed down 4× ----
+
+await benchIndicadoresNoNavegador();
+
+async function benchIndicadoresNoNavegador(): Promise<void> {
+  const { existsSync } = await import("node:fs");
+  const { delimiter, join, resolve } = await import("node:path");
+  const { chromium } = await import("@playwright/test");
+  const { build } = await import("vite");
+  const NOME = "bench indicadores-30-familias-10-pontos-chromium-4x";
+
+  const raiz = resolve(import.meta.dirname, "..");
+  const executavel =
+    process.env.CHROMIUM_PATH ??
+    (process.env.PATH ?? "")
+      .split(delimiter)
+      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
+      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
+      .find((p) => existsSync(p));
+  if (!executavel) {
+    console.log(`${NOME}: skipped (no chromium)`);
+    return;
+  }
+  await build({ root: raiz, logLevel: "error" });
+  const bo = await createStandIn({ staticDir: resolve(raiz, "dist") }).start(0);
+  const browser = await chromium.launch({
+    executablePath: executavel,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+  });
+  try {
+    const agora = new Date();
+    const dois = (n: number) => String(n).padStart(2, "0");
+    const hoje = `${dois(agora.getDate())}/${dois(agora.getMonth() + 1)}/${agora.getFullYear()}`;
+    const familias = Array.from({ length: 30 }, (_, i) => ({ id: 100 + i, descricao: `Família ${dois(i)}` }));
+    const figuras = (i: number) => ({
+      percentual_atingido_mdtr: 40 + i + 0.5,
+      percentual_atingido_to: 90 - i,
+      alvo_mdtr: 1000 + i,
+      media_mdtr: 800.5 + i,
+      alvo_to: 2000,
+      media_to: 1500.25,
+      percentual_atingido_mdtr_quantidade: 50,
+      percentual_atingido_to_quantidade: 60,
+      alvo_mdtr_quantidade: 100,
+      media_mdtr_quantidade: 50,
+      alvo_to_quantidade: 100,
+      media_to_quantidade: 60,
+    });
+    const documento = (mes: string) =>
+      JSON.stringify({
+        mes,
+        categoria: 3,
+        visitas_possiveis: 6,
+        visitas_realizadas: 4,
+        familias: Object.fromEntries(familias.map((f, i) => [f.id, figuras(i)])),
+        indicadores: Array.from({ length: 10 }, (_, k) => ({
+          label: `Indicador ${k}`,
+          icon: k % 2 ? "fa-eye" : null,
+          familias: Object.fromEntries(familias.map((f, i) => [f.id, (i + k) % 3 !== 0])),
+        })),
+      });
+    const tabelas: Record<string, Record<string, unknown>[]> = {
+      cliente: [{ id: 7000, razao_social: "Mercado Indicadores", nr_cnpj: "12.345.678/0001-90", tipo_cliente: "PDV" }],
+      visita: [
+        { id: 970_000, id_cliente: 7000, dt_visita: hoje, ordem: 1, id_status: 0, id_ciclo: 7, sincronizado: 1 },
+      ],
+      familias,
+      indicador: [
+        { id: 1, cliente_id: 7000, mes: "atual", indicador: documento("atual") },
+        { id: 2, cliente_id: 7000, mes: "anterior", indicador: documento("anterior") },
+      ],
+    };
+    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
+    await page.addInitScript("window.__name = (f) => f;");
+    await page.addInitScript(
+      (ajustes) => {
+        if (sessionStorage.getItem("bench")) return;
+        sessionStorage.setItem("bench", "1");
+        localStorage.clear();
+        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
+      },
+      {
+        debug: "0",
+        logado: "1",
+        requestLocationPermit: "true",
+        empresa: "demo",
+        host: `127.0.0.1:${bo.port}`,
+        conexaossl: "0",
+        usuario: JSON.stringify({ id: 101, login: "representante", token: "t", id_nivel: 4 }),
+        configuracoes: JSON.stringify({}),
+      },
+    );
+    await page.goto(`${bo.url}/`);
+    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
+    await page.evaluate(async (t) => {
+      type W = Window & {
+        TolvaneApp: {
+          execute(r: string): unknown;
+          platform: {
+            sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
+          };
+        };
+      };
+      const app = (window as unknown as W).TolvaneApp;
+      const db = await app.platform.sql.open("tolvane");
+      for (const [tabela, linhas] of Object.entries(t)) {
+        await db.batch(
+          linhas.map((l) => {
+            const cols = Object.keys(l);
+            return {
+              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+              bind: Object.values(l),
+            };
+          }),
+        );
+      }
+      app.execute("visita/index");
+    }, tabelas);
+    await page.locator("#dados_clientes .btn_dashboard").first().waitFor({ state: "attached" });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // From the tap to the last ring drawn; then "Voltar" closes the page again.
+    const abre = () =>
+      page.evaluate(async () => {
+        const t0 = performance.now();
+        (document.querySelector("#dados_clientes .btn_dashboard") as HTMLElement).click();
+        await new Promise<void>((pronto) => {
+          const verifica = () => {
+            const doc = document.querySelector<HTMLIFrameElement>(".iab_frame")?.contentDocument;
+            if (
+              doc &&
+              doc.querySelectorAll(".pie svg").length === 60 &&
+              doc.querySelectorAll(".indicador_ponto").length === 10
+            )
+              pronto();
+            else setTimeout(verifica, 2);
+          };
+          verifica();
+        });
+        const tempo = performance.now() - t0;
+        document.querySelector<HTMLIFrameElement>(".iab_frame")?.contentDocument?.getElementById("voltar")?.click();
+        await new Promise<void>((fechou) => {
+          const verifica = () => (document.querySelector(".iab_overlay") ? setTimeout(verifica, 2) : fechou());
+          verifica();
+        });
+        return tempo;
+      });
+    await abre();
+    const tempos: number[] = [];
+    for (let i = 0; i < 5; i++) tempos.push(await abre());
+    console.log(`${NOME}: ${median(tempos).toFixed(0)} ms`);
+  } finally {
+    await browser.close();
+    await bo.stop();
+  }
+}
+
+// ---- the adhesion screen of an action of 10 types × 10 targets over the ×10 demand, CPU slowed down 4× ----
+
+const { benchAdesaoNoNavegador } = await import("./adesao");
+await benchAdesaoNoNavegador();
+
+// ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
+
+await (await import("./telaDaVisita")).benchTelaDaVisita();

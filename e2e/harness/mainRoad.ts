@@ -1,6 +1,6 @@
 // The main road every screen's browser flow starts from: an empty profile, the connection settings, the login,
 // the first full run, and the day list. A flow continues from there by taps.
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import type { App } from "../../src/app/App";
 
 export type AppWindow = Window & { TolvaneApp: App };
@@ -66,4 +66,45 @@ export async function caminhoPrincipal(page: Page, baseURL: string | undefined, 
   await expect(page.locator("#msgFinal")).toHaveText("Sincronização concluida com sucesso.", { timeout: 60_000 });
   await page.getByRole("button", { name: "Ver visitas" }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+}
+
+export interface OpcoesDaEstrada {
+  /** A demo login of the stand-in; the representative by default. */
+  login?: "representante" | "supervisor";
+  senha?: string;
+  /** A company registered with `empresaPropria`, for a flow that needs settings of its own. */
+  empresa?: string;
+}
+
+/** The main road with the project's base address: empty profile, settings, login, full run, day list. */
+export function mainRoad(page: Page, opcoes: OpcoesDaEstrada = {}): Promise<void> {
+  const { login, ...resto } = opcoes;
+  return caminhoPrincipal(page, test.info().project.use.baseURL, { ...resto, usuario: login });
+}
+
+let empresas = 0;
+
+/**
+ * Registers, in the shared stand-in, a company of this flow's own: the demo seed with its own state and these
+ * configuration keys, so flows running in parallel never see each other's settings. Answers its code.
+ */
+export async function empresaPropria(page: Page, configuracoes: Record<string, unknown>): Promise<string> {
+  const codigo = `e2e${Date.now().toString(36)}${process.pid.toString(36)}${(empresas++).toString(36)}`;
+  const r = await page.request.post("/__backoffice/empresa", { data: { codigo, configuracoes } });
+  expect(r.ok()).toBe(true);
+  return codigo;
+}
+
+/** Opens the side panel and taps one of its entries. */
+export async function menuLateral(page: Page, entrada: string): Promise<void> {
+  await page.locator("#context_menu").click();
+  await page.locator("#menu").getByRole("link", { name: entrada, exact: true }).click();
+}
+
+/** Checks the open confirmation's text and taps the button of that label. */
+export async function respondeDialogo(page: Page, texto: string, botao: string): Promise<void> {
+  const dialogo = page.locator(".dialog_overlay");
+  await expect(dialogo.locator(".dialog_message")).toHaveText(texto);
+  await dialogo.getByRole("button", { name: botao, exact: true }).click();
+  await expect(dialogo).toHaveCount(0);
 }

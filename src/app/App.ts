@@ -2,7 +2,7 @@ import { configControllers } from "../config/configControllers";
 import { configGraphql } from "../config/configGraphql";
 import { configHelpers } from "../config/configHelpers";
 import { configModels } from "../config/configModels";
-import { type ControllerClass, controllerClasses } from "../config/controllers";
+import { type ControllerClass, controllerClasses, preencheAjudantesDaLista } from "../config/controllers";
 import { atualizaListaDownloadEmAndamento } from "../helper/DownloadsHelper";
 import type { ModelDb } from "../lib/db/ModelDb";
 import {
@@ -88,6 +88,7 @@ export class App extends ExtrasZentrel {
     const page = platform.device.pageUrl().split("#")[0] ?? "";
     this.locationHome = this.dirname(page.split("?")[0] ?? "");
     platform.inAppBrowser.routeWindowOpen();
+    preencheAjudantesDaLista();
   }
 
   // ---- settings store ----
@@ -311,12 +312,12 @@ export class App extends ExtrasZentrel {
   enviaRequisicaoGraphQL(
     documento: server.GraphQLDocument,
     successCallback: (resposta: unknown) => void,
-    failCallback: (falha: string, statusText: string, url: string) => void,
+    failCallback: server.FalhaGraphQL,
   ): void {
     server.enviaRequisicaoGraphQL(this, documento, successCallback, failCallback);
   }
 
-  getJwtToken(onDone: () => void, onFail?: () => void): void {
+  getJwtToken(onDone: () => void, onFail?: (tokenRecusado?: boolean) => void): void {
     server.getJwtToken(this, onDone, onFail);
   }
 

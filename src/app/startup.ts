@@ -4,7 +4,9 @@ import { configControllers } from "../config/configControllers";
 import { configGraphql } from "../config/configGraphql";
 import { configHelpers } from "../config/configHelpers";
 import { configModels } from "../config/configModels";
+import { ajudantesDaLista } from "../controller/VisitaController";
 import { BloqueioHelper, paraRelogioBloqueio } from "../helper/BloqueioHelper";
+import { IndicadorHelper } from "../helper/IndicadorHelper";
 import { dbSQL } from "../lib/db/dbSQL";
 import { TIRANDO_FOTO } from "../lib/device/camera";
 import { setEffects } from "../lib/ui/index";
@@ -108,10 +110,14 @@ export function beforeExecute(app: App, request: RouteRequest): boolean {
 
 export { paraRelogioBloqueio };
 
-/** While online and with a user record, asks the server to validate the device clock. Never stopped. */
+/**
+ * While online and with a user record, asks the server to validate the device clock. Never stopped. After a
+ * logout the record has no token left, and nothing is sent until the next login.
+ */
 export function iniciaVerificacaoRelogio(app: App): ReturnType<typeof setInterval> {
   return setInterval(() => {
-    if (!app.platform.device.isOnline() || app.getUsuario() === null) return;
+    const usuario = app.getUsuario();
+    if (!app.platform.device.isOnline() || usuario === null || !usuario.token) return;
     app.verificaDataHoraServidor();
   }, VERIFICACAO_RELOGIO_MS);
 }
@@ -184,6 +190,7 @@ export function importModels(app: App): void {
 
 export function importHelper(app: App): void {
   app.log("Importando helpers");
+  ajudantesDaLista.IndicadorHelper = IndicadorHelper;
   for (const helper of configHelpers) app.log(`helper/${helper}`);
 }
 

@@ -1,10 +1,13 @@
+import { AcaoTradeController } from "../controller/AcaoTradeController";
 import { AppController } from "../controller/AppController";
 import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
 import { OneTrustController } from "../controller/OneTrustController";
+import { PontoEletronicoController } from "../controller/PontoEletronicoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
-import { VisitaController } from "../controller/VisitaController";
+import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
+import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -21,4 +24,11 @@ export const controllerClasses: Record<string, ControllerClass> = {
   bloqueio: BloqueioController,
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
+  acaoTrade: AcaoTradeController,
+  pontoEletronico: PontoEletronicoController,
 };
+
+/** The helpers the day list hands over to, filled when the application object is made. */
+export function preencheAjudantesDaLista(): void {
+  ajudantesDaLista.AcaoTradeHelper = AcaoTradeHelper;
+}

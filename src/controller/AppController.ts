@@ -7,8 +7,9 @@ import { VERSAO_APP } from "../lib/util/version";
 import { Api } from "../model/Api";
 import { LogControle } from "../model/LogControle";
 import { Mensagem } from "../model/Mensagem";
+import { esqueceTokens, guardaUsuario } from "../model/Usuario";
 import { Visita } from "../model/Visita";
-import { getTotalDadosASincronizar } from "../sync/pendentes";
+import { getTotalDadosASincronizar, getTotalPendentes } from "../sync/pendentes";
 
 export const TEXTO_SEM_EMPRESA =
   "O código da empresa não está configurado. Você será direcionado a tela de configurações.";
@@ -18,6 +19,9 @@ export const TEXTO_LOGIN_INVALIDO = "Usuário ou senha inválidos.";
 export const TEXTO_SEM_CONEXAO = "Sem conexão de dados.";
 export const TEXTO_TENTAR_NOVAMENTE = "Tentar novamente.";
 export const TEXTO_CARREGANDO_SISTEMA = "Aguarde, carregando sistema...";
+/** Another user's login while the stored user's work is still to send. */
+export const textoOutroUsuario = (login: string) =>
+  `Existem dados não sincronizados do usuário ${login}. Entre com esse usuário e sincronize antes de trocar de usuário.`;
 export const TEXTO_LOGOUT_SINCRONIZANDO =
   "Você não pode desconectar enquanto estiver sincronizando. Aguarde o final da sincronização.";
 export const TEXTO_LOGOUT_VISITAS =
@@ -79,7 +83,11 @@ export class AppController {
     app.changeView("login", () => this.preparaLogin(app));
   }
 
-  /** Empties the local database behind the hidden form, and wires the fields and "Entrar". */
+  /**
+   * Empties the local database behind the hidden form, and wires the fields and "Entrar". While anything is
+   * still to send (what the logout refuses for) nothing is emptied: the stored user may log in again and the
+   * next run sends it; another user is refused.
+   */
   private preparaLogin(app: App): void {
     const form = byId("view-center");
     const campoLogin = byId<HTMLInputElement>("loginTxtLogin");
@@ -87,10 +95,42 @@ export class AppController {
     const botao = byId<HTMLButtonElement>("loginBtnEntrar");
     if (form) form.hidden = true;
     app.setNotificacao(TEXTO_CARREGANDO_SISTEMA);
-    dbSQL.limpaDados(() => {
+    // Until the check below has ended nobody may log in: whose data the tables hold is not known yet.
+    let pronto = false;
+    /** The stored user whose unsent work the tables keep; null when the tables were emptied. */
+    let dono: { login: string; id: string } | null = null;
+    const mostraFormulario = () => {
+      pronto = true;
       app.limpaNotificacao();
       if (form) form.hidden = false;
       campoLogin?.focus();
+    };
+    const mantem = () => {
+      const u = app.getUsuario();
+      dono = u ? { login: String(u.login ?? ""), id: String(u.id ?? "") } : null;
+      registra("Dados não sincronizados mantidos na tela de login");
+      mostraFormulario();
+    };
+    const decide = (total: number) => {
+      if (total > 0) {
+        mantem();
+        return;
+      }
+      dbSQL.limpaDados(() => {
+        // The tables no longer hold the user's data: a start must not open the visit list on them.
+        app.setConfig("logado", "0");
+        mostraFormulario();
+      });
+    };
+    getTotalPendentes(app.getUsuario(), decide, () => {
+      // A table is missing (or unreadable): the tables are brought to their columns, keeping every row, and
+      // counted again. What still cannot be counted is kept rather than risk losing it.
+      dbSQL.migrate(() =>
+        getTotalPendentes(app.getUsuario(), decide, (error) => {
+          app.log(`Erro ao verificar dados a sincronizar: ${errorText(error)}`, "error");
+          mantem();
+        }),
+      );
     });
     mostraBotoesTopo(false);
 
@@ -114,13 +154,22 @@ export class AppController {
         void alerta(TEXTO_SEM_CONEXAO);
       }
     };
+    /** Another user than the one whose work is kept; only a stored login can be compared. */
+    const outroUsuario = (login: string, id?: string) =>
+      dono !== null &&
+      ((dono.login !== "" && login.trim() !== dono.login.trim()) ||
+        (id !== undefined && dono.id !== "" && id !== dono.id));
     const entrar = () => {
-      if (ocupado) return;
+      if (ocupado || !pronto) return;
       const login = campoLogin?.value ?? "";
       const senha = campoSenha?.value ?? "";
       // The request trims both, so blanks alone would reach the server as empty.
       if (login.trim() === "") return recusa(TEXTO_LOGIN_OBRIGATORIO, campoLogin);
       if (senha.trim() === "") return recusa(TEXTO_SENHA_OBRIGATORIA, campoSenha);
+      if (dono !== null && outroUsuario(login)) {
+        registra(`Login de outro usuário recusado: ${login}`);
+        return recusa(textoOutroUsuario(dono.login), campoLogin);
+      }
       ocupado = true;
       app.loadingBtn(botao, true);
       registra(`Digitou login ${login}`);
@@ -133,7 +182,15 @@ export class AppController {
             falha(-1);
             return;
           }
-          app.setConfig("usuario", JSON.stringify(user));
+          // The server may map the typed login to another user: the kept work is never handed over.
+          if (dono !== null && outroUsuario(String(user.login ?? login), String(user.id ?? ""))) {
+            registra(`Login de outro usuário recusado: ${String(user.login ?? login)}`);
+            ocupado = false;
+            app.loadingBtn(botao, false, TEXTO_TENTAR_NOVAMENTE);
+            void alerta(textoOutroUsuario(dono.login));
+            return;
+          }
+          guardaUsuario(user);
           app.getJwtToken(
             () => undefined,
             () => app.log("Não foi possível obter o token do GraphQL", "error"),
@@ -194,6 +251,7 @@ export class AppController {
     app.setConfig("logado", "0");
     app.setConfig("warningGPS", "false");
     app.setConfig("retryGetLocation", "0");
+    esqueceTokens();
     app.execute("app/login");
   }
 

@@ -8,6 +8,8 @@ import { LogControle } from "../model/LogControle";
 import { Usuario } from "../model/Usuario";
 
 export const MSG_TABELAS_COM_ERRO = "Não foi possível atualizar as tabelas: ";
+export const MSG_SEM_BANCO =
+  "Não foi possível abrir o banco de dados: Banco de dados não iniciado. Feche as outras janelas do aplicativo e abra-o novamente.";
 
 /** The migration under way, per application run: a second request joins it instead of starting another. */
 const emAndamento = new WeakMap<App, Promise<string[]>>();
@@ -61,12 +63,26 @@ export class AtualizacaoController {
   /**
    * Migrates every table, then stores `versao_atual`. A table whose rebuild failed is named on screen and in
    * the operation log; the version is stored all the same, so such a table cannot keep the user here (the next
-   * migration tries it again).
+   * migration tries it again). When the database could not be opened nothing was migrated: the version is not
+   * stored, so the next start migrates again.
    */
   iniciaMigration(): void {
     const app = TolvaneApp;
     void migraTabelas(app).then(
       (falhas) => {
+        if (!dbSQL.isOpen()) {
+          app.log(MSG_SEM_BANCO, "error");
+          const aviso = byId("tabelasComErro");
+          if (aviso) {
+            aviso.textContent = MSG_SEM_BANCO;
+            aviso.hidden = false;
+          }
+          const barra = byId("progressBarSinc");
+          if (barra) barra.hidden = true;
+          const aguarde = byId("aguardeAtualizando");
+          if (aguarde) slideUp(aguarde);
+          return;
+        }
         LogControle.registraOperacao("Sistema atualizado.", LogControle.GERAL);
         if (falhas.length > 0) {
           const texto = `${MSG_TABELAS_COM_ERRO}${falhas.join(", ")}`;

@@ -7,11 +7,12 @@ import { mostraBotoesTopo } from "../lib/ui/headerButtons";
 import { html, setHtml } from "../lib/ui/html";
 import { enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, depoisDaPintura, errorText } from "../lib/ui/page";
-import { flagDefinida, flagIgual1 } from "../lib/util/configFlags";
+import { flagDefinida, flagIgual0, flagIgual1 } from "../lib/util/configFlags";
 import { diffDays } from "../lib/util/dates";
 import { moeda } from "../lib/util/text";
 import { Cliente, chaveDoCliente } from "../model/Cliente";
 import { ClienteRotulo } from "../model/ClienteRotulo";
+import type { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { MaterialConteudo } from "../model/MaterialConteudo";
 import { PlanoAcao } from "../model/PlanoAcao";
@@ -20,6 +21,8 @@ import { Sincronizacao } from "../model/Sincronizacao";
 import { Usuario, type UsuarioRecord } from "../model/Usuario";
 import { Visita } from "../model/Visita";
 import type { AuthorizationStatus } from "../platform/position/index";
+import { VisitaTela } from "./VisitaTela";
+import * as inicio from "./visitaInicio";
 
 /** The automatic synchronisation check runs this long after the list is in place; it is never cancelled. */
 export const VERIFICA_SINCRONIZACAO_MS = 2000;
@@ -153,6 +156,8 @@ export class VisitaController {
   /** The configuration document, read when the controller is created. */
   readonly jConfiguracoes: Record<string, unknown> | null;
   readonly usuarioLogado: UsuarioRecord | null;
+  /** Setting `new_layout`, read when the controller is created. */
+  readonly new_layout: string | null;
   /** The visits still to be drawn as cards, in order, and how many of them have been taken. */
   arrayDeVisitas: Visita[] = [];
   contVisitas = 0;
@@ -164,6 +169,7 @@ export class VisitaController {
   constructor() {
     this.jConfiguracoes = TolvaneApp.getConfiguracoes();
     this.usuarioLogado = TolvaneApp.getUsuario();
+    this.new_layout = TolvaneApp.getConfig("new_layout");
   }
 
   private get reagendamentoBloqueado(): boolean {
@@ -213,7 +219,8 @@ export class VisitaController {
     const aviso = byId("showGPSWarning");
     if (aviso) {
       aviso.hidden = true;
-      if (app.getConfigNumero("gps_active") === 0 && flagIgual1(this.jConfiguracoes?.bloqueia_visita_sem_gps)) {
+      // The same test as the start's: only 0 lets visits start without a position.
+      if (app.getConfigNumero("gps_active") === 0 && !flagIgual0(this.jConfiguracoes?.bloqueia_visita_sem_gps)) {
         aviso.textContent = app.getConfig("message_gps") ?? "";
         aviso.hidden = false;
       }
@@ -510,7 +517,7 @@ export class VisitaController {
     clique($(".btn_mapa"), () => app.execute(`cliente/mapa?idPdv=${texto(visita.id_cliente)}`));
     const visitar = $(".btn_visitar");
     if (visitar && !visita.permiteVisita()) visitar.textContent = "Visualizar";
-    clique(visitar, () => this.iniciaVisita(visita));
+    clique(visitar, () => this.visitar(visita));
     const justificar = $(".btn_justificar");
     if (justificar) justificar.hidden = !visita.isPendente();
     clique(justificar, () => app.execute(`visita/justificar?idVisita=${texto(visita.id)}`));
@@ -575,7 +582,9 @@ export class VisitaController {
   }
 
   /** "Visitar" and "Visualizar": the time-clock gate when the configuration uses the time clock. */
-  private iniciaVisita(visita: Visita): void {
+  private visitar(visita: Visita): void {
+    // A start waiting for its position fix owns the screen until the fix comes or fails.
+    if (inicio.esperandoPosicao()) return;
     const abre = () => TolvaneApp.execute(`visita/iniciarVisita?idVisita=${texto(visita.id)}`);
     if (!flagDefinida(this.jConfiguracoes?.utiliza_ponto_eletronico)) {
       abre();
@@ -599,6 +608,64 @@ export class VisitaController {
     const inicio = typeof ponto.dt_inicio === "string" ? /^\d{4}-\d{2}-\d{2}/.exec(ponto.dt_inicio)?.[0] : undefined;
     const dias = inicio ? diffDays(inicio, TolvaneApp.getCurrentDate()) : Number.NaN;
     return dias === 0 ? PONTO_LIBERADO : PONTO_ABERTO_HA_DIAS;
+  }
+
+  // ---- the start of a visit and its check-in chain ----
+
+  actionIniciarVisita(params: Record<string, string> = {}): void {
+    inicio.actionIniciarVisita(this, params);
+  }
+
+  actionRedirecionamentoIniciarVisita(params: Record<string, string> = {}): void {
+    inicio.actionRedirecionamentoIniciarVisita(this, params);
+  }
+
+  actionIniciarVisitaParaUmPdv(params: Record<string, string> = {}): void {
+    inicio.actionIniciarVisitaParaUmPdv(params);
+  }
+
+  prosseguirComVisita(idVisita: unknown): void {
+    inicio.prosseguirComVisita(this, idVisita);
+  }
+
+  /** The check-in photo gate: `continua` once the visit has its photo, or at once when none is required. */
+  iniciarVisitaComFoto(idVisita: unknown, continua: () => void, falha: (erro?: unknown) => void): void {
+    inicio.iniciarVisitaComFoto(this, idVisita, continua, falha);
+  }
+
+  jaPossuiFoto(
+    idVisita: unknown,
+    tipoImagem: string,
+    continua: (foto: FotoVisita) => void,
+    falha: (erro?: unknown) => void,
+  ): void {
+    inicio.jaPossuiFoto(idVisita, tipoImagem, continua, falha);
+  }
+
+  deveTirarFotoCheckIn(
+    idVisita: unknown,
+    continua: () => void,
+    falha: (erro?: unknown) => void,
+    foto: FotoVisita,
+  ): void {
+    inicio.deveTirarFotoCheckIn(idVisita, continua, falha, foto);
+  }
+
+  deveTirarFotoCheckOut(
+    idVisita: unknown,
+    continua: () => void,
+    falha: (erro?: unknown) => void,
+    foto: FotoVisita,
+  ): void {
+    inicio.deveTirarFotoCheckOut(idVisita, continua, falha, foto);
+  }
+
+  iniciaVisita(visita: Visita): void {
+    inicio.iniciaVisita(this, visita);
+  }
+
+  entrarNaVisita(visita: Visita): void {
+    inicio.entrarNaVisita(visita);
   }
 
   // ---- small duties of the opening ----
@@ -820,5 +887,32 @@ export class VisitaController {
       falhou,
     );
     if (!lendo) falhou();
+  }
+
+  // ---- the visit screen, its read-only view and photo labels ----
+
+  actionDadosVisita(params: Record<string, string> = {}): void {
+    VisitaTela.actionDadosVisita(this, params);
+  }
+
+  actionVerVisita(params: Record<string, string> = {}): void {
+    VisitaTela.actionVerVisita(params);
+  }
+
+  actionSelecionaRotulo(params: Record<string, string> = {}): void {
+    VisitaTela.actionSelecionaRotulo(params);
+  }
+
+  existemPesquisasPendentes(): boolean {
+    return VisitaTela.existemPesquisasPendentes();
+  }
+
+  carregaAcoesDeTrade(
+    lista: HTMLElement,
+    idCliente: unknown,
+    idVisita: unknown,
+    callback?: (listou: boolean) => void,
+  ): void {
+    VisitaTela.carregaAcoesDeTrade(lista, idCliente, idVisita, callback);
   }
 }

@@ -48,6 +48,16 @@ function porFamilia(filtro: Filtro, value: unknown, lista: boolean): void {
   if (filtro.sql.length > antes) filtro.sql.push(FAMILIA_GUARDADA);
 }
 
+/** The product list or the family list: a row matching either counts. Two empty lists match nothing. */
+function porUmaDasListas(filtro: Filtro, idsProdutos: unknown, idsFamilias: unknown): void {
+  const produtos: Filtro = { sql: [], bind: [] };
+  const familias: Filtro = { sql: [], bind: [] };
+  porLista(produtos, "m.id_produto", Array.isArray(idsProdutos) ? idsProdutos : []);
+  porFamilia(familias, Array.isArray(idsFamilias) ? idsFamilias : [], true);
+  filtro.sql.push(`((${produtos.sql.join(" AND ")}) OR (${familias.sql.join(" AND ")}))`);
+  filtro.bind.push(...produtos.bind, ...familias.bind);
+}
+
 function where(filtro: Filtro): string {
   return filtro.sql.length ? ` WHERE ${filtro.sql.join(" AND ")}` : "";
 }
@@ -183,6 +193,38 @@ export class Mdtr extends ModelDb {
     onError?: () => void,
   ): void {
     media(SOMA_TO, Mdtr.filtroPorListas(idCliente, idsProdutos, idsFamilias), onSuccess, onError);
+  }
+
+  /**
+   * The TO average over the listed products and the products of the listed families together (a product in
+   * either counts once), as `getTotalMediaVendasTo` gives it for one kind of list.
+   */
+  static getTotalMediaVendasToAlvos(
+    idCliente: unknown,
+    idsProdutos: unknown,
+    idsFamilias: unknown,
+    onSuccess?: (rows: SqlRow[]) => void,
+    onError?: () => void,
+  ): void {
+    media(SOMA_TO, Mdtr.filtroPorUmaDasListas(idCliente, idsProdutos, idsFamilias), onSuccess, onError);
+  }
+
+  /** The MDTR average over the listed products and the products of the listed families together. */
+  static getTotalMediaVendasMdtrAlvos(
+    idCliente: unknown,
+    idsProdutos: unknown,
+    idsFamilias: unknown,
+    onSuccess?: (rows: SqlRow[]) => void,
+    onError?: () => void,
+  ): void {
+    media(SOMA_MDTR, Mdtr.filtroPorUmaDasListas(idCliente, idsProdutos, idsFamilias), onSuccess, onError);
+  }
+
+  private static filtroPorUmaDasListas(idCliente: unknown, idsProdutos: unknown, idsFamilias: unknown): Filtro {
+    const filtro: Filtro = { sql: [], bind: [] };
+    porId(filtro, "m.id_cliente", idCliente);
+    porUmaDasListas(filtro, idsProdutos, idsFamilias);
+    return filtro;
   }
 
   private static filtroPorIds(idCliente: unknown, idProduto: unknown, idFamilia: unknown): Filtro {

@@ -35,6 +35,11 @@ export class Mensagem extends ModelDb {
     datahora: "text",
   };
 
+  /** A confirmed reading still to send keeps the phone's status and reply over the server's copy. */
+  protected override pendentesDoTelefone(): { onde: string; colunas: readonly string[] } {
+    return { onde: "SINCRONIZADO = 0", colunas: ["lido", "replica", "datahora", "sincronizado"] };
+  }
+
   /** Unread messages: `lido` not 1. */
   static getTotalMensagens(onSuccess: (total: number) => void, onError?: (error?: Error) => void): void {
     dbSQL.exec(

@@ -73,6 +73,11 @@ export class PlanoAcao extends ModelDb {
     sincronizado: "int",
   };
 
+  /** A plan written, finished or postponed on the phone and not yet sent keeps the phone's row whole. */
+  protected override pendentesDoTelefone(): { onde: string } {
+    return { onde: PLANO_A_SINCRONIZAR_SQL };
+  }
+
   /** A plan written on the phone takes the id the database gives (one above the highest), not a `seq_` number. */
   override save(onSuccess?: (object: this) => void, onError?: Failure): void {
     if (this.isNewRecord && (this.id === undefined || this.id === null || this.id === "")) {

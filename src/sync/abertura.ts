@@ -5,6 +5,7 @@
 import type { App } from "../lib/TolvaneApp";
 import { Api } from "../model/Api";
 import { Sincronizacao } from "../model/Sincronizacao";
+import { guardaUsuario } from "../model/Usuario";
 import { type DadosSincronizacao, dadosAbertura, dadosAparelho, dadosFechamento } from "./dados";
 import type { ExecucaoSincronizacao } from "./ExecucaoSincronizacao";
 import type { PassoSincronizacao } from "./passos";
@@ -110,10 +111,13 @@ function abre(run: ExecucaoSincronizacao): void {
   );
 }
 
-/** The opening met an invalid token: the password is asked, the user logged in again and a new run started. */
-function reLogin(run: ExecucaoSincronizacao): void {
+/**
+ * The opening met an invalid token (or a later step found the login's token refused): the password is asked,
+ * the user logged in again and a new run started.
+ */
+export function reLogin(run: ExecucaoSincronizacao, linha = LINHA_INICIANDO): void {
   const app = run.app;
-  run.logMsg(LINHA_INICIANDO, "inicio", TEXTO_TOKEN_INVALIDO);
+  run.logMsg(linha, "inicio", TEXTO_TOKEN_INVALIDO);
   const login = run.dadosUsu?.login ?? "";
   app.input(
     ROTULO_SENHA,
@@ -127,7 +131,7 @@ function reLogin(run: ExecucaoSincronizacao): void {
             run.setError(TEXTO_LOGIN_SEM_USUARIO, Sincronizacao.SYNC_FAIL);
             return;
           }
-          app.setConfig("usuario", JSON.stringify(user));
+          guardaUsuario(user);
           // The new run starts once the GraphQL token for the new login is fetched, or could not be.
           const novaExecucao = run.guarda(() => {
             run.encerra();

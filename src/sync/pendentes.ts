@@ -3,6 +3,7 @@
 
 import { dbSQL } from "../lib/db/dbSQL";
 import { ADESAO_A_SINCRONIZAR_SQL } from "../model/AcaoTradeAdesao";
+import { Mensagem } from "../model/Mensagem";
 import { PLANO_A_SINCRONIZAR_SQL } from "../model/PlanoAcao";
 import { PONTO_FECHADO_SQL } from "../model/PontoEletronico";
 import { Usuario, type UsuarioRecord } from "../model/Usuario";
@@ -35,4 +36,20 @@ export function getTotalDadosASincronizar(
 ): void {
   const partes = Usuario.isSupervisor(usuario) ? SUPERVISOR : REPRESENTANTE;
   dbSQL.exec(`SELECT ${partes.join(" + ")} AS TOTAL`, (rows) => onSuccess(Number(rows[0]?.TOTAL ?? 0)), onError);
+}
+
+/**
+ * Everything the logout refusals count, in one number: the visits in progress or visited, the message statuses
+ * and the records of `getTotalDadosASincronizar`.
+ */
+export function getTotalPendentes(
+  usuario: Pick<UsuarioRecord, "id_nivel"> | null,
+  onSuccess: (total: number) => void,
+  onError?: (error?: Error) => void,
+): void {
+  Visita.getTotalVisitasASincronizar((visitas) => {
+    Mensagem.getMensagensASincronizar((mensagens) => {
+      getTotalDadosASincronizar(usuario, (dados) => onSuccess(visitas + mensagens + dados), onError);
+    }, onError);
+  }, onError);
 }

@@ -31,8 +31,8 @@ const CHAVES = [
   "enviar_fotos_share_of_shelf",
 ];
 
-async function pede(base: string, script: string, user: { login: string; token: string }) {
-  const r = await fetch(`${base}/demo/tolvane/api/${script}?conteudo=full`, {
+async function pede(base: string, script: string, user: { login: string; token: string }, empresa = "demo") {
+  const r = await fetch(`${base}/${empresa}/tolvane/api/${script}?conteudo=full`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams([
@@ -72,5 +72,33 @@ describe("stand-in configuration and deleted visits", () => {
     excluiVisitasNoServidor(bo, "outra", [77]);
     expect(await pede(bo.url, "envia_visitas_excluidas.php", REP)).toEqual([200, "[1001000,5,9]"]);
     expect((await pede(bo.url, "envia_visitas_excluidas.php", { ...REP, token: "x" }))[0]).toBe(401);
+  });
+
+  it("a company registered for a flow serves the demo seed with its own keys, leaving demo as it was", async () => {
+    const bo = await startStandIn();
+    const registra = (corpo: unknown) =>
+      fetch(`${bo.url}/__backoffice/empresa`, { method: "POST", body: JSON.stringify(corpo) }).then(
+        async (r) => [r.status, await r.text()] as const,
+      );
+    expect(
+      await registra({ codigo: "ponto1", configuracoes: { utiliza_ponto_eletronico: 1, visitas_por_dia: 5 } }),
+    ).toEqual([200, "OK"]);
+    for (const invalido of [{ codigo: "demo" }, { codigo: "../x" }, {}])
+      expect((await registra(invalido))[0]).toBe(400);
+
+    const proprio = JSON.parse((await pede(bo.url, "envia_informacoes_gerais.php", REP, "ponto1"))[1]);
+    const demo = JSON.parse((await pede(bo.url, "envia_informacoes_gerais.php", REP))[1]);
+    expect(Object.keys(proprio).sort()).toEqual([...CHAVES].sort());
+    expect([proprio.utiliza_ponto_eletronico, proprio.visitas_por_dia, proprio.nome_painel_de_controle]).toEqual([
+      1,
+      5,
+      "Painel de Controle",
+    ]);
+    expect([demo.utiliza_ponto_eletronico, demo.visitas_por_dia]).toEqual([0, 30]);
+    // Its own state: deleted visits marked for demo are not its own.
+    excluiVisitasNoServidor(bo, "demo", [5]);
+    expect((await pede(bo.url, "envia_visitas_excluidas.php", REP, "ponto1"))[1]).toBe(
+      "Nenhuma visita excluida foi localizada.",
+    );
   });
 });

@@ -137,6 +137,25 @@ describe("stand-in visit downloads", () => {
     expect(new Set(todas).size).toBe(todas.length);
   });
 
+  it("gives back the reschedule a phone sent for a visit", async () => {
+    const bo = await startStandIn();
+    bo.data.now = () => new Date(AGORA).getTime();
+    const baixa = async () =>
+      (await json(await pede(modulo(bo.url, "envia_visitas.php"), REP))) as Record<string, Record<string, unknown>>;
+    const [id] = Object.keys(await baixa());
+    const visita = { id_visita: Number(id), dt_visita_reagendada: "30/12/2024", status_visita_reagendada: 1 };
+    const envio = await fetch(`${bo.url}/demo/tolvane/api/recebe_respostas.php?conteudo=partial`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams([...campos(REP), ["respostas", JSON.stringify(visita)]]),
+    });
+    expect(await envio.text()).toBe('{"status":"OK"}');
+    expect((await baixa())[String(id)]).toMatchObject({
+      dt_visita_reagendada: "30/12/2024",
+      status_visita_reagendada: 1,
+    });
+  });
+
   it("refuses a user whose token is wrong", async () => {
     const bo = await startStandIn();
     const r = await pede(modulo(bo.url, "envia_visitas.php"), { login: "representante", token: "errado" });

@@ -69,11 +69,11 @@ describe("app/login", () => {
     expect(platform.http.sent.map((r) => r.url)).not.toContain("http://app.test/view/app/login.html");
   });
 
-  it("empties every table behind the hidden form, then shows it with its menu and title", async () => {
-    const { app } = await createScreenApp({ settings: { empresa: "demo" } });
+  it("with nothing to send empties every table behind the hidden form, then shows it with its menu and title", async () => {
+    const { app } = await createScreenApp({ settings: { empresa: "demo", logado: "1" } });
     app.sincronizando = true;
-    await query("INSERT INTO VISITA (id, id_status, sincronizado) VALUES (1, 1, 0)");
-    await query("INSERT INTO MENSAGEM (id, sincronizado) VALUES (1, 0)");
+    await query("INSERT INTO VISITA (id, id_status, sincronizado) VALUES (1, 3, 1)");
+    await query("INSERT INTO MENSAGEM (id, sincronizado) VALUES (1, 1)");
     const limpaDados = dbSQL.limpaDados.bind(dbSQL);
     const whileEmptying: unknown[] = [];
     vi.spyOn(dbSQL, "limpaDados").mockImplementation((done) => {
@@ -93,6 +93,7 @@ describe("app/login", () => {
     expect(document.activeElement?.id).toBe("loginTxtLogin");
     expect(await query("SELECT * FROM VISITA")).toEqual([]);
     expect(await query("SELECT * FROM MENSAGEM")).toEqual([]);
+    expect(app.getConfig("logado")).toBe("0");
     expect(el<HTMLInputElement>("loginTxtLogin").placeholder).toBe("Digite seu login");
     expect(el<HTMLInputElement>("loginTxtSenha").placeholder).toBe("Digite sua senha");
     expect(el<HTMLInputElement>("loginTxtSenha").type).toBe("password");
@@ -183,6 +184,21 @@ describe("logging in", () => {
     expect([botao.textContent, botao.disabled]).toEqual(["Tentar novamente.", false]);
     expect(await logRows()).toEqual(["Digitou login representante", `Erro ao logar. Codigo ${codigo}`]);
     expect(bo.requests("autenticacao.php")).toHaveLength(1);
+  });
+
+  it.each([
+    ["another user's", { id: 201, login: "supervisor", token: "kt-demo-supervisor-201", id_nivel: 2 }, null],
+    ["the same user's", { id: 101, login: "representante", token: "velho", id_nivel: 4 }, '"jwt.anterior"'],
+  ])("keeps %s GraphQL token only for the same user while a new one cannot be had", async (_c, antes, depois) => {
+    const { bo, app } = await loginScreen({ usuario: JSON.stringify(antes), jwtToken: '"jwt.anterior"' });
+    app.controllers.set("oneTrust", class {});
+    bo.fault({ match: "graphql", status: 500 });
+    type("loginTxtLogin", "representante");
+    type("loginTxtSenha", "demo1234");
+    await vi.waitFor(() => expect(JSON.parse(app.getConfig("usuario") ?? "{}").id).toBe(101));
+    await vi.waitFor(() => expect(bo.requests("graphql").length).toBeGreaterThan(1));
+    await aguarda(30);
+    expect(app.getConfig("jwtToken")).toBe(depois);
   });
 
   it("with no reply at all says there is no connection", async () => {
@@ -306,9 +322,10 @@ describe("app/logout", () => {
     expect(platform.dialogs.shown.map((d) => d.message)).toEqual([TEXTO_CONFIRMA_LOGOUT]);
   });
 
-  it("on yes resets the session settings, keeps the user record and opens the login screen", async () => {
+  it("on yes resets the session settings, keeps the user record without its token, and opens the login screen", async () => {
     const { app, routes } = await logoutWith((a) => {
-      a.setConfig("usuario", '{"id":101}');
+      a.setConfig("usuario", '{"id":101,"login":"representante","token":"kt-1","id_nivel":4}');
+      a.setConfig("jwtToken", '"jwt.101.x"');
       a.setConfig("warningGPS", "true");
       a.setConfig("retryGetLocation", "3");
     });
@@ -319,7 +336,8 @@ describe("app/logout", () => {
       app.getConfig("warningGPS"),
       app.getConfig("retryGetLocation"),
       app.getConfig("usuario"),
-    ]).toEqual(["", "0", "false", "0", '{"id":101}']);
+      app.getConfig("jwtToken"),
+    ]).toEqual(["", "0", "false", "0", '{"id":101,"login":"representante","id_nivel":4}', null]);
   });
 
   it("outside the working hours ends on the block screen: the login screen it opens goes through the hook", async () => {

@@ -3,8 +3,10 @@ import { resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/app/App";
 import { configModels } from "../../src/config/configModels";
+import { MSG_SEM_BANCO } from "../../src/controller/AtualizacaoController";
 import { dbSQL } from "../../src/lib/db/dbSQL";
 import { VERSAO_APP } from "../../src/lib/util/version";
+import { createTestApp } from "../support/app";
 import { createTestAppWithDb, query, settled } from "../support/db";
 import { el, mountMasterPage } from "../support/masterPage";
 
@@ -109,6 +111,21 @@ describe("atualizacao/index", () => {
       { msg: texto },
     ]);
     expect(await query("SELECT id AS id FROM visita")).toEqual([{ id: 1 }]);
+  });
+
+  it("with a database that could not be opened shows the error and leaves the version for the next start", async () => {
+    mountMasterPage();
+    const { app, platform } = createTestApp({ settings: { debug: "0" } });
+    // Another window holds the database: it never opens.
+    platform.sql.open = () => Promise.reject(new Error("database is locked"));
+    await dbSQL.init();
+    platform.http.serve("http://127.0.0.1/view", VIEWS);
+    app.execute("atualizacao/index");
+    await until(() => document.getElementById("tabelasComErro")?.hidden === false);
+    expect(el("tabelasComErro").textContent).toBe(MSG_SEM_BANCO);
+    expect([el("progressBarSinc").hidden, el("itensAtualizacao").hidden]).toEqual([true, true]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.getConfig("versao_atual")).toBeNull();
   });
 
   it("'Iniciar' during the migration waits for its end; a second opening joins the running one", async () => {

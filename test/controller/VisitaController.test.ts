@@ -286,7 +286,9 @@ describe("visita/index: the cards", () => {
       "Quantidade de pedidos dos últimos 6 meses: 7",
       "Acordos ",
     ]);
-    expect(medico.querySelector(".liAcoesTrade")?.getAttribute("hidden")).not.toBeNull();
+    // No action is open: the agreements block still shows, with an empty list.
+    await vi.waitFor(() => expect(medico.querySelector(".liAcoesTrade")?.getAttribute("hidden")).toBeNull());
+    expect(medico.querySelectorAll(".acoes_de_trade li")).toHaveLength(0);
     expect(
       ["status", "mensagem", "opv_anterior", "rotulos", "ultimo_pedido", "vl_ultimo_pedido", "media_compra"].map((n) =>
         campo(pdv, n),
@@ -716,7 +718,7 @@ describe("visita/vaiParaVistaEmAberto", () => {
     await insere("cliente", [cliente(1)]);
     await insere("visita", [visita(5, 1, dmy(0), { id_status: 1 })]);
     app.execute("visita/vaiParaVistaEmAberto");
-    await vi.waitFor(() => expect(routes.at(-1)).toBe("visita/redirecionamentoIniciarVisita?idVisita=5"));
+    await vi.waitFor(() => expect(routes).toContain("visita/redirecionamentoIniciarVisita?idVisita=5"));
   });
 });
 

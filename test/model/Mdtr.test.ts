@@ -131,6 +131,15 @@ describe("demand queries", () => {
     ["total MDTR over listed families", (ok, fail) => Mdtr.getTotalMediaVendasMdtr(1, null, [5, 6], ok, fail), 30],
     ["total MDTR over an empty list", (ok, fail) => Mdtr.getTotalMediaVendasMdtr(1, [], null, ok, fail), null],
     ["total TO without lists", (ok, fail) => Mdtr.getTotalMediaVendasTo(1, "10", undefined, ok, fail), 130],
+    // Product 12 or family 5: 12 lies in family 6, so the AND of the two lists would match nothing.
+    ["TO over product or family", (ok, fail) => Mdtr.getTotalMediaVendasToAlvos(1, [12], [5], ok, fail), 130],
+    ["MDTR over product or family", (ok, fail) => Mdtr.getTotalMediaVendasMdtrAlvos(1, [12], [5], ok, fail), 31],
+    [
+      "MDTR over a product in a listed family",
+      (ok, fail) => Mdtr.getTotalMediaVendasMdtrAlvos(1, [10], [5], ok, fail),
+      30,
+    ],
+    ["TO over two empty lists", (ok, fail) => Mdtr.getTotalMediaVendasToAlvos(1, [], [], ok, fail), null],
   ] as [string, Consulta, number | null][])("%s", async (_name, q, media) => {
     await demanda();
     const result = await rows(q);

@@ -50,6 +50,26 @@ describe("messages", () => {
     ]);
   });
 
+  it("the emptying download keeps a confirmed reading still to send, also when the server no longer lists it", async () => {
+    await comMensagens();
+    const [dois, tres] = await lista<Mensagem[]>((ok, fail) => Mensagem.getMensagensPendentes(ok, fail));
+    await new Promise((ok) => dois?.confirmaLeitura("Ciente", ok));
+    await new Promise((ok) => tres?.confirmaLeitura("", ok));
+    // The server still lists 2 (unread, with a new subject) and 4; it dropped 1 and 3.
+    await new Promise<void>((ok) =>
+      new Mensagem().importaJson(
+        { 2: { assunto: "Dois novo", mensagem: "b", lido: 0, replica: null }, 4: { assunto: "Quatro" } },
+        ok,
+        true,
+      ),
+    );
+    expect(await query("SELECT ID, ASSUNTO, LIDO, REPLICA, DATAHORA, SINCRONIZADO FROM MENSAGEM ORDER BY ID")).toEqual([
+      { ID: 2, ASSUNTO: "Dois novo", LIDO: 1, REPLICA: "Ciente", DATAHORA: "2024-12-25 08:05:09", SINCRONIZADO: 0 },
+      { ID: 3, ASSUNTO: "Três", LIDO: 1, REPLICA: "", DATAHORA: "2024-12-25 08:05:09", SINCRONIZADO: 0 },
+      { ID: 4, ASSUNTO: "Quatro", LIDO: null, REPLICA: null, DATAHORA: null, SINCRONIZADO: 1 },
+    ]);
+  });
+
   it.each([
     ["Olá\nequipe\r\n\r\n<b>fim</b>", ["Olá", "BR", "equipe", "BR", "BR", "<b>fim</b>"]],
     ["uma linha", ["uma linha"]],

@@ -85,7 +85,7 @@ describe("action-plan reminders", () => {
 });
 
 describe("action-plan ids", () => {
-  it("a plan written on the phone takes the id the database gives; a received plan with that id replaces it", async () => {
+  it("a plan written on the phone takes the id the database gives; a received plan with that id replaces it once sent", async () => {
     const { app } = await comPlanos([[40, "2024-12-20", 0]]);
     const plano = new PlanoAcao();
     plano.setAttributes({ descricao_plano: "Repor", lembretes: "2024-12-30", finalizado: 0, sincronizado: 0 });
@@ -93,14 +93,19 @@ describe("action-plan ids", () => {
     expect(plano.id).toBe(41);
     expect(app.getConfig("seq_plano_acao")).toBeNull();
 
-    await new Promise<void>((ok) =>
-      new PlanoAcao().importaJson(
-        { 41: { descricao_plano: "Do servidor", lembretes: "2025-01-05", finalizado: 0 } },
-        ok,
-      ),
-    );
-    expect(await query("SELECT ID, DESCRICAO_PLANO, SINCRONIZADO FROM PLANO_ACAO WHERE ID = 41")).toEqual([
-      { ID: 41, DESCRICAO_PLANO: "Do servidor", SINCRONIZADO: 1 },
-    ]);
+    const recebe = () =>
+      new Promise<void>((ok) =>
+        new PlanoAcao().importaJson(
+          { 41: { descricao_plano: "Do servidor", lembretes: "2025-01-05", finalizado: 0 } },
+          ok,
+        ),
+      );
+    const plano41 = () => query("SELECT ID, DESCRICAO_PLANO, SINCRONIZADO FROM PLANO_ACAO WHERE ID = 41");
+    // Not sent yet: the phone's plan stays as it is.
+    await recebe();
+    expect(await plano41()).toEqual([{ ID: 41, DESCRICAO_PLANO: "Repor", SINCRONIZADO: 0 }]);
+    await query("UPDATE PLANO_ACAO SET SINCRONIZADO = 1 WHERE ID = 41");
+    await recebe();
+    expect(await plano41()).toEqual([{ ID: 41, DESCRICAO_PLANO: "Do servidor", SINCRONIZADO: 1 }]);
   });
 });

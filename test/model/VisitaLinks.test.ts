@@ -107,6 +107,26 @@ describe("questionnaire links", () => {
     ]);
   });
 
+  it("keeps an unlisted link while it holds answers of a visit still to send", async () => {
+    await createTestAppWithDb();
+    // 42 not yet sent, with answers to 31; 43 not yet sent, nothing answered; 44 sent, with answers.
+    await query("INSERT INTO VISITA (ID, SINCRONIZADO) VALUES (42, 0), (43, 0), (44, 1)");
+    await query(
+      "INSERT INTO VISITA_QUESTIONARIO (ID, ID_VISITA, ID_QUESTIONARIO, FINALIZADO, PERCENTUAL_PREENCHIDO) " +
+        "VALUES (1, 42, 31, 1, 100), (2, 42, 32, 0, 0), (3, 43, 31, 0, 0), (4, 44, 31, 1, 100)",
+    );
+    await query(
+      "INSERT INTO QUESTIONARIO_RESPOSTA (ID_VISITA, ID_QUESTIONARIO, ID_PERGUNTA, CONTEUDO) " +
+        "VALUES (42, 31, 1, 'Sim'), (44, 31, 1, 'Não')",
+    );
+    const reply = { status: "ok", resposta: [{ id_questionario: 33, visitas: [42] }] };
+    expect(await importa((done) => new VisitaQuestionario().importaJson(reply, done))).toBe(1);
+    expect(await pares()).toEqual([
+      [1, 42, 31, 1, 100],
+      [5, 42, 33, null, null],
+    ]);
+  });
+
   it.each([
     ['a status other than exactly "ok"', { status: "OK", resposta: [] }, ["Erro na resposta de Visita_Questionários"]],
     ["a failing row", { status: "ok", resposta: [{ id_questionario: 31, visitas: [50, "abc"] }] }, []],

@@ -34,6 +34,22 @@ describe("web position", () => {
     expect(outcome.mock.calls).toEqual([[{ code: 3, message: "Timeout expired" }]]);
   });
 
+  it("without a time-out arms no timer and hands the browser none: the fix may come much later", async () => {
+    vi.useFakeTimers();
+    const pending: { opts?: PositionOptions; ok: PositionCallback }[] = [];
+    vi.stubGlobal("navigator", {
+      geolocation: {
+        getCurrentPosition: (ok: PositionCallback, _fail: unknown, opts?: PositionOptions) =>
+          pending.push({ ok, opts }),
+      },
+    });
+    const fix = new WebPosition().getCurrentPosition({ enableHighAccuracy: false });
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(pending[0]?.opts).toEqual({ enableHighAccuracy: false, maximumAge: 0 });
+    pending[0]?.ok({ coords: { latitude: 1, longitude: 2, accuracy: 3 }, timestamp: 4 } as GeolocationPosition);
+    await expect(fix).resolves.toEqual({ latitude: 1, longitude: 2, accuracy: 3, timestamp: 4 });
+  });
+
   it("passes on a fix and the browser's error codes", async () => {
     const pending = stubGeolocation();
     const position = new WebPosition();

@@ -60,7 +60,7 @@ function insereVisitas(ids: number[]): Promise<void> {
     dbSQL.execFunction(
       (tx) => {
         for (const id of ids)
-          tx.executeSql({ sql: "INSERT INTO VISITA (ID, ID_CLIENTE) VALUES (?, ?)", bind: [id, 1] });
+          tx.executeSql({ sql: "INSERT INTO VISITA (ID, ID_CLIENTE, SINCRONIZADO) VALUES (?, ?, 1)", bind: [id, 1] });
       },
       reject,
       resolve,

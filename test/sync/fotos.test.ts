@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BoRequest } from "../../backoffice/server";
 import { fetchSend } from "../../src/platform/http/index";
 import type { SqlValue } from "../../src/platform/sql/index";
+import { TEXTO_TOKEN_INVALIDO } from "../../src/sync/abertura";
 import { ExecucaoSincronizacao } from "../../src/sync/ExecucaoSincronizacao";
 import { LINHA_FOTOS } from "../../src/sync/steps/fotos";
 import { query } from "../support/db";
@@ -190,6 +191,36 @@ describe("the photo upload", () => {
       expect(el(LINHA_FOTOS).textContent).toBe("Enviando foto 2 de 2");
     },
   );
+
+  it("a photo refused with 401 stops the queue and asks the password: that run is no success, the next sends the rest", async () => {
+    const t = await uploadApp();
+    for (const id of [1, 2]) await foto(t, id, { ID_ROTULO_SECUNDARIO: id });
+    t.bo.fault({ match: porFoto(1), status: 401, body: "Unauthorized", times: 4 });
+    const logMsg = vi.spyOn(ExecucaoSincronizacao.prototype, "logMsg");
+    t.app.execute("sincronizacao/index?tipoSincronizacao=partial");
+    await vi.waitFor(() => expect(document.getElementById("popupInputText")).not.toBeNull(), { timeout: 10_000 });
+    expect(enviadas(t)).toEqual(["1", "1", "1", "1"]);
+    expect(textos(logMsg)).toContain(TEXTO_TOKEN_INVALIDO);
+    expect(t.app.sincronizando).toBe(true);
+
+    el<HTMLInputElement>("popupInputText").value = "demo1234";
+    el("btnConfirmarInputPopup").click();
+    await vi.waitFor(
+      () => expect(t.app.execucaoSincronizacao?.tipoSinc === "partial" && !t.app.sincronizando).toBe(true),
+      {
+        timeout: 10_000,
+      },
+    );
+    await vi.waitFor(async () =>
+      expect(await sincronizado()).toEqual([
+        [1, 1],
+        [2, 1],
+      ]),
+    );
+    const status = (await query("SELECT STATUS FROM SINCRONIZACAO ORDER BY ID")).map((r) => r.STATUS);
+    expect(status.filter((s) => s === "Sincronizado com sucesso!")).toHaveLength(1);
+    expect(status.at(-1)).toBe("Sincronizado com sucesso!");
+  });
 
   it.each([
     [

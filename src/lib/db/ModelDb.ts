@@ -1,6 +1,6 @@
 import type { SqlResult, SqlRow, SqlValue } from "../../platform/sql/index";
 import { TolvaneApp } from "../TolvaneApp";
-import { dbExecFunction, errorText, type Statement } from "./dbTransactions";
+import { type DbTransaction, dbExecFunction, errorText, type Statement } from "./dbTransactions";
 import {
   type ColumnMap,
   type Condition,
@@ -8,12 +8,17 @@ import {
   conditionText,
   type Failure,
   isTextColumn,
+  numberFromText,
   ORM,
   statementText,
   tableName,
+  ValueRuleError,
 } from "./ORM";
 
 export type { ColumnMap, Condition } from "./ORM";
+
+/** A whole number in decimal digits, as a row key of a server reply must be. */
+const CHAVE_INTEIRA = /^-?\d+$/;
 
 export type ModelClass<T extends ModelDb = ModelDb> = new () => T;
 
@@ -263,21 +268,67 @@ export abstract class ModelDb {
     const entries = reply !== null && typeof reply === "object" ? Object.entries(reply) : [];
     // Anything but an object or a list is no reply at all: nothing is cleared.
     const clear = limpar === true && reply !== null && typeof reply === "object";
+    const pendentes = this.pendentesDoTelefone();
+    const importa = (tx: DbTransaction, mantidas: ReadonlyMap<number, SqlRow>) => {
+      if (clear) tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      const recebidas = new Set<number>();
+      for (const [key, row] of entries) {
+        const id = numberFromText(key);
+        const mantida = id === null ? undefined : mantidas.get(id);
+        if (id !== null) recebidas.add(id);
+        // The phone's row still to send wins whole: the server's copy of it is not stored.
+        if (mantida && !pendentes?.colunas) continue;
+        const statement = this.importStatement(key, row);
+        tx.executeSql(statement, undefined, (error) => {
+          alert(`Erro ao inserir registro ${statementText(statement)}`);
+          TolvaneApp.log(errorText(error), "error");
+          TolvaneApp.debug(error);
+        });
+        if (mantida && pendentes?.colunas)
+          tx.executeSql(this.restauraColunas(id as number, mantida, pendentes.colunas));
+      }
+      // Emptied, a row still to send comes back as the phone had it, also when the server no longer lists it.
+      if (clear) for (const [id, row] of mantidas) if (!recebidas.has(id)) tx.executeSql(this.restauraLinha(row));
+    };
     dbExecFunction(
       (tx) => {
-        if (clear) tx.executeSql(ORM.deleteAllStatement(this.table, null));
-        for (const [key, row] of entries) {
-          const statement = this.importStatement(key, row);
-          tx.executeSql(statement, undefined, (error) => {
-            alert(`Erro ao inserir registro ${statementText(statement)}`);
-            TolvaneApp.log(errorText(error), "error");
-            TolvaneApp.debug(error);
-          });
+        if (!pendentes) {
+          importa(tx, new Map());
+          return;
         }
+        tx.executeSql(`SELECT * FROM ${tableName(this)} WHERE ${pendentes.onde}`, (result) => {
+          const mantidas = new Map<number, SqlRow>();
+          for (const row of result.rows) if (typeof row.ID === "number") mantidas.set(row.ID, row);
+          importa(tx, mantidas);
+        });
       },
       finish,
       finish,
     );
+  }
+
+  /**
+   * The rows the phone changed and has still to send (an SQL condition), which the generic import leaves as
+   * they are: only the columns named take the phone's values over the server's copy, or the whole row when none
+   * is named. None by default.
+   */
+  protected pendentesDoTelefone(): { onde: string; colunas?: readonly string[] } | null {
+    return null;
+  }
+
+  private restauraColunas(id: number, row: SqlRow, colunas: readonly string[]): Statement {
+    return {
+      sql: `UPDATE ${tableName(this)} SET ${colunas.map((c) => `${c.toUpperCase()} = ?`).join(", ")} WHERE ID = ?`,
+      bind: [...colunas.map((c) => row[c.toUpperCase()] ?? null), id],
+    };
+  }
+
+  private restauraLinha(row: SqlRow): Statement {
+    const colunas = Object.keys(this.columns);
+    return {
+      sql: ORM.insertSql(this, "replace"),
+      bind: colunas.map((c) => row[c.toUpperCase()] ?? null),
+    };
   }
 
   /**
@@ -299,11 +350,15 @@ export abstract class ModelDb {
       }
     }
     if (Object.hasOwn(this.columns, "sincronizado")) values.sincronizado = 1;
+    // The key is the row's id as digits only: "1e2" or " 7 " would otherwise read as the ids 100 and 7.
+    const chaveInteira = CHAVE_INTEIRA.test(key);
     try {
+      if (!chaveInteira) throw new ValueRuleError(`Chave inválida para a coluna ID: "${key}"`);
       return { sql, bind: columns.map(([name, type]) => columnValue(type, values[name], name, true)) };
     } catch (e) {
       // The message shows the row's values: converted where they could be, as sent where not.
       const shown = columns.map(([name, type]) => {
+        if (name === "id" && !chaveInteira) return rawForText(key);
         try {
           return columnValue(type, values[name], name, true);
         } catch {

@@ -5,6 +5,7 @@ import {
   dbExec,
   dbExecFunction,
   dbInit,
+  dbIsOpen,
   errorText,
   type Statement,
   type TransactionFailure,
@@ -25,6 +26,11 @@ export const dbSQL = {
   /** Opens the database; statements issued before it is open wait for it. */
   init(): Promise<void> {
     return dbInit();
+  },
+
+  /** Whether the database is open: while it is not, every operation fails. */
+  isOpen(): boolean {
+    return dbIsOpen();
   },
 
   exec(

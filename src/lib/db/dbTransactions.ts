@@ -103,6 +103,11 @@ export function dbInit(): Promise<void> {
   return st.opening;
 }
 
+/** Whether the database was opened; false before the opening ended and when it failed. */
+export function dbIsOpen(): boolean {
+  return stateOf(TolvaneApp).conn !== null;
+}
+
 /** Queues one transaction; transactions run one at a time in the order queued. */
 export function dbExecFunction(
   work: (tx: DbTransaction) => void,

@@ -109,13 +109,42 @@ export function isSucesso(status: number): boolean {
 
 const SEM_RESPOSTA: HttpResponse = { status: 0, statusText: "", headers: {}, body: "" };
 
-/** One send through the http port; no reply (or a port that throws) reads as status 0. */
-export async function envia(app: App, req: HttpRequest): Promise<HttpResponse> {
+// How long one send waits for its reply. A server or a network that takes a request and never answers would
+// otherwise hold a synchronisation run (and with it every later run and the logout) for ever.
+/** Form, JSON and GraphQL requests. */
+export const TEMPO_LIMITE_REQUISICAO_MS = 60_000;
+/** A photo upload or a document download. */
+export const TEMPO_LIMITE_ARQUIVO_MS = 180_000;
+
+/**
+ * One send through the http port; no reply (or a port that throws) reads as status 0, and so does a reply that
+ * has not come within `tempoLimiteMs`: the request is then aborted and a reply arriving later is ignored.
+ */
+export async function envia(
+  app: App,
+  req: HttpRequest,
+  tempoLimiteMs: number = TEMPO_LIMITE_REQUISICAO_MS,
+): Promise<HttpResponse> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const esgotado = new Promise<HttpResponse>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve(SEM_RESPOSTA);
+    }, tempoLimiteMs);
+  });
+  const enviado = (async () => {
+    try {
+      const res = await app.platform.http.send({ ...req, headers: { ...req.headers }, signal: abort.signal });
+      return res.status === 0 ? SEM_RESPOSTA : res;
+    } catch {
+      return SEM_RESPOSTA;
+    }
+  })();
   try {
-    const res = await app.platform.http.send({ ...req, headers: { ...req.headers } });
-    return res.status === 0 ? SEM_RESPOSTA : res;
-  } catch {
-    return SEM_RESPOSTA;
+    return await Promise.race([enviado, esgotado]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -228,20 +257,31 @@ function lerJwtToken(app: App): string | null {
   }
 }
 
+/**
+ * The failure callback of a GraphQL request: "Token inválido", the status text, the address, and whether the
+ * token could not be renewed because the server refused the login's token (a new login is then needed).
+ */
+export type FalhaGraphQL = (falha: string, statusText: string, url: string, tokenRecusado: boolean) => void;
+
 export function enviaRequisicaoGraphQL(
   app: App,
   documento: GraphQLDocument,
   successCallback: (resposta: unknown) => void,
-  failCallback: (falha: string, statusText: string, url: string) => void,
+  failCallback: FalhaGraphQL,
 ): void {
   const precisaToken = documento.needsToken !== false;
-  const falha = (statusText: string) =>
-    chama(app, () => failCallback("Token inválido", statusText, getGraphQLEndpoint(app)));
-  const renovaTokenETenta = (contador: number) =>
+  const falha = (statusText: string, tokenRecusado = false) =>
+    chama(app, () => failCallback("Token inválido", statusText, getGraphQLEndpoint(app), tokenRecusado));
+  // A bearer token the server refuses (401) is renewed once per request, also after the run's first renewal:
+  // a token lost by the server would otherwise fail every request until the next login.
+  let renovouNestaRequisicao = false;
+  const renovaTokenETenta = (contador: number) => {
+    renovouNestaRequisicao = true;
     app.getJwtToken(
       () => void tenta(contador + 1),
-      () => falha(""),
+      (recusado) => falha("", recusado === true),
     );
+  };
 
   const tenta = async (contador: number): Promise<void> => {
     const headers: Record<string, string> = { "Content-Type": FORM_CONTENT_TYPE };
@@ -275,26 +315,32 @@ export function enviaRequisicaoGraphQL(
         return;
       }
     }
-    if (!app.alreadyUpdatedToken) {
+    const bearerRecusado = precisaToken && res.status === 401 && !renovouNestaRequisicao;
+    if (!app.alreadyUpdatedToken || bearerRecusado) {
       app.alreadyUpdatedToken = true;
       renovaTokenETenta(contador);
     } else if (contador < LIMITE_CONTADOR_GRAPHQL) {
       void tenta(contador + 1);
     } else {
-      falha(res.statusText);
+      // The token exchange itself answered 401: the login's token is what the server refuses.
+      falha(res.statusText, !precisaToken && res.status === 401);
     }
   };
   void tenta(0);
 }
 
-/** Exchanges the stored user's login and token for a GraphQL bearer token, stored in `jwtToken`. */
-export function getJwtToken(app: App, onDone: () => void, onFail?: () => void): void {
-  const falhou = () => {
-    if (onFail) chama(app, onFail);
+/**
+ * Exchanges the stored user's login and token for a GraphQL bearer token, stored in `jwtToken`. The failure
+ * handler learns whether the server refused the login's token (a reply without a token, or 401), rather than
+ * not answering at all.
+ */
+export function getJwtToken(app: App, onDone: () => void, onFail?: (tokenRecusado?: boolean) => void): void {
+  const falhou = (tokenRecusado: boolean) => {
+    if (onFail) chama(app, () => onFail(tokenRecusado));
   };
   const usuario = app.getUsuario();
   if (!usuario) {
-    falhou();
+    falhou(false);
     return;
   }
   const documento = createJwtTokenByKestrinTokenMutation;
@@ -305,13 +351,13 @@ export function getJwtToken(app: App, onDone: () => void, onFail?: () => void): 
     (resposta) => {
       const token = tokenDaResposta(resposta);
       if (token === null) {
-        falhou();
+        falhou(true);
         return;
       }
       app.setConfig("jwtToken", JSON.stringify(token));
       chama(app, onDone);
     },
-    falhou,
+    (_falha, _statusText, _url, tokenRecusado) => falhou(tokenRecusado),
   );
 }
 

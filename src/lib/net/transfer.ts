@@ -1,14 +1,25 @@
 import type { Files } from "../../platform/files/index";
 import type { MultipartPart } from "../../platform/http/index";
 import type { App } from "../TolvaneApp";
-import { chama, envia, type RespostaHttp, respostaDe } from "./server";
+import { chama, envia, type RespostaHttp, respostaDe, TEMPO_LIMITE_ARQUIVO_MS } from "./server";
 
 /** Tries of `enviaArquivoPromise` in all. */
 export const TENTATIVAS_UPLOAD = 4;
 
 export type OnSuccessUpload = (requisicao: RespostaHttp) => void;
-/** (status text or file-system error, body text, address) */
-export type OnErrorUpload = (erro: unknown, body: string, url: string) => void;
+/** (status text or file-system error, body text, address, HTTP status when a reply came) */
+export type OnErrorUpload = (erro: unknown, body: string, url: string, status?: number) => void;
+
+/**
+ * The failure of an upload whose last try the server answered 401: the login's token was refused. It reads as
+ * the reply's status text.
+ */
+export class RecusaDeToken {
+  constructor(readonly statusText: string) {}
+  toString(): string {
+    return this.statusText;
+  }
+}
 
 function arquivos(app: App): Files {
   const files = app.platform.files;
@@ -63,14 +74,21 @@ export function enviaArquivo(
     const headers: Record<string, string> = usuario
       ? { "X-Login": String(usuario.login ?? ""), "X-Token": String(usuario.token ?? "") }
       : {};
-    const res = await envia(app, { method: "POST", url, headers, body: { multipart: partes } });
+    const res = await envia(
+      app,
+      { method: "POST", url, headers, body: { multipart: partes } },
+      TEMPO_LIMITE_ARQUIVO_MS,
+    );
     // A failed connection (status 0) is handed on as delivered with an empty body; the caller rejects it.
     if (res.status === 0 || (res.status >= 200 && res.status <= 399)) chama(app, () => onSuccess(respostaDe(res)));
-    else chama(app, () => onError(res.statusText, res.body, url));
+    else chama(app, () => onError(res.statusText, res.body, url, res.status));
   })();
 }
 
-/** `enviaArquivo` tried up to 4 times; fails with the first value of the last try's failure. */
+/**
+ * `enviaArquivo` tried up to 4 times; fails with the first value of the last try's failure, a 401 as
+ * `RecusaDeToken`.
+ */
 export function enviaArquivoPromise(
   app: App,
   arquivoLocal: string,
@@ -81,9 +99,10 @@ export function enviaArquivoPromise(
     let tentativas = 0;
     const tenta = () => {
       tentativas++;
-      app.enviaArquivo(arquivoLocal, url, params, resolve, (erro) =>
-        tentativas < TENTATIVAS_UPLOAD ? tenta() : reject(erro),
-      );
+      app.enviaArquivo(arquivoLocal, url, params, resolve, (erro, _body, _url, status) => {
+        if (tentativas < TENTATIVAS_UPLOAD) tenta();
+        else reject(status === 401 ? new RecusaDeToken(String(erro)) : erro);
+      });
     };
     tenta();
   });
@@ -118,12 +137,16 @@ export function downloadArquivo(
       falha(mensagemDe(err));
       return;
     }
-    const res = await envia(app, {
-      method: "GET",
-      url: origem,
-      responseType: "bytes",
-      onProgress: (recebido, total) => app.onProgressDownload(recebido, total),
-    });
+    const res = await envia(
+      app,
+      {
+        method: "GET",
+        url: origem,
+        responseType: "bytes",
+        onProgress: (recebido, total) => app.onProgressDownload(recebido, total),
+      },
+      TEMPO_LIMITE_ARQUIVO_MS,
+    );
     if (res.status < 200 || res.status > 299) {
       falha(descricaoFalhaDownload(res.status, res.statusText));
       return;

@@ -7,10 +7,19 @@ export function capitalize(text: string): string {
 export function moeda(value: string | number): string {
   let n = typeof value === "number" ? value : Number(String(value));
   if (!Number.isFinite(n)) n = 0;
-  // toFixed rounds on the exact double value, half away from zero; locale formatters do not.
-  const fixed = n.toFixed(2);
-  const negative = fixed.startsWith("-");
-  const [int = "0", dec = "00"] = (negative ? fixed.slice(1) : fixed).split(".");
-  const grouped = Number(`${int}.${dec}`) >= 1000 ? int.replace(/\B(?=(\d{3})+$)/g, ".") : int;
-  return `R$ ${negative ? "-" : ""}${grouped},${dec}`;
+  const negative = n < 0;
+  const abs = Math.abs(n);
+  let int: string;
+  let dec: string;
+  if (abs < 1e21) {
+    // toFixed rounds on the exact double value, half away from zero; locale formatters do not.
+    [int = "0", dec = "00"] = abs.toFixed(2).split(".");
+  } else {
+    // From 1e21 on toFixed writes an exponent; such doubles are whole numbers, written out exactly.
+    int = BigInt(abs).toString();
+    dec = "00";
+  }
+  // An amount that rounds to zero has no sign.
+  const sign = negative && /[1-9]/.test(int + dec) ? "-" : "";
+  return `R$ ${sign}${int.replace(/\B(?=(\d{3})+$)/g, ".")},${dec}`;
 }

@@ -15,6 +15,8 @@ export interface HttpRequest {
   responseType?: "text" | "bytes";
   /** Download progress; total is 0 when the server does not tell. */
   onProgress?: (loaded: number, total: number) => void;
+  /** Aborts the request (a time-out); it then resolves with status 0. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -50,7 +52,7 @@ export async function fetchSend(req: HttpRequest, fetchImpl: typeof fetch = fetc
   let res: Response;
   try {
     const body = req.body === undefined ? undefined : isMultipart(req.body) ? toFormData(req.body) : req.body;
-    res = await fetchImpl(req.url, { method: req.method, headers: req.headers, body });
+    res = await fetchImpl(req.url, { method: req.method, headers: req.headers, body, signal: req.signal });
   } catch (err) {
     return { status: 0, statusText: err instanceof Error ? err.message : String(err), headers: {}, body: "" };
   }

@@ -1,5 +1,6 @@
 export interface PositionOptions {
-  timeout: number;
+  /** Milliseconds; absent: the platform's default, no time-out at all. */
+  timeout?: number;
   enableHighAccuracy: boolean;
 }
 
@@ -25,7 +26,7 @@ export const POSITION_TIMEOUT = 3;
 export type AuthorizationStatus = "not_requested" | "denied" | "granted" | "granted_when_in_use" | "denied_always";
 
 export interface Position {
-  /** One fresh fix. Rejects with a PositionError; ends with code 3 once `timeout` has passed without a fix. */
+  /** One fresh fix. Rejects with a PositionError; ends with code 3 once `timeout` (when given) has passed without a fix. */
   getCurrentPosition(options: PositionOptions): Promise<PositionFix>;
   /** Whether the app can get positions at all (service on and not refused). */
   isLocationAvailable(): Promise<boolean>;

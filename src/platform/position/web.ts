@@ -24,11 +24,15 @@ export class WebPosition implements Position {
         return;
       }
       let done = false;
-      const timer = setTimeout(() => {
-        if (done) return;
-        done = true;
-        reject({ code: POSITION_TIMEOUT, message: "Timeout expired" } satisfies PositionError);
-      }, options.timeout);
+      // Without a time-out the request waits as long as the platform does: no timer of ours.
+      const timer =
+        options.timeout === undefined
+          ? undefined
+          : setTimeout(() => {
+              if (done) return;
+              done = true;
+              reject({ code: POSITION_TIMEOUT, message: "Timeout expired" } satisfies PositionError);
+            }, options.timeout);
       geo.getCurrentPosition(
         (p) => {
           if (done) return;
@@ -48,7 +52,11 @@ export class WebPosition implements Position {
           const code = e.code === 1 || e.code === 2 || e.code === 3 ? e.code : POSITION_UNAVAILABLE;
           reject({ code, message: e.message } satisfies PositionError);
         },
-        { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout, maximumAge: 0 },
+        {
+          enableHighAccuracy: options.enableHighAccuracy,
+          ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
+          maximumAge: 0,
+        },
       );
     });
   }

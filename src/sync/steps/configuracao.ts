@@ -6,9 +6,12 @@ import { dbExecFunction } from "../../lib/db/dbTransactions";
 import { emPartes, idsDistintos, marcadores } from "../../lib/db/idList";
 import { ORM } from "../../lib/db/ORM";
 import { errorText } from "../../lib/ui/page";
+import { LogControle } from "../../model/LogControle";
 import { Pesquisa } from "../../model/Pesquisa";
 import { Sincronizacao } from "../../model/Sincronizacao";
 import { Visita } from "../../model/Visita";
+import type { SqlValue } from "../../platform/sql/index";
+import { reLogin } from "../abertura";
 import { dadosAbertura, dadosAparelho } from "../dados";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
 import { type PassoSincronizacao, registraPasso } from "../passos";
@@ -153,7 +156,11 @@ function recebePesquisas(run: ExecucaoSincronizacao): void {
         falhaLeitura();
       }
     }),
-    run.guarda(() => run.setError(TEXTO_PESQUISAS_CONEXAO, Sincronizacao.ERROR_CONEXAO)),
+    run.guarda((_falha: string, _statusText: string, _url: string, tokenRecusado: boolean) => {
+      // No GraphQL token can be had while the server refuses the login's token: as at the opening.
+      if (tokenRecusado) reLogin(run, LINHA_PESQUISAS);
+      else run.setError(TEXTO_PESQUISAS_CONEXAO, Sincronizacao.ERROR_CONEXAO);
+    }),
   );
 }
 
@@ -203,18 +210,46 @@ function recebePerguntas(run: ExecucaoSincronizacao): void {
 
 // ---- deleted visits ----
 
-/** Deletes the visit rows of the ids, part by part in one transaction; photos and answers stay. */
-export function excluiVisitas(ids: readonly unknown[], onSuccess: () => void, onError: (error?: Error) => void): void {
+/** A visit the deletion leaves alone: in progress, or not yet accepted by the server (as the visit download). */
+const VISITA_COM_DADOS_NAO_ENVIADOS = "(IFNULL(ID_STATUS, 0) = ? OR IFNULL(SINCRONIZADO, 0) <> 1)";
+
+export const TEXTO_VISITAS_EXCLUIDAS_MANTIDAS = "Visita excluída no servidor mantida por ter dados não enviados: ";
+
+/**
+ * Deletes the visit rows of the ids, part by part in one transaction; photos and answers stay. A listed visit
+ * with data still to send is kept: onSuccess gets the kept ids.
+ */
+export function excluiVisitas(
+  ids: readonly unknown[],
+  onSuccess: (mantidas: SqlValue[]) => void,
+  onError: (error?: Error) => void,
+): void {
   const tabela = new Visita().table;
   const valores = idsDistintos(ids);
+  const mantidas: SqlValue[] = [];
   dbExecFunction(
     (tx) => {
       for (const parte of emPartes(valores)) {
-        tx.executeSql(ORM.deleteAllStatement(tabela, { sql: `ID IN (${marcadores(parte.length)})`, bind: parte }));
+        const lista = `ID IN (${marcadores(parte.length)})`;
+        tx.executeSql(
+          {
+            sql: `SELECT ID FROM VISITA WHERE ${lista} AND ${VISITA_COM_DADOS_NAO_ENVIADOS} ORDER BY ID`,
+            bind: [...parte, Visita.ANDAMENTO],
+          },
+          (result) => {
+            for (const r of result.rows) mantidas.push(r.ID ?? null);
+          },
+        );
+        tx.executeSql(
+          ORM.deleteAllStatement(tabela, {
+            sql: `${lista} AND NOT ${VISITA_COM_DADOS_NAO_ENVIADOS}`,
+            bind: [...parte, Visita.ANDAMENTO],
+          }),
+        );
       }
     },
     onError,
-    onSuccess,
+    () => onSuccess(mantidas),
   );
 }
 
@@ -247,7 +282,11 @@ function recebeVisitasExcluidas(run: ExecucaoSincronizacao): void {
       }
       excluiVisitas(
         ids,
-        pronto,
+        (mantidas) => {
+          if (mantidas.length > 0)
+            LogControle.registraOperacao(TEXTO_VISITAS_EXCLUIDAS_MANTIDAS + mantidas.join(", "), LogControle.GERAL);
+          pronto();
+        },
         run.guarda((error?: Error) => {
           app.log(`Erro ao excluir visitas: ${errorText(error)}`, "error");
           run.setError(TEXTO_VISITAS_EXCLUIDAS_DB, Sincronizacao.ERROR_DB);

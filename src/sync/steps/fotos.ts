@@ -1,13 +1,15 @@
 // The last upload of every run: the photos to send, one multipart request at a time to
 // `recebe_imagens_de_respostas.php`. A photo answered "OK" is marked sent; a failed upload is logged and waits for
-// the next run; any other reply ends the run.
+// the next run (one refused with 401 asks for the password again); any other reply ends the run.
 
 import type { RespostaHttp } from "../../lib/net/server";
+import { RecusaDeToken } from "../../lib/net/transfer";
 import { errorText } from "../../lib/ui/page";
 import { FotoVisita } from "../../model/FotoVisita";
 import { LogControle } from "../../model/LogControle";
 import { Sincronizacao } from "../../model/Sincronizacao";
 import { FileSystemError } from "../../platform/files/index";
+import { reLogin } from "../abertura";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
 import { type PassoSincronizacao, registraPasso } from "../passos";
 import { BarreiraDeMarcas, escreveRotulo } from "./filaEnvio";
@@ -31,8 +33,8 @@ export interface EntradaArquivo {
   params: FotoVisita;
   /** Handles a completed upload; answers whether the queue goes on. */
   onSuccess(requisicao: RespostaHttp, x: number): boolean;
-  /** Handles an upload that failed after its tries. */
-  onError(falha: unknown): void;
+  /** Handles an upload that failed after its tries; answers false when the queue stops. */
+  onError(falha: unknown): boolean;
 }
 
 /**
@@ -83,7 +85,7 @@ export async function sendFilesFromArray(run: ExecucaoSincronizacao, entradas: E
     } catch (falha) {
       if (!run.emCurso()) return false;
       try {
-        entrada.onError(falha);
+        if (!entrada.onError(falha)) return false;
       } catch (err) {
         run.app.log(`Erro ao tratar a falha do envio de foto: ${errorText(err)}`, "error");
       }
@@ -141,6 +143,13 @@ function enviaFotos(run: ExecucaoSincronizacao): void {
           onError: (falha) => {
             LogControle.registraOperacao(textoFalhaEnvio(entrada, falha), LogControle.GERAL);
             run.logMsg(LINHA_FOTOS, "inicio", TEXTO_ERRO_ENVIO);
+            // The server refused the login's token: no later photo would pass, and the run must not end as a
+            // success. The password is asked, as at the opening.
+            if (falha instanceof RecusaDeToken) {
+              reLogin(run, LINHA_FOTOS);
+              return false;
+            }
+            return true;
           },
         };
         return entrada;

@@ -114,6 +114,26 @@ describe("ModelDb: generic import", () => {
     expect(await all()).toEqual([]);
   });
 
+  it.each([
+    ["7", 7],
+    ["-3", -3],
+    ["07", 7],
+    ["1e2", null],
+    [" 7 ", null],
+    ["7.0", null],
+  ])("the key %j gives the id %j, or fails its row", async (chave, id) => {
+    const { platform } = await setup();
+    await importa(new Coisa(), { [chave]: { descricao: "x" } });
+    expect((await all()).map((r) => r.ID)).toEqual(id === null ? [] : [id]);
+    expect(platform.dialogs.alerts).toEqual(
+      id === null
+        ? [
+            `Erro ao inserir registro INSERT OR REPLACE INTO COISA (ID, DESCRICAO, QTD, PRECO, SINCRONIZADO) VALUES ('${chave}', 'x', NULL, NULL, 1)`,
+          ]
+        : [],
+    );
+  });
+
   it("two imports started one after the other each fill their own table with their own reply", async () => {
     await setup();
     const a = new Coisa();

@@ -267,7 +267,7 @@ describe("GraphQL requests and the token", () => {
     bo.fault({ match: isPing, status: 500 });
     const { app } = appForStandIn(bo, { settings: { jwtToken: JSON.stringify("velho") } });
     const out = await graphql(app, PING);
-    expect(out).toEqual({ fail: ["Token inválido", "Internal Server Error", app.getGraphQLEndpoint()] });
+    expect(out).toEqual({ fail: ["Token inválido", "Internal Server Error", app.getGraphQLEndpoint(), false] });
     expect(bo.journal.filter(isPingEntry)).toHaveLength(7);
     expect(bo.journal.filter((e) => !isPingEntry(e))).toHaveLength(1);
     const auth = bo.journal.filter(isPingEntry).map((e) => e.headers.authorization);
@@ -296,22 +296,45 @@ describe("GraphQL requests and the token", () => {
     bo.fault({ match: isPing, status: 200, body: "<html>" });
     const { app } = appForStandIn(bo, { settings: { jwtToken: JSON.stringify("t") } });
     app.alreadyUpdatedToken = true;
-    expect(await graphql(app, PING)).toEqual({ fail: ["Token inválido", "OK", app.getGraphQLEndpoint()] });
+    expect(await graphql(app, PING)).toEqual({ fail: ["Token inválido", "OK", app.getGraphQLEndpoint(), false] });
   });
 
   it.each([
-    ["a token reply with GraphQL errors", { token: "kt-errado" }],
-    ["no stored user", null],
-  ])('ends the waiting request with "Token inválido" after %s', async (_name, usuario) => {
+    ["a token reply with GraphQL errors", { token: "kt-errado" }, true],
+    ["no stored user", null, false],
+  ])('ends the waiting request with "Token inválido" after %s', async (_name, usuario, recusado) => {
     const bo = await startStandIn();
     const { app } = appForStandIn(bo, {
       usuario: usuario ? { login: "representante", token: usuario.token } : null,
       settings: { jwtToken: JSON.stringify("velho") },
     });
     bo.fault({ match: isPing, status: 401 });
-    expect(await graphql(app, PING)).toEqual({ fail: ["Token inválido", "", app.getGraphQLEndpoint()] });
+    // Told apart: the server refused the login's token, or there is no user to ask a token for.
+    expect(await graphql(app, PING)).toEqual({ fail: ["Token inválido", "", app.getGraphQLEndpoint(), recusado] });
     expect(bo.journal.filter(isPingEntry)).toHaveLength(1);
     expect(app.getConfig("jwtToken")).toBe('"velho"');
+  });
+
+  it("renews a bearer token the server refuses (401) also after the run's first renewal, once per request", async () => {
+    const bo = await startStandIn();
+    bo.graphql.register({
+      field: "ping",
+      needsToken: true,
+      resolve: ({ usuario }) => ({ data: { ping: usuario?.login } }),
+    });
+    // A token the server lost (a restart): refused with 401 although the run already renewed once.
+    const { app } = appForStandIn(bo, { settings: { jwtToken: JSON.stringify("perdido") } });
+    app.alreadyUpdatedToken = true;
+    expect(await graphql(app, PING)).toEqual({ ok: { data: { ping: "representante" } } });
+    expect(bo.journal.filter(isMutationEntry)).toHaveLength(1);
+
+    // A new token refused as well: no second renewal for the same request; it ends after its 7 sends.
+    bo.fault({ match: isPing, status: 401 });
+    bo.journal.length = 0;
+    expect(await graphql(app, PING)).toEqual({
+      fail: ["Token inválido", "Unauthorized", app.getGraphQLEndpoint(), false],
+    });
+    expect([bo.journal.filter(isPingEntry).length, bo.journal.filter(isMutationEntry).length]).toEqual([7, 1]);
   });
 
   it("getJwtToken reports failure when the mutation itself keeps failing", async () => {
@@ -329,6 +352,10 @@ describe("GraphQL requests and the token", () => {
     expect(bo.journal.length).toBe(1 + 7);
   });
 });
+
+function isMutationEntry(e: { fields: [string, string][] }): boolean {
+  return e.fields.some(([k, v]) => k === "query" && v.includes("createJwtTokenByKestrinToken"));
+}
 
 function isPingEntry(e: { fields: [string, string][] }): boolean {
   return e.fields.some(([k, v]) => k === "query" && v.includes("ping"));

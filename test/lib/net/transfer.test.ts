@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { StandIn } from "../../../backoffice/standIn";
 import type { App } from "../../../src/app/App";
+import { RecusaDeToken } from "../../../src/lib/net/transfer";
 import { FileErrorCode } from "../../../src/platform/files/index";
 import { MemoryFiles } from "../../../src/platform/files/memory";
 import { startStandIn } from "../../support/backoffice";
@@ -58,9 +59,19 @@ describe("photo upload", () => {
     const onError = vi.fn();
     app.enviaArquivo("f.jpg", uploadUrl(bo), {}, vi.fn(), onError);
     await vi.waitFor(() => expect(onError).toHaveBeenCalled());
-    expect(onError).toHaveBeenCalledWith("Internal Server Error", "falhou", uploadUrl(bo));
+    expect(onError).toHaveBeenCalledWith("Internal Server Error", "falhou", uploadUrl(bo), 500);
     bo.journal.length = 0;
     await expect(app.enviaArquivoPromise("f.jpg", uploadUrl(bo), {})).rejects.toBe("Internal Server Error");
+    expect(bo.journal).toHaveLength(4);
+  });
+
+  it("tells a refused token (401 at the last try) from other failures", async () => {
+    const { bo, app, files } = await setup();
+    await files.write("file:///data/f.jpg", JPEG);
+    bo.fault({ match: "recebe_imagens", status: 401, body: "Unauthorized" });
+    const falha = await app.enviaArquivoPromise("f.jpg", uploadUrl(bo), {}).catch((e: unknown) => e);
+    expect(falha).toBeInstanceOf(RecusaDeToken);
+    expect(String(falha)).toBe("Unauthorized");
     expect(bo.journal).toHaveLength(4);
   });
 
