@@ -44,7 +44,6 @@ export class Router {
   private viewSeq = 0;
   /** Page templates by address: the markup, or its load still under way. */
   private readonly templates = new Map<string, Promise<string | null>>();
-  private readonly parsed = new Map<string, HTMLTemplateElement>();
 
   constructor(private readonly app: App) {}
 
@@ -120,7 +119,7 @@ export class Router {
     void this.load(url).then((markup) => {
       // A newer screen change, or a master page that is gone, owns the frame now.
       if (seq !== this.viewSeq || (content && !content.isConnected)) return;
-      if (markup !== null && content) this.fill(content, url, markup);
+      if (markup !== null && content) content.innerHTML = markup;
       app.log(`Page Init ${app.controller}`);
       app.setMenu();
       const title = byId("tituloTela");
@@ -146,7 +145,7 @@ export class Router {
     this.app.log(`Abrindo view partial: ${url}`);
     void this.load(url).then((markup) => {
       if (element) {
-        if (markup !== null) this.fill(element, url, markup);
+        if (markup !== null) element.innerHTML = markup;
         enhance(element);
       }
       if (callback) this.safely(() => callback(element, valor), "renderPartial");
@@ -155,8 +154,8 @@ export class Router {
 
   /**
    * The template's markup, or null when it could not be loaded (the console says why). A template is fetched
-   * once per page load and then served from memory; a failed load is forgotten, so the next request tries
-   * again.
+   * once per page load and then served from memory (each caller parses the text into nodes of its own); a
+   * failed load is forgotten, so the next request tries again.
    */
   private load(url: string): Promise<string | null> {
     const known = this.templates.get(url);
@@ -167,17 +166,6 @@ export class Router {
       if (markup === null && this.templates.get(url) === loading) this.templates.delete(url);
     });
     return loading;
-  }
-
-  /** Puts a fresh copy of the template into the element; the markup is parsed once, then its nodes cloned. */
-  private fill(element: HTMLElement, url: string, markup: string): void {
-    let parsed = this.parsed.get(url);
-    if (!parsed) {
-      parsed = document.createElement("template");
-      parsed.innerHTML = markup;
-      this.parsed.set(url, parsed);
-    }
-    element.replaceChildren(document.importNode(parsed.content, true));
   }
 
   private async fetchTemplate(url: string): Promise<string | null> {
