@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ajudantesDaLista,
+  CARTOES_PRIMEIRA_TELA,
   MINUTOS_PARA_SINCRONIZAR,
   ROTA_SINCRONIZACAO_TOPO,
   VERIFICA_SINCRONIZACAO_MS,
@@ -364,6 +365,47 @@ describe("visita/index: the cards", () => {
     await abre(app, "visita/index?dataVisita=" + iso(0));
     expect(cartoes()).toHaveLength(N);
     expect(platform.http.sent.filter((r) => r.url === cartao)).toHaveLength(2);
+  });
+
+  it("a long day shows its first screen of cards before the rest is drawn, unless a message must be read", async () => {
+    const { app } = await tela();
+    const ids = Array.from({ length: CARTOES_PRIMEIRA_TELA + 4 }, (_, i) => i + 1);
+    await insere(
+      "cliente",
+      ids.map((id) => cliente(id)),
+    );
+    await insere(
+      "visita",
+      ids.map((id) => visita(100 + id, id, dmy(0), { ordem: id })),
+    );
+    // No frame is ever painted here, and the (fake) clock stands still until the first screen is checked: the
+    // drawing waits at its pause.
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    const primeiraTela = async () => {
+      for (let i = 0; i < 2000 && cartoes().length < CARTOES_PRIMEIRA_TELA; i++)
+        await new Promise((r) => setImmediate(r));
+      expect(cartoes()).toHaveLength(CARTOES_PRIMEIRA_TELA);
+    };
+    app.execute("visita/index");
+    await primeiraTela();
+    expect(el("visitas_usuario").hidden).toBe(false);
+    expect(el("divNotificacao").hidden).toBe(false);
+    await vi.waitFor(() => expect(el("divNotificacao").hidden).toBe(true));
+    expect(nomes()).toEqual(ids.map((id) => `Mercado ${id}`));
+
+    ajudantesDaLista.MensagemHelper = {
+      mostraTodasAsMensagens() {
+        const bloco = document.createElement("div");
+        bloco.className = "msg_nao_lida";
+        el("listaMensagens").append(bloco);
+      },
+    };
+    app.execute("visita/index");
+    await primeiraTela();
+    expect(el("visitas_usuario").hidden).toBe(true);
+    await vi.waitFor(() => expect(el("divNotificacao").hidden).toBe(true));
+    expect(el("visitas_usuario").hidden).toBe(true);
+    vi.unstubAllGlobals();
   });
 
   it("a failed tag read alerts once and the cards are drawn without tags", async () => {
