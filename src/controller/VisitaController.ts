@@ -383,9 +383,13 @@ export class VisitaController {
     clientes: Map<string, Cliente>,
     rotulos: Map<string, string> | null,
   ): void {
-    // A screen left meanwhile has taken the list away: stop drawing.
+    // A screen left meanwhile has taken the list away: stop drawing, and take the list's loading notice away
+    // unless a list being drawn again shows it now.
     if (!lista.isConnected) {
       this.desenhando = false;
+      const aviso = byId("divNotificacao")?.textContent?.trim();
+      if (!byId("dados_clientes") && (aviso === TEXTO_CARREGANDO_VISITAS || aviso === TEXTO_CARREGANDO_PENDENTES))
+        TolvaneApp.limpaNotificacao();
       return;
     }
     let visita = this.arrayDeVisitas[this.contVisitas];

@@ -405,6 +405,15 @@ describe("visita/index: the cards", () => {
     expect(el("visitas_usuario").hidden).toBe(true);
     await vi.waitFor(() => expect(el("divNotificacao").hidden).toBe(true));
     expect(el("visitas_usuario").hidden).toBe(true);
+    delete ajudantesDaLista.MensagemHelper;
+
+    // Left at its pause for another screen, the list stops there and its loading notice goes with it.
+    app.execute("visita/index");
+    await primeiraTela();
+    app.execute("app/versao");
+    await screenShown(app, "app/versao");
+    await vi.waitFor(() => expect(el("divNotificacao").hidden).toBe(true));
+    expect(cartoes()).toHaveLength(0);
     vi.unstubAllGlobals();
   });
 
