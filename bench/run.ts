@@ -365,3 +365,13 @@ await benchClientesNoNavegador();
 // ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
 
 await (await import("./telaDaVisita")).benchTelaDaVisita();
+
+// ---- a questionnaire page of 20 questions with their children and footer, CPU slowed down 4× ----
+
+const { benchQuestionarioNoNavegador } = await import("./questionario");
+await benchQuestionarioNoNavegador();
+
+// ---- the messages screen with 300 messages and their documents, CPU slowed down 4× ----
+
+const { benchMensagensNoNavegador } = await import("./mensagens");
+await benchMensagensNoNavegador();
