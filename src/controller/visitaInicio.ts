@@ -107,6 +107,12 @@ function diaEfetivo(v: Visita): unknown {
 
 const paraIndex = () => TolvaneApp.execute("visita/index");
 
+/** A start the database refused: the stored visit is as it was; back to the list, from which it can be retried. */
+function naoIniciou(): void {
+  alerta(MSG_ERRO_INICIAR);
+  paraIndex();
+}
+
 // ---- 1. the start ----
 
 export function actionIniciarVisita(ctrl: VisitaController, params: Record<string, string>): void {
@@ -270,10 +276,16 @@ function moveParaHoje(ctrl: VisitaController, visita: Visita): void {
         return;
       }
       // The same object goes on through the chain: the check-in saves the move with it.
-      visita.reagendaVisita(hoje, visita.hora_agendada, 0, (mensagem) => {
-        registra(mensagem, LogControle.REAGENDANDO_VISITA, visita.id);
-        ctrl.iniciaVisita(visita);
-      });
+      visita.reagendaVisita(
+        hoje,
+        visita.hora_agendada,
+        0,
+        (mensagem) => {
+          registra(mensagem, LogControle.REAGENDANDO_VISITA, visita.id);
+          ctrl.iniciaVisita(visita);
+        },
+        naoIniciou,
+      );
     },
     () => TolvaneApp.log("Erro ao contar as visitas de hoje", "erro"),
   );
@@ -362,7 +374,10 @@ export function entrarNaVisita(visita: Visita): void {
         () => alerta("ERRO"),
       );
     },
-    (erro) => app.log(`Erro ao salvar o início da visita ${texto(visita.id)}: ${errorText(erro)}`, "erro"),
+    (erro) => {
+      app.log(`Erro ao salvar o início da visita ${texto(visita.id)}: ${errorText(erro)}`, "erro");
+      naoIniciou();
+    },
   );
 }
 

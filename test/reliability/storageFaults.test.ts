@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+// A write the database refuses (a full disk, a broken file): the user is told in Portuguese and the rows stay as
+// they were; once the database answers again the same action goes through.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VisitaController } from "../../src/controller/VisitaController";
+import { formatDate } from "../../src/lib/util/dates";
+import type { SqlValue } from "../../src/platform/sql/index";
+import { query, settled } from "../support/db";
+import { el } from "../support/masterPage";
+import { createScreenApp, screenShown } from "../support/screens";
+import { REPRESENTANTE } from "../support/server";
+
+// A Wednesday at 14:59.
+const AGORA = new Date(2025, 2, 12, 14, 59, 0);
+const dia = (n: number) => formatDate(new Date(AGORA.getFullYear(), AGORA.getMonth(), AGORA.getDate() + n));
+const dmy = (n: number) => dia(n).split("-").reverse().join("/");
+const CICLO = 7;
+const CONFIG = {
+  ciclo: { cod_ciclo: CICLO, data_inicial: dmy(-40), data_final: dmy(40) },
+  visitas_por_dia: 5,
+  obrigatoriedade_checkin_checkout_com_foto: 0,
+  bloqueia_visita_sem_gps: 0,
+  utiliza_ponto_eletronico: 0,
+};
+
+type Linha = Record<string, SqlValue>;
+
+async function insere(tabela: string, linha: Linha): Promise<void> {
+  const cols = Object.keys(linha);
+  await query(`INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`, [
+    ...Object.values(linha),
+  ]);
+}
+
+const visita = (id: number, dmyDia: string): Linha => ({
+  id,
+  id_cliente: id,
+  dt_visita: dmyDia,
+  ordem: 1,
+  hora_agendada: "9:30",
+  id_status: 0,
+  sincronizado: 1,
+  id_ciclo: CICLO,
+});
+
+async function tela() {
+  const t = await createScreenApp({
+    now: AGORA.toISOString(),
+    settings: {
+      usuario: JSON.stringify(REPRESENTANTE),
+      configuracoes: JSON.stringify(CONFIG),
+      requestLocationPermit: "true",
+      ciclo_id: String(CICLO),
+    },
+  });
+  // The day list is recorded, not drawn.
+  vi.spyOn(VisitaController.prototype, "actionIndex").mockImplementation(() => undefined);
+  return t;
+}
+
+type Tela = Awaited<ReturnType<typeof tela>>;
+
+async function quieto(): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await settled();
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+async function rota(t: Tela, route: string): Promise<void> {
+  t.routes.length = 0;
+  t.platform.dialogs.shown.length = 0;
+  t.app.execute(route);
+  await quieto();
+}
+
+const tabela = (nome: string) => query(`SELECT * FROM ${nome} ORDER BY ID`);
+
+beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("a visit's writes refused by the database", () => {
+  it.each([
+    // The start of a visit of today: the check-in itself.
+    ["the check-in", 0, "UPDATE VISITA", "visita/iniciarVisita?idVisita=10", "Erro ao iniciar visita."],
+    // A visit of another day is first moved to today, then checked in.
+    ["the move to today", 2, "UPDATE VISITA", "visita/iniciarVisita?idVisita=10", "Erro ao iniciar visita."],
+    [
+      "a reschedule from the day list",
+      0,
+      "UPDATE VISITA",
+      `visita/reagendarVisita?idVisita=10&novaData=${dmy(1)}&novaHora=10:00&proximosCiclos=0`,
+      "Erro ao reagendar visita.10",
+    ],
+  ])("%s: one alert, the visit as it was, and the same action then succeeds", async (_c, dias, falha, route, msg) => {
+    const t = await tela();
+    t.platform.dialogs.answer(1);
+    await insere("visita", visita(10, dmy(dias)));
+    const antes = await tabela("VISITA");
+
+    t.platform.sql.failNext(falha);
+    await rota(t, route);
+    expect(t.platform.sql.pendingFaults()).toBe(0);
+    expect(t.platform.dialogs.alerts).toEqual([msg]);
+    expect(await tabela("VISITA")).toEqual(antes);
+    expect(t.routes.some((r) => r.startsWith("visita/dadosVisita"))).toBe(false);
+
+    t.platform.dialogs.answer(1);
+    await rota(t, route);
+    expect(await tabela("VISITA")).not.toEqual(antes);
+  });
+});
+
+describe("the time clock refused by the database", () => {
+  async function ponto(pontos: Linha[] = []) {
+    const t = await tela();
+    for (const p of pontos) await insere("PONTO_ELETRONICO", p);
+    t.app.execute("pontoEletronico/index");
+    await screenShown(t.app, "pontoEletronico/index");
+    await quieto();
+    return t;
+  }
+
+  it("an opening that cannot be stored leaves no record and Iniciar ready for another tap", async () => {
+    const t = await ponto();
+    t.platform.sql.failNext("INSERT INTO PONTO_ELETRONICO");
+    el("btnIniciar").click();
+    await quieto();
+    expect(t.platform.sql.pendingFaults()).toBe(0);
+    expect(t.platform.dialogs.alerts).toEqual(["Ocorreu um erro inesperado no registro do Ponto Eletrônico."]);
+    expect(await tabela("PONTO_ELETRONICO")).toEqual([]);
+    expect(el<HTMLButtonElement>("btnIniciar").disabled).toBe(false);
+
+    el("btnIniciar").click();
+    await quieto();
+    expect(await tabela("PONTO_ELETRONICO")).toHaveLength(1);
+  });
+
+  it("a closing that cannot be stored leaves the record open and the panel ready for another tap", async () => {
+    const t = await ponto([{ id: 1, dt_inicio: `${dia(0)} 08:00`, mobile: 0 }]);
+    const antes = await tabela("PONTO_ELETRONICO");
+    el("btnFinalizar").click();
+    await quieto();
+    t.platform.sql.failNext("UPDATE PONTO_ELETRONICO");
+    el("finalizarPonto").click();
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual(["Não foi possível registrar o Ponto Eletrônico."]);
+    expect(await tabela("PONTO_ELETRONICO")).toEqual(antes);
+    expect(el<HTMLButtonElement>("finalizarPonto").disabled).toBe(false);
+
+    el("finalizarPonto").click();
+    await quieto();
+    expect((await tabela("PONTO_ELETRONICO"))[0]?.DT_FIM).toBe(`${dia(0)} 14:59`);
+  });
+});
