@@ -79,6 +79,13 @@ export function mesmoId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
+/** A whole number above 0, as digits (at most 15, so it stays exact as a number). */
+function idPositivo(valor: unknown): boolean {
+  return typeof valor === "string"
+    ? /^0*[1-9]\d{0,14}$/.test(valor.trim())
+    : Number.isSafeInteger(valor) && Number(valor) > 0;
+}
+
 function naoIniciada(idStatus: unknown): boolean {
   return idStatus === null || idStatus === undefined || idStatus === "" || Number(idStatus) === Visita.PENDENTE;
 }
@@ -385,6 +392,12 @@ export function entrarNaVisita(visita: Visita): void {
 
 export function actionIniciarVisitaParaUmPdv(params: Record<string, string>): void {
   const app = TolvaneApp;
+  // The ids come from the server's reply; anything but a whole number above 0 would store a visit of nobody's.
+  if (!idPositivo(params.idVisita) || !idPositivo(params.idCliente)) {
+    app.log(`Visita criada com ids inválidos: ${texto(params.idVisita).slice(0, 40)}`, "erro");
+    alerta(MSG_ERRO_INICIAR);
+    return;
+  }
   const visita = new Visita();
   visita.id = params.idVisita;
   visita.id_cliente = params.idCliente;
@@ -397,9 +410,13 @@ export function actionIniciarVisitaParaUmPdv(params: Record<string, string>): vo
   try {
     visita.save(
       () => app.execute(`visita/iniciarVisita?idVisita=${texto(visita.id)}`),
-      (erro) => app.log(`Erro ao gravar a visita criada ${texto(params.idVisita)}: ${errorText(erro)}`, "erro"),
+      (erro) => {
+        app.log(`Erro ao gravar a visita criada ${texto(params.idVisita)}: ${errorText(erro)}`, "erro");
+        alerta(MSG_ERRO_INICIAR);
+      },
     );
   } catch (erro) {
     app.log(`Erro ao gravar a visita criada ${texto(params.idVisita)}: ${errorText(erro)}`, "erro");
+    alerta(MSG_ERRO_INICIAR);
   }
 }
