@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
@@ -18,4 +19,25 @@ export default defineConfig({
       },
     },
   },
+  plugins: [
+    // The app shell, installed in the browser at the first start: everything the build emits is precached; no
+    // other address is routed by the worker, so the back office's requests always go to the network.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      filename: "sw.js",
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,wasm,svg,png,jpg,json}"],
+        globIgnores: ["e2e/**", "assets/sqltest-*", "assets/seedtest-*"],
+        // the SQLite WebAssembly file is above Workbox's default 2 MiB limit
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // the first start is taken over at once; a new version waits for the next start (see src/app/appShell.ts)
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [],
+      },
+    }),
+  ],
 });

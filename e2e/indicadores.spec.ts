@@ -1,5 +1,6 @@
 import { expect, type Frame, test } from "@playwright/test";
 import { NOME_FIXTURE_INDICADORES } from "../backoffice/indicadores";
+import { verificaTela } from "./harness/acessibilidade";
 import { caminhoPrincipal, dmyDe, isoDe, sql } from "./harness/mainRoad";
 
 type ComMarca = Window & { __x?: unknown };
@@ -27,6 +28,7 @@ test("the client indicators page from a day-list card: literal texts, rings, cyc
   await expect(overlay).toHaveCount(1);
   const pagina = page.frameLocator(".iab_frame");
   await expect(pagina.locator(".categoria-number")).toHaveText("A");
+  await verificaTela(page, "client indicators");
   const frame = page.frames().find((f) => f.url().includes("/view/cliente/indicadores")) as Frame;
   expect(await frame.locator("#tituloTela").evaluate((e) => e.textContent)).toBe(NOME_FIXTURE_INDICADORES);
   expect(await page.evaluate(() => (window as ComMarca).__x)).toBeUndefined();

@@ -1,5 +1,8 @@
 import type { Dialogs } from "./index";
 
+/** Counts the dialogs shown, for their elements' ids. */
+let dialogos = 0;
+
 /** Page-level modal dialogs, one at a time, in the order they were asked. */
 export class WebDialogs implements Dialogs {
   private chain: Promise<unknown> = Promise.resolve();
@@ -23,14 +26,21 @@ export class WebDialogs implements Dialogs {
       const overlay = document.createElement("div");
       overlay.className = "dialog_overlay";
       overlay.setAttribute("role", "dialog");
+      overlay.setAttribute("aria-modal", "true");
+      const id = `dialog_${++dialogos}`;
       const box = document.createElement("div");
       box.className = "dialog_box";
       const h = document.createElement("div");
       h.className = "dialog_title";
       h.textContent = title;
+      h.id = `${id}_titulo`;
       const p = document.createElement("div");
       p.className = "dialog_message";
       p.textContent = message;
+      p.id = `${id}_mensagem`;
+      // the dialog is named by its title, or by its message when it has none
+      overlay.setAttribute("aria-labelledby", title.trim() === "" ? p.id : h.id);
+      if (title.trim() !== "") overlay.setAttribute("aria-describedby", p.id);
       const bar = document.createElement("div");
       bar.className = "dialog_buttons";
       buttons.forEach((label, i) => {

@@ -16,6 +16,9 @@ class FrameWindow implements InAppBrowserWindow {
     this.overlay = document.createElement("div");
     this.overlay.className = "iab_overlay";
     this.overlay.setAttribute("role", "dialog");
+    this.overlay.setAttribute("aria-modal", "true");
+    // named by its address until the page's own title is known
+    this.overlay.setAttribute("aria-label", url);
     this.frame = document.createElement("iframe");
     this.frame.className = "iab_frame";
     this.frame.title = url;
@@ -52,6 +55,11 @@ class FrameWindow implements InAppBrowserWindow {
     if (w) {
       if (w.location.href === "about:blank") return;
       this.url = w.location.href;
+      const titulo = w.document.title.trim();
+      if (titulo !== "") {
+        this.overlay.setAttribute("aria-label", titulo);
+        this.frame.title = titulo;
+      }
       // Our pages signal with a change of their own address's fragment, which loads nothing.
       w.addEventListener("hashchange", () => {
         this.url = w.location.href;

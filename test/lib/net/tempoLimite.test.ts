@@ -63,7 +63,7 @@ const TRANSPORTES: Record<string, Transporte> = {
         (...falha) => fim({ falha }),
       );
     },
-    esperado: { falha: ["Token inválido", "", expect.stringContaining("graphql")] },
+    esperado: { falha: ["Token inválido", "", expect.stringContaining("graphql"), false] },
   },
   "photo upload": {
     limite: TEMPO_LIMITE_ARQUIVO_MS,
