@@ -46,6 +46,9 @@ const VALORES: Record<string, Rota> = {
     // With a real visit the hostile day, hour and flag meet the day checks first.
     fixos: [{ idVisita: "10" }],
   },
+  "visita/dadosVisita": { valores: ["idVisita"] },
+  "visita/verVisita": { valores: ["idVisita"] },
+  "visita/selecionaRotulo": { valores: ["idFoto", "idRotulo"] },
   "visita/index": { fixos: [{ dataVisita: formatDate(AGORA) }] },
   "acaoTrade/adesao": { fixos: [{ idAcao: "1" }, { idCliente: "1" }] },
   "sincronizacao/index": { escreve: ["SINCRONIZACAO"] },
