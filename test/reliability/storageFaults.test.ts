@@ -157,3 +157,35 @@ describe("the time clock refused by the database", () => {
     expect((await tabela("PONTO_ELETRONICO"))[0]?.DT_FIM).toBe(`${dia(0)} 14:59`);
   });
 });
+
+describe("the connection settings refused by the settings store", () => {
+  it.each([
+    ["configuracao/index", 3],
+    ["configuracao/changeSSLConnection", 1],
+  ])("%s: a write refused midway puts every earlier value back, says so and stays", async (route, falhaNa) => {
+    const stored = { empresa: "demo", host: "bo.example.com", conexaossl: "1", debug: "0", ambiente: "test" };
+    const t = await createScreenApp({ settings: { ...stored, animacoes_habilitadas: "0" } });
+    t.app.execute(route);
+    await screenShown(t.app, "configuracao/index");
+    el<HTMLInputElement>("txtCdEmpresa").value = "outra";
+    el<HTMLInputElement>("txtHost").value = "outro.example.com";
+    el<HTMLSelectElement>("cbConexaoSegura").value = "0";
+    el<HTMLSelectElement>("cbAmbiente").value = "prod";
+    const antes = t.platform.kv.keys().map((k) => [k, t.app.getConfig(k)]);
+    const set = t.platform.kv.set.bind(t.platform.kv);
+    let escritas = 0;
+    vi.spyOn(t.platform.kv, "set").mockImplementation((k, v) => {
+      if (++escritas === falhaNa) t.platform.kv.failNextSet();
+      set(k, v);
+    });
+    t.routes.length = 0;
+    el("configuracaoBtnSalvar").click();
+    await quieto();
+    expect(t.platform.kv.keys().map((k) => [k, t.app.getConfig(k)])).toEqual(antes);
+    expect(t.platform.dialogs.alerts).toEqual([
+      "Não foi possível salvar as configurações. Verifique o espaço livre do aparelho.",
+    ]);
+    expect(t.routes).toEqual([]);
+    expect(document.querySelectorAll(".toast_message")).toHaveLength(0);
+  });
+});
