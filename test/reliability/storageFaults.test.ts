@@ -3,7 +3,9 @@
 // they were; once the database answers again the same action goes through.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VisitaController } from "../../src/controller/VisitaController";
+import { VisitaTela } from "../../src/controller/VisitaTela";
 import { formatDate } from "../../src/lib/util/dates";
+import { Visita } from "../../src/model/Visita";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";
 import { el } from "../support/masterPage";
@@ -112,6 +114,39 @@ describe("a visit's writes refused by the database", () => {
     t.platform.dialogs.answer(1);
     await rota(t, route);
     expect(await tabela("VISITA")).not.toEqual(antes);
+  });
+});
+
+describe("the visit screen's photo writes refused by the database", () => {
+  it("a photo whose row cannot be stored is not listed and the user is asked to take it again", async () => {
+    const t = await tela();
+    await insere("visita", { ...visita(10, dmy(0)), id_status: 1 });
+    const v = new Visita();
+    await new Promise<void>((ok) => v.findById(10, () => ok()));
+    t.platform.sql.failNext("INSERT INTO FOTOS_VISITA");
+    VisitaTela.tiraFoto(v, true);
+    await quieto();
+    expect(t.platform.sql.pendingFaults()).toBe(0);
+    expect(t.platform.dialogs.alerts).toEqual(["Erro ao capturar imagem. Tente novamente."]);
+    expect(await tabela("FOTOS_VISITA")).toEqual([]);
+  });
+
+  it("a label that cannot be stored leaves the photo's labels and says so", async () => {
+    const t = await tela();
+    await insere("FOTOS_VISITA", {
+      id: 1,
+      id_visita: 10,
+      foto: "file:///data/f.jpg",
+      sincronizado: 2,
+      id_rotulo_principal: 4,
+    });
+    const antes = await tabela("FOTOS_VISITA");
+    t.platform.sql.failNext("UPDATE FOTOS_VISITA");
+    await rota(t, "visita/selecionaRotulo?idFoto=1&idRotulo=3:7");
+    expect(t.platform.dialogs.alerts).toEqual(["Erro ao salvar rotulo na foto."]);
+    expect(await tabela("FOTOS_VISITA")).toEqual(antes);
+    await rota(t, "visita/selecionaRotulo?idFoto=1&idRotulo=3:7");
+    expect((await tabela("FOTOS_VISITA"))[0]).toMatchObject({ ID_ROTULO_PRINCIPAL: 3, ID_ROTULO_SECUNDARIO: 7 });
   });
 });
 
