@@ -2,9 +2,13 @@ import { AcaoTradeController } from "../controller/AcaoTradeController";
 import { AppController } from "../controller/AppController";
 import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
+import { ClienteController } from "../controller/ClienteController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
+import { MetaController } from "../controller/MetaController";
 import { OneTrustController } from "../controller/OneTrustController";
+import { PainelControleController } from "../controller/PainelControleController";
 import { PontoEletronicoController } from "../controller/PontoEletronicoController";
+import { ProdutoController } from "../controller/ProdutoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
@@ -26,6 +30,10 @@ export const controllerClasses: Record<string, ControllerClass> = {
   visita: VisitaController,
   acaoTrade: AcaoTradeController,
   pontoEletronico: PontoEletronicoController,
+  cliente: ClienteController,
+  meta: MetaController,
+  painelControle: PainelControleController,
+  produto: ProdutoController,
 };
 
 /** The helpers the day list hands over to, filled when the application object is made. */

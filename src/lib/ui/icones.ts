@@ -4,6 +4,8 @@
 
 import svgArrowLeft from "lucide-static/icons/arrow-left.svg?raw";
 import svgCalendarCheck from "lucide-static/icons/calendar-check.svg?raw";
+import svgCamera from "lucide-static/icons/camera.svg?raw";
+import svgChartColumn from "lucide-static/icons/chart-column.svg?raw";
 import svgChartLine from "lucide-static/icons/chart-line.svg?raw";
 import svgCheck from "lucide-static/icons/check.svg?raw";
 import svgChevronDown from "lucide-static/icons/chevron-down.svg?raw";
@@ -74,9 +76,11 @@ export const ICONES: Readonly<Record<string, string>> = {
   sincronizado: svgCloudCheck,
   "seta-baixo": svgChevronDown,
   icone_aderida: svgCheck,
+  camera: svgCamera,
   delete: svgTrash,
-  confirmar: svgCheck,
-  cancelar: svgX,
+  grafico: svgChartColumn,
+  confirmar: svgCircleCheck,
+  cancelar: svgCircleX,
 };
 
 /** The SVG as a CSS image: its licence comment dropped, its text percent-encoded. */
