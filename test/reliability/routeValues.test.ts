@@ -51,6 +51,8 @@ const VALORES: Record<string, Rota> = {
   "visita/selecionaRotulo": { valores: ["idFoto", "idRotulo"] },
   "visita/index": { fixos: [{ dataVisita: formatDate(AGORA) }] },
   "acaoTrade/adesao": { fixos: [{ idAcao: "1" }, { idCliente: "1" }] },
+  // No server here: the creation request goes unanswered.
+  "cliente/criaVisita": { recusas: ["Visita não criada"] },
   "sincronizacao/index": { escreve: ["SINCRONIZACAO"] },
   "sincronizacao/sincroniza": { valores: ["log", "tipoSync"], escreve: ["SINCRONIZACAO"] },
 };
