@@ -12,6 +12,7 @@ import { dmyDe, empresaPropria, isoDe, mainRoad, sql } from "./harness/mainRoad"
 type Vigiada = Window & Record<string, unknown> & { __elementosHostis?: number };
 
 interface Entry {
+  path: string;
   query: [string, string][];
   fields: [string, string][];
 }
@@ -145,6 +146,8 @@ test("hostile server texts show literally on the day list, the agreements, the s
   await expect(page.locator(".toast_message").last()).toHaveText("Sincronizado com sucesso!", { timeout: 60_000 });
   const journal = (await (await page.request.get("/__backoffice/journal")).json()) as Entry[];
   const enviadas = journal
+    // The journal is the shared stand-in's: this company's requests only.
+    .filter((e) => e.path.startsWith(`/${empresa}/`))
     .filter((e) => e.query.some(([k, v]) => k === "r" && v.includes("acaoTrade/sincAdesoes")))
     .flatMap((e) => e.fields.filter(([k]) => k === "adesoes").flatMap(([, v]) => JSON.parse(v) as unknown[]))
     .filter((a): a is Record<string, unknown> => a !== null && typeof a === "object")
