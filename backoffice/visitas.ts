@@ -214,6 +214,17 @@ export function visitasDoCiclo(
   return out;
 }
 
+/** The clients of a representative's visits shown on the day of `agora` (planned or rescheduled to it), in order. */
+export function clientesDoDia(agora: number, idRepresentante: number, clientes: Record<string, unknown>): number[] {
+  const hoje = ddmmyyyy(diaDe(agora));
+  const out: number[] = [];
+  for (const v of visitasDoCiclo(agora, [idRepresentante], Object.keys(clientes).map(Number))) {
+    const id = Number(v.id_cliente);
+    if ((v.dt_visita_reagendada ?? v.dt_visita) === hoje && !out.includes(id)) out.push(id);
+  }
+  return out;
+}
+
 const NAO_ENCONTRADA: BoReply = { status: 404, body: "Empresa não encontrada" };
 const TOKEN_INVALIDO: BoReply = { status: 401, body: "Token inválido" };
 
@@ -283,9 +294,10 @@ export function registerVisitas(
   bo.route(
     "POST",
     moduleScript("envia_visitas.php"),
-    responde((visitas) => {
+    responde((visitas, empresa) => {
       const json: Record<string, Row> = {};
-      for (const v of visitas) json[String(v.id)] = v;
+      // A visit the user sent comes back as it was received, not as it was planned.
+      for (const v of visitas) json[String(v.id)] = respostas?.comoRecebida(empresa.codigo, v) ?? v;
       return { json };
     }),
   );

@@ -4,6 +4,7 @@ import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
 import { ClienteController } from "../controller/ClienteController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
+import { ContratoController } from "../controller/ContratoController";
 import { MetaController } from "../controller/MetaController";
 import { OneTrustController } from "../controller/OneTrustController";
 import { PainelControleController } from "../controller/PainelControleController";
@@ -12,6 +13,7 @@ import { ProdutoController } from "../controller/ProdutoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
+import { IndicadorHelper } from "../helper/IndicadorHelper";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -29,6 +31,7 @@ export const controllerClasses: Record<string, ControllerClass> = {
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
   acaoTrade: AcaoTradeController,
+  contrato: ContratoController,
   pontoEletronico: PontoEletronicoController,
   cliente: ClienteController,
   meta: MetaController,
@@ -39,4 +42,5 @@ export const controllerClasses: Record<string, ControllerClass> = {
 /** The helpers the day list hands over to, filled when the application object is made. */
 export function preencheAjudantesDaLista(): void {
   ajudantesDaLista.AcaoTradeHelper = AcaoTradeHelper;
+  ajudantesDaLista.IndicadorHelper = IndicadorHelper;
 }
