@@ -49,6 +49,10 @@ const VALORES: Record<string, Rota> = {
   "visita/dadosVisita": { valores: ["idVisita"] },
   "visita/verVisita": { valores: ["idVisita"] },
   "visita/selecionaRotulo": { valores: ["idFoto", "idRotulo"] },
+  "visita/concluir": { valores: ["idVisita"] },
+  "visita/finalizar": { valores: ["idVisita", "justificativa"], recusas: ["Visita não foi encontrada."] },
+  "visita/justificar": { valores: ["idVisita"] },
+  "visita/abandonar": { valores: ["idVisita"] },
   "visita/index": { fixos: [{ dataVisita: formatDate(AGORA) }] },
   "acaoTrade/adesao": { fixos: [{ idAcao: "1" }, { idCliente: "1" }] },
   // No server here: the creation request goes unanswered.
