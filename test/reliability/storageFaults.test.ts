@@ -150,6 +150,53 @@ describe("the visit screen's photo writes refused by the database", () => {
   });
 });
 
+describe("abandoning a visit refused by the database", () => {
+  it.each([
+    "DELETE FROM FOTOS_VISITA",
+    "DELETE FROM ACAO_TRADE_RESPOSTA",
+    "UPDATE VISITA_PESQUISA",
+    "DELETE FROM RESPOSTA",
+    "UPDATE VISITA SET",
+  ])(
+    "any statement refused (%s): every row and photo file as before, one alert; then it goes through",
+    async (falha) => {
+      const t = await tela();
+      await insere("visita", {
+        ...visita(10, dmy(0)),
+        id_status: 1,
+        sincronizado: 0,
+        dt_inicio_visita: `${dia(0)} 09:00:00`,
+      });
+      await t.platform.files.write("file:///data/f1.jpg", new Uint8Array([0xff, 0xd8, 1, 0xff, 0xd9]));
+      await insere("FOTOS_VISITA", { id: 1, id_visita: 10, foto: "file:///data/f1.jpg", sincronizado: 2 });
+      await insere("RESPOSTA", { id_visita: 10, id_pesquisa: 11, id_pergunta: 1, conteudo: "12" });
+      await insere("ACAO_TRADE_RESPOSTA", { id: 1, id_acao_trade_tipo_pergunta: 5, id_visita: 10, resposta: "1" });
+      await insere("VISITA_PESQUISA", {
+        id: 1,
+        id_visita: "10",
+        id_pesquisa: 11,
+        finalizado: 1,
+        percentual_preenchido: 100,
+      });
+      const tabelas = ["VISITA", "FOTOS_VISITA", "RESPOSTA", "ACAO_TRADE_RESPOSTA", "VISITA_PESQUISA"];
+      const retrato = async () => Promise.all(tabelas.map((n) => tabela(n)));
+      const antes = await retrato();
+
+      t.platform.sql.failNext(falha);
+      await rota(t, "visita/abandonar?idVisita=10");
+      expect(t.platform.sql.pendingFaults()).toBe(0);
+      expect(t.platform.dialogs.alerts).toHaveLength(1);
+      expect(await retrato()).toEqual(antes);
+      expect(await t.platform.files.exists("file:///data/f1.jpg")).toBe(true);
+
+      await rota(t, "visita/abandonar?idVisita=10");
+      expect(t.platform.dialogs.alerts).toEqual([]);
+      expect((await tabela("VISITA"))[0]).toMatchObject({ ID_STATUS: 0 });
+      expect(await tabela("RESPOSTA")).toEqual([]);
+    },
+  );
+});
+
 describe("the time clock refused by the database", () => {
   async function ponto(pontos: Linha[] = []) {
     const t = await tela();
