@@ -7,7 +7,7 @@ import { BackofficeData, SEED_DIR } from "../backoffice/data";
 import { CARGA_HOSTIL, MARCA_HOSTIL } from "../backoffice/hostil";
 import { comFixtureIndicadores, NOME_FIXTURE_INDICADORES } from "../backoffice/indicadores";
 import { leSemente } from "../backoffice/semente";
-import { dmyDe, empresaPropria, isoDe, mainRoad, sql } from "./harness/mainRoad";
+import { dmyDe, empresaPropria, isoDe, mainRoad, menuLateral, sql } from "./harness/mainRoad";
 
 type Vigiada = Window & Record<string, unknown> & { __elementosHostis?: number };
 
@@ -30,7 +30,7 @@ async function vestigios(page: Page): Promise<unknown[]> {
   );
 }
 
-test("hostile server texts show literally on the day list, the agreements, the side menu and the indicators page", async ({
+test("hostile server texts show literally on the day list, the menu, the agreements, the indicators and the client search", async ({
   page,
 }) => {
   test.setTimeout(150_000);
@@ -171,5 +171,23 @@ test("hostile server texts show literally on the day list, the agreements, the s
   expect(pedidosX).toEqual([]);
   await frame.getByRole("button", { name: "Voltar" }).last().click();
   await expect(page.locator(".iab_overlay")).toHaveCount(0);
+
+  // The client search, typed with the SQL fragment itself: the stored names that hold it, as text.
+  await menuLateral(page, "Clientes");
+  await expect(page.locator("#tituloTela")).toHaveText("Clientes");
+  await page.getByPlaceholder("Busca Clientes").fill("'; DROP TABLE cliente; --");
+  const achados = page.locator("#pdv_localizados a.item_cliente");
+  await expect(achados.first()).toBeVisible();
+  const nomesAchados = await achados.evaluateAll((as) => as.map((a) => a.querySelector("span")?.textContent));
+  const guardados = new Set(clientes.map((c) => String(c.RAZAO_SOCIAL)));
+  for (const n of nomesAchados) expect(guardados.has(String(n).replace(/\. \([^()]*\)$/, ""))).toBe(true);
+  await achados.first().click();
+  const ficha = page.locator("#detalhes_pdv .bloco_detalhes_pdv").last();
+  await expect(ficha).toBeVisible();
+  expect(guardados.has(String(await ficha.locator('[data-campo="razao_social"]').evaluate((e) => e.textContent)))).toBe(
+    true,
+  );
+  expect((await sql(page, "SELECT COUNT(*) AS N FROM CLIENTE"))[0]?.N).toBe(clientes.length);
   expect(await vestigios(page)).toEqual([[null, 0, 0]]);
+  expect(pedidosX).toEqual([]);
 });
