@@ -500,3 +500,8 @@ await benchClientesNoNavegador();
 // ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
 
 await (await import("./telaDaVisita")).benchTelaDaVisita();
+
+// ---- a questionnaire page of 20 questions with their children and footer, CPU slowed down 4× ----
+
+const { benchQuestionarioNoNavegador } = await import("./questionario");
+await benchQuestionarioNoNavegador();

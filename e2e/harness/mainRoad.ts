@@ -37,7 +37,8 @@ export interface OpcoesDoCaminho {
 }
 
 /**
- * From an empty profile to the day list: settings, login, the full run, "Ver visitas". The consent check is
+ * From an empty profile to the day list: settings, login, the full run, "Ver visitas" (for the supervisor
+ * "Ver acompanhamentos", to the accompaniment list). The consent check is
  * answered with a failure for this page only, which starts the full run at once: a consent registered for a
  * demo user would change what the other flows on the shared stand-in see.
  */
@@ -64,8 +65,10 @@ export async function caminhoPrincipal(page: Page, baseURL: string | undefined, 
   await page.locator("#loginBtnEntrar").click();
   await expect(page.locator("#tituloTela")).toHaveText("Sincronização");
   await expect(page.locator("#msgFinal")).toHaveText("Sincronização concluida com sucesso.", { timeout: 60_000 });
-  await page.getByRole("button", { name: "Ver visitas" }).click();
-  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  // A supervisor's run offers the accompaniment list instead of the day list.
+  const supervisor = opcoes.usuario === "supervisor";
+  await page.getByRole("button", { name: supervisor ? "Ver acompanhamentos" : "Ver visitas" }).click();
+  await expect(page.locator("#tituloTela")).toHaveText(supervisor ? "Acompanhamentos do dia" : "Visitas do dia");
 }
 
 export interface OpcoesDaEstrada {

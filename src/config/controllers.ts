@@ -1,4 +1,5 @@
 import { AcaoTradeController } from "../controller/AcaoTradeController";
+import { AcompanhamentoController } from "../controller/AcompanhamentoController";
 import { AppController } from "../controller/AppController";
 import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
@@ -10,6 +11,7 @@ import { OneTrustController } from "../controller/OneTrustController";
 import { PainelControleController } from "../controller/PainelControleController";
 import { PontoEletronicoController } from "../controller/PontoEletronicoController";
 import { ProdutoController } from "../controller/ProdutoController";
+import { QuestionarioController } from "../controller/QuestionarioController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
@@ -37,6 +39,8 @@ export const controllerClasses: Record<string, ControllerClass> = {
   meta: MetaController,
   painelControle: PainelControleController,
   produto: ProdutoController,
+  acompanhamento: AcompanhamentoController,
+  questionario: QuestionarioController,
 };
 
 /** The helpers the day list hands over to, filled when the application object is made. */

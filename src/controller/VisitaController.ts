@@ -185,6 +185,11 @@ export class VisitaController {
       return app.execute(`acompanhamento/index${query ? `?${query}` : ""}`, false, true);
     }
     mostraBotoesTopo(true);
+    // A supervisor's screens hide these two themselves; a representative logging in after one gets them back.
+    for (const id of ["btnMensagensTopo", "btnVisitasTopo"]) {
+      const botao = byId(id);
+      if (botao) botao.hidden = false;
+    }
     this.limpaCicloAnterior();
     MaterialConteudo.ativaDownloads(() => {
       if (TolvaneApp.view === "visita/index") ajudante("MensagemHelper")?.mostraTodasAsMensagens();
