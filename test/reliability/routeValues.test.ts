@@ -53,6 +53,11 @@ const VALORES: Record<string, Rota> = {
   "visita/finalizar": { valores: ["idVisita", "justificativa"], recusas: ["Visita não foi encontrada."] },
   "visita/justificar": { valores: ["idVisita"] },
   "visita/abandonar": { valores: ["idVisita"] },
+  "questionario/finalizar": {
+    valores: ["idVisita", "idQuestionario", "idVisitaQuestionario"],
+    recusas: ["Preencha todas as perguntas dessa pagina."],
+  },
+  "questionario/cancelar": { valores: ["idVisita", "idQuestionario", "idVisitaQuestionario"] },
   "visita/index": { fixos: [{ dataVisita: formatDate(AGORA) }] },
   "acaoTrade/adesao": { fixos: [{ idAcao: "1" }, { idCliente: "1" }] },
   // No server here: the creation request goes unanswered.
