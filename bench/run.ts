@@ -505,3 +505,8 @@ await (await import("./telaDaVisita")).benchTelaDaVisita();
 
 const { benchQuestionarioNoNavegador } = await import("./questionario");
 await benchQuestionarioNoNavegador();
+
+// ---- the messages screen with 300 messages and their documents, CPU slowed down 4× ----
+
+const { benchMensagensNoNavegador } = await import("./mensagens");
+await benchMensagensNoNavegador();

@@ -96,7 +96,7 @@ function formulario(f: Formulario = {}): void {
     .join("");
   const rotulos = (f.rotulos ?? [])
     .map(
-      (v, i) =>
+      (_v, i) =>
         `<select class="rotuloFoto" id="rotulo_${i + 1}"><option value="0">Sem rotulo</option><option value="5">Frente</option></select>`,
     )
     .join("");
