@@ -7,7 +7,7 @@ import { BackofficeData, SEED_DIR } from "../backoffice/data";
 import { CARGA_HOSTIL, MARCA_HOSTIL } from "../backoffice/hostil";
 import { comFixtureIndicadores, NOME_FIXTURE_INDICADORES } from "../backoffice/indicadores";
 import { leSemente } from "../backoffice/semente";
-import { dmyDe, empresaPropria, isoDe, mainRoad, menuLateral, sql } from "./harness/mainRoad";
+import { confirmaMensagens, dmyDe, empresaPropria, isoDe, mainRoad, menuLateral, sql } from "./harness/mainRoad";
 
 type Vigiada = Window & Record<string, unknown> & { __elementosHostis?: number };
 
@@ -30,7 +30,7 @@ async function vestigios(page: Page): Promise<unknown[]> {
   );
 }
 
-test("hostile server texts show literally on the day list, the menu, the agreements, the indicators and the client search", async ({
+test("hostile server texts show literally in the messages, the day list, the menu, the agreements, the indicators, the client search", async ({
   page,
 }) => {
   test.setTimeout(150_000);
@@ -59,7 +59,36 @@ test("hostile server texts show literally on the day list, the menu, the agreeme
   });
 
   const empresa = await empresaPropria(page, {}, "hostil");
-  await mainRoad(page, { empresa });
+  await mainRoad(page, { empresa, semConfirmarMensagens: true });
+
+  // The unread messages over the day list: subject and text as stored; the first answered with hostile text.
+  const mensagens = await sql(
+    page,
+    "SELECT ID, ASSUNTO, MENSAGEM FROM MENSAGEM WHERE LIDO IS NULL OR LIDO <> 1 ORDER BY ID",
+  );
+  expect(mensagens.length).toBeGreaterThan(0);
+  const blocos = page.locator("#listaMensagens .msg_nao_lida");
+  await expect(blocos).toHaveCount(mensagens.length);
+  expect(await blocos.locator(".assunto_mensagem").evaluateAll((es) => es.map((e) => e.textContent))).toEqual(
+    mensagens.map((m) => m.ASSUNTO),
+  );
+  // Its line breaks as line-break elements, and no other element.
+  expect(
+    await blocos
+      .locator(".texto_mensagem")
+      .evaluateAll((es) =>
+        es.map((e) => [e.textContent, e.querySelectorAll("br").length, e.querySelectorAll(":not(br)").length]),
+      ),
+  ).toEqual(
+    mensagens.map((m) => [String(m.MENSAGEM).replace(/\n/g, ""), String(m.MENSAGEM).split("\n").length - 1, 0]),
+  );
+  for (const m of mensagens) expect(String(m.ASSUNTO)).toContain(CARGA_HOSTIL);
+  const replica = `${CARGA_HOSTIL.replace("\n", " ")} réplica`;
+  await blocos.first().getByLabel("Replica:").fill(replica);
+  await confirmaMensagens(page);
+  expect((await sql(page, "SELECT REPLICA FROM MENSAGEM WHERE ID = ?", [mensagens[0]?.ID as number]))[0]?.REPLICA).toBe(
+    replica,
+  );
   await expect(page.locator("#divNotificacao")).toBeHidden();
 
   // Stored as sent: the clients, families and trade actions the stand-in's seed gives this company.
@@ -153,6 +182,11 @@ test("hostile server texts show literally on the day list, the menu, the agreeme
     .filter((a): a is Record<string, unknown> => a !== null && typeof a === "object")
     .filter((a) => a.id_cliente === idCliente && a.id_acao_trade === 1);
   expect(enviadas.map((a) => JSON.parse(String(a.resposta_informacoes_adicionais)))).toEqual([respostas]);
+  const status = journal
+    .filter((e) => e.path.startsWith(`/${empresa}/`) && e.path.endsWith("/recebe_status_mensagens.php"))
+    .flatMap((e) => e.fields.filter(([k]) => k === "status_mensagens"))
+    .flatMap(([, v]) => Object.values(JSON.parse(v) as Record<string, string>).map((t) => JSON.parse(t)));
+  expect(status.find((m) => m.id_mensagem === mensagens[0]?.ID)?.replica).toBe(replica);
 
   // The indicators page of a card: the client's name and the families, as text.
   const primeiro = page.locator("#dados_clientes .item_visita").first();
