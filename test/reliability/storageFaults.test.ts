@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VisitaController } from "../../src/controller/VisitaController";
 import { VisitaTela } from "../../src/controller/VisitaTela";
+import { MensagemHelper } from "../../src/helper/MensagemHelper";
 import { formatDate } from "../../src/lib/util/dates";
 import { Visita } from "../../src/model/Visita";
 import type { SqlValue } from "../../src/platform/sql/index";
@@ -195,6 +196,38 @@ describe("abandoning a visit refused by the database", () => {
       expect(await tabela("RESPOSTA")).toEqual([]);
     },
   );
+});
+
+describe("a message's read confirmation refused by the database", () => {
+  it("keeps the message unread with its block and button, says so, and a second tap confirms it", async () => {
+    const t = await createScreenApp({ now: AGORA.toISOString() });
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      '<div id="alertaDeMensagens"><div id="listaMensagens"></div></div><div id="visitas_usuario"></div>',
+    );
+    await insere("MENSAGEM", {
+      id: 3,
+      assunto: "Aviso",
+      data: "10/03/2025",
+      mensagem: "Texto",
+      lido: 0,
+      sincronizado: 1,
+    });
+    const antes = await tabela("MENSAGEM");
+    MensagemHelper.mostraTodasAsMensagens();
+    await vi.waitFor(() => expect(document.querySelectorAll(".msg_nao_lida")).toHaveLength(1));
+    const botao = () =>
+      document.querySelector<HTMLButtonElement>(".msg_nao_lida .btn_confima_leitura") as HTMLButtonElement;
+    t.platform.sql.failNext("UPDATE MENSAGEM");
+    botao().click();
+    await quieto();
+    expect(t.platform.sql.pendingFaults()).toBe(0);
+    expect(t.platform.dialogs.alerts).toEqual(["Não foi possível confirmar a leitura da mensagem. Tente novamente."]);
+    expect(await tabela("MENSAGEM")).toEqual(antes);
+    expect(botao().disabled).toBe(false);
+    botao().click();
+    await vi.waitFor(async () => expect((await tabela("MENSAGEM"))[0]?.LIDO).toBe(1));
+  });
 });
 
 describe("the time clock refused by the database", () => {
