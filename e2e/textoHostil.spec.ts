@@ -30,7 +30,7 @@ async function vestigios(page: Page): Promise<unknown[]> {
   );
 }
 
-test("hostile server texts show literally in the messages, the day list, the menu, the agreements, the indicators, the client search", async ({
+test("hostile server texts show literally in the messages, the day list, the menu, the agreements, the indicators, the client search and a visit", async ({
   page,
 }) => {
   test.setTimeout(150_000);
@@ -222,6 +222,49 @@ test("hostile server texts show literally in the messages, the day list, the men
     true,
   );
   expect((await sql(page, "SELECT COUNT(*) AS N FROM CLIENTE"))[0]?.N).toBe(clientes.length);
+
+  // A visit of today started from its card: every prompt's text, the client and the surveys, as text.
+  await page.evaluate(() =>
+    (window as unknown as { TolvaneApp: { execute(r: string): void } }).TolvaneApp.execute("visita/index"),
+  );
+  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  const [aVisitar] = await sql(
+    page,
+    "SELECT V.ID, C.RAZAO_SOCIAL FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE " +
+      "WHERE COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) = ? AND IFNULL(V.ID_STATUS, 0) = 0 ORDER BY V.ID LIMIT 1",
+    [hoje],
+  );
+  const cartaoVisita = page.locator(`#dados_clientes .item_visita[data-id-visita="${String(aVisitar?.ID)}"]`);
+  await cartaoVisita.locator(".cabecalho_visita").click();
+  await cartaoVisita.getByRole("button", { name: "Visitar" }).click();
+  await expect(page.locator("#tituloTela")).not.toHaveText("Visitas do dia");
+  const dialogos: string[] = [];
+  const dialogo = page.locator(".dialog_overlay");
+  await expect(async () => {
+    if ((await dialogo.count()) > 0) {
+      dialogos.push(
+        String(
+          await dialogo
+            .locator(".dialog_message")
+            .first()
+            .evaluate((e) => e.textContent),
+        ),
+      );
+      await dialogo.locator(".dialog_button").first().click({ timeout: 2000 });
+    }
+    await expect(page.locator("#box_pesquisa .pesquisa").first()).toBeVisible({ timeout: 2000 });
+    await expect(dialogo).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  for (const d of dialogos) expect(d).toContain(CARGA_HOSTIL);
+  expect(await page.locator(".nome_cliente").evaluate((e) => e.textContent)).toContain(aVisitar?.RAZAO_SOCIAL);
+  const pesquisas = await sql(
+    page,
+    "SELECT P.DS_PESQUISA FROM VISITA_PESQUISA VP JOIN PESQUISA P ON P.ID = VP.ID_PESQUISA WHERE VP.ID_VISITA = ?",
+    [String(aVisitar?.ID)],
+  );
+  const itens = await page.locator("#box_pesquisa .pesquisa a").evaluateAll((as) => as.map((a) => a.textContent));
+  expect(itens.length).toBeGreaterThan(0);
+  for (const p of pesquisas) expect(itens.some((i) => String(i).includes(String(p.DS_PESQUISA)))).toBe(true);
   expect(await vestigios(page)).toEqual([[null, 0, 0]]);
   expect(pedidosX).toEqual([]);
 });
