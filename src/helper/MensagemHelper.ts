@@ -34,6 +34,8 @@ export function ligaDocumentos(lista: HTMLElement): void {
 
 /** Each call of the mandatory-reading list takes a number; only the latest fills the list. */
 let chamadaMandatoria = 0;
+export const MSG_LEITURA_NAO_GRAVADA = "Não foi possível confirmar a leitura da mensagem. Tente novamente.";
+
 /** Blocks whose confirmation is being saved: a refill keeps them, so a confirmed message never comes back. */
 const emConfirmacao = new Map<string, HTMLElement>();
 
@@ -185,7 +187,11 @@ export const MensagemHelper = {
               }
             });
           },
-          libera,
+          () => {
+            // Not stored: the block stays for another tap, and the user is told.
+            libera();
+            void TolvaneApp.platform.dialogs.alert(MSG_LEITURA_NAO_GRAVADA).catch(() => undefined);
+          },
         );
       },
       libera,
