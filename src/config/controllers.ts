@@ -4,6 +4,7 @@ import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
 import { OneTrustController } from "../controller/OneTrustController";
+import { PesquisaController } from "../controller/PesquisaController";
 import { PontoEletronicoController } from "../controller/PontoEletronicoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
@@ -24,6 +25,7 @@ export const controllerClasses: Record<string, ControllerClass> = {
   bloqueio: BloqueioController,
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
+  pesquisa: PesquisaController,
   acaoTrade: AcaoTradeController,
   pontoEletronico: PontoEletronicoController,
 };
