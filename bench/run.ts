@@ -495,3 +495,7 @@ await benchAdesaoNoNavegador();
 // ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
 
 await (await import("./telaDaVisita")).benchTelaDaVisita();
+
+// ---- the survey page: one answer saved on OPFS, a 40-question page at 4× CPU slowdown ----
+
+await (await import("./pesquisa")).benchPesquisa();
