@@ -2,6 +2,7 @@ import { CatalogosStore, registerCatalogos } from "./catalogos";
 import { registerConfiguracao } from "./configuracao";
 import { ConsentRegistry, registerConsent } from "./consent";
 import { registerConteudos } from "./conteudos";
+import { registerCriaVisita, VisitasCriadas } from "./criaVisita";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
 import { PesquisasStore, registerPesquisas } from "./pesquisas";
@@ -37,6 +38,8 @@ export class StandIn extends Backoffice {
   readonly sincronizacoes = new SincronizacaoRegistry();
   /** The visits, supervisor updates and questionnaire answers received, and their scripted refusals. */
   readonly respostas = new RespostasRegistry();
+  /** The visits created at clients (`cria_visita.php`). */
+  readonly visitasCriadas = new VisitasCriadas();
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
@@ -55,7 +58,8 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConsent(bo, bo.data, bo.consentimentos);
   registerPesquisas(bo, bo.data, bo.graphql, bo.pesquisas);
   registerTrade(bo, bo.data, bo.trade);
-  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala, bo.respostas);
+  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala, bo.respostas, bo.visitasCriadas);
+  registerCriaVisita(bo, bo.data, bo.catalogos, bo.visitasCriadas);
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   registerConfiguracao(bo, bo.data, opts.seedDir);
   registerUploads(bo, bo.data, bo.trade);

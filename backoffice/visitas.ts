@@ -4,6 +4,7 @@
 // and overdue ones behind it, and some rescheduled. A visit's id, client and order follow from its planned day
 // alone: the same visit keeps its id from one day to the next.
 import type { CatalogosStore } from "./catalogos";
+import type { VisitasCriadas } from "./criaVisita";
 import type { BackofficeData, CompanyData, SeedUser } from "./data";
 import type { PesquisasStore } from "./pesquisas";
 import type { RespostasRegistry } from "./respostas";
@@ -213,6 +214,17 @@ export function visitasDoCiclo(
   return out;
 }
 
+/** The clients of a representative's visits shown on the day of `agora` (planned or rescheduled to it), in order. */
+export function clientesDoDia(agora: number, idRepresentante: number, clientes: Record<string, unknown>): number[] {
+  const hoje = ddmmyyyy(diaDe(agora));
+  const out: number[] = [];
+  for (const v of visitasDoCiclo(agora, [idRepresentante], Object.keys(clientes).map(Number))) {
+    const id = Number(v.id_cliente);
+    if ((v.dt_visita_reagendada ?? v.dt_visita) === hoje && !out.includes(id)) out.push(id);
+  }
+  return out;
+}
+
 const NAO_ENCONTRADA: BoReply = { status: 404, body: "Empresa não encontrada" };
 const TOKEN_INVALIDO: BoReply = { status: 401, body: "Token inválido" };
 
@@ -235,14 +247,17 @@ export function registerVisitas(
   pesquisas: PesquisasStore,
   escala = 1,
   respostas?: RespostasRegistry,
+  criadas?: VisitasCriadas,
 ): void {
-  /** The visits the user downloads: a representative's own, a supervisor's every representative's. */
+  /** The visits the user downloads: a representative's own (with those created at clients), a supervisor's every representative's. */
   const visitasDoUsuario = (empresa: CompanyData, usuario: SeedUser): Row[] | undefined => {
     const c = catalogos.de(empresa);
     if (!c) return undefined;
     const clientes = Object.keys(c.clientes).map(Number);
     const representantes = usuario.id_nivel === ID_SUPERVISOR_NIVEL ? c.representantes.map((r) => r.id) : [usuario.id];
-    return comReagendamentos(empresa, visitasDoCiclo(data.now(), representantes, clientes, escala));
+    const doCiclo = visitasDoCiclo(data.now(), representantes, clientes, escala);
+    const feitas = criadas ? representantes.flatMap((r) => criadas.de(empresa.codigo, r)) : [];
+    return comReagendamentos(empresa, [...doCiclo, ...feitas]);
   };
 
   /** A reschedule the phone sent is what the next download gives, as a real back office keeps it. */

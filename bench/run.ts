@@ -492,6 +492,11 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
 const { benchAdesaoNoNavegador } = await import("./adesao");
 await benchAdesaoNoNavegador();
 
+// ---- the client search over the ×10 clients and the one-letter catalogue search, CPU slowed down 4× ----
+
+const { benchClientesNoNavegador } = await import("./clientes");
+await benchClientesNoNavegador();
+
 // ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
 
 await (await import("./telaDaVisita")).benchTelaDaVisita();

@@ -2,13 +2,19 @@ import { AcaoTradeController } from "../controller/AcaoTradeController";
 import { AppController } from "../controller/AppController";
 import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
+import { ClienteController } from "../controller/ClienteController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
+import { ContratoController } from "../controller/ContratoController";
+import { MetaController } from "../controller/MetaController";
 import { OneTrustController } from "../controller/OneTrustController";
+import { PainelControleController } from "../controller/PainelControleController";
 import { PesquisaController } from "../controller/PesquisaController";
 import { PontoEletronicoController } from "../controller/PontoEletronicoController";
+import { ProdutoController } from "../controller/ProdutoController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
+import { IndicadorHelper } from "../helper/IndicadorHelper";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -27,10 +33,16 @@ export const controllerClasses: Record<string, ControllerClass> = {
   visita: VisitaController,
   pesquisa: PesquisaController,
   acaoTrade: AcaoTradeController,
+  contrato: ContratoController,
   pontoEletronico: PontoEletronicoController,
+  cliente: ClienteController,
+  meta: MetaController,
+  painelControle: PainelControleController,
+  produto: ProdutoController,
 };
 
 /** The helpers the day list hands over to, filled when the application object is made. */
 export function preencheAjudantesDaLista(): void {
   ajudantesDaLista.AcaoTradeHelper = AcaoTradeHelper;
+  ajudantesDaLista.IndicadorHelper = IndicadorHelper;
 }

@@ -340,6 +340,11 @@ describe("visita/index: the cards", () => {
     const [um, dois] = cartoes() as [HTMLElement, HTMLElement];
     expect(dois.querySelector<HTMLElement>(".btn_demanda")?.hidden).toBe(true);
     routes.length = 0;
+    // Only the routes asked for are recorded: the screens they open would replace this list.
+    vi.spyOn(app, "execute").mockImplementation((r: string) => {
+      routes.push(r);
+      return undefined;
+    });
     for (const b of [".btn_mapa", ".btn_visitar", ".btn_justificar", ".btn_demanda"]) clica(um, b);
     expect(routes).toEqual([
       "cliente/mapa?idPdv=1",
