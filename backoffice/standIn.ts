@@ -5,6 +5,7 @@ import { registerConteudos } from "./conteudos";
 import { registerCriaVisita, VisitasCriadas } from "./criaVisita";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
+import { registerPedido } from "./pedido";
 import { PesquisasStore, registerPesquisas } from "./pesquisas";
 import { RespostasRegistry, registerRespostas } from "./respostas";
 import { Backoffice, type BackofficeOptions, type BoReply } from "./server";
@@ -64,6 +65,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConfiguracao(bo, bo.data, opts.seedDir);
   registerUploads(bo, bo.data, bo.trade);
   registerRespostas(bo, bo.data, bo.respostas);
+  registerPedido(bo, bo.data);
   bo.controles.set("empresa", (entry) => registraEmpresa(bo, entry.method, entry.body));
   return bo;
 }

@@ -30,6 +30,8 @@ const PESQUISA_OBRIGATORIA = 11;
 const PESQUISA_OPCIONAL = 12;
 const QUESTIONARIO_GERAL = 31;
 const QUESTIONARIO_LOJA = 32;
+/** Two pages of questions, a conditional child and a conditional photo: on every visit planned for today. */
+const QUESTIONARIO_COMPLETO = 33;
 /** Day numbers count from this Monday; they make the visit ids. */
 const EPOCA = Date.UTC(2024, 0, 1);
 const DIA_MS = 86_400_000;
@@ -170,6 +172,25 @@ function visitasDoDia(
           observacao_supervisor: "Acompanhamento sem pendências.",
         });
       }
+    } else if (dia === hoje && indice === 1 && k === 0) {
+      // Today's first visit of the second representative was visited and accompanied already, and is sent.
+      Object.assign(visita, {
+        id_status: 3,
+        id_motivo_visita: 0,
+        dt_inicio_visita: `${isoDia(dia)} 08:00:00`,
+        dt_fim_visita: `${isoDia(dia)} 08:25:00`,
+        foi_acompanhada: 1,
+        usuario_acompanhante_id: 201,
+        observacao_supervisor: "Acompanhado no início do dia.",
+      });
+    } else if (dia === hoje && indice === 2 && k === 0) {
+      // Today's first visit of the third representative was visited already; nobody accompanied it yet.
+      Object.assign(visita, {
+        id_status: 3,
+        id_motivo_visita: 0,
+        dt_inicio_visita: `${isoDia(dia)} 08:10:00`,
+        dt_fim_visita: `${isoDia(dia)} 08:40:00`,
+      });
     } else if (sorte > 0.92) {
       // Rescheduled: to a later day of the cycle, or now and then to an earlier one, so it is overdue.
       const destino =
@@ -257,26 +278,35 @@ export function registerVisitas(
     const representantes = usuario.id_nivel === ID_SUPERVISOR_NIVEL ? c.representantes.map((r) => r.id) : [usuario.id];
     const doCiclo = visitasDoCiclo(data.now(), representantes, clientes, escala);
     const feitas = criadas ? representantes.flatMap((r) => criadas.de(empresa.codigo, r)) : [];
-    return comReagendamentos(empresa, [...doCiclo, ...feitas]);
+    return comRecebidos(empresa, [...doCiclo, ...feitas]);
   };
 
-  /** A reschedule the phone sent is what the next download gives, as a real back office keeps it. */
-  const comReagendamentos = (empresa: CompanyData, visitas: Row[]): Row[] => {
-    const recebidas = new Map<string, Record<string, unknown>>();
+  /**
+   * What the phones sent is what the next download gives, as a real back office keeps it: a representative's
+   * reschedule, a supervisor's accompaniment.
+   */
+  const comRecebidos = (empresa: CompanyData, visitas: Row[]): Row[] => {
+    const mudancas = new Map<string, Row>();
+    const junta = (id: unknown, campos: Row) => mudancas.set(String(id), { ...mudancas.get(String(id)), ...campos });
     for (const r of respostas?.visitas ?? []) {
-      if (r.empresa === empresa.codigo && r.visita.dt_visita_reagendada)
-        recebidas.set(String(r.visita.id_visita), r.visita);
+      if (r.empresa !== empresa.codigo || !r.visita.dt_visita_reagendada) continue;
+      junta(r.visita.id_visita, {
+        dt_visita_reagendada: r.visita.dt_visita_reagendada,
+        status_visita_reagendada: r.visita.status_visita_reagendada ?? null,
+      });
     }
-    if (recebidas.size === 0) return visitas;
+    for (const a of respostas?.atualizacoes ?? []) {
+      if (a.empresa !== empresa.codigo) continue;
+      junta(a.visita.id, {
+        usuario_acompanhante_id: a.visita.usuario_acompanhante_id ?? null,
+        foi_acompanhada: a.visita.foi_acompanhada ?? 0,
+        observacao_supervisor: a.visita.observacao_supervisor ?? null,
+      });
+    }
+    if (mudancas.size === 0) return visitas;
     return visitas.map((v) => {
-      const r = recebidas.get(String(v.id));
-      return r
-        ? {
-            ...v,
-            dt_visita_reagendada: r.dt_visita_reagendada,
-            status_visita_reagendada: r.status_visita_reagendada ?? null,
-          }
-        : v;
+      const m = mudancas.get(String(v.id));
+      return m ? { ...v, ...m } : v;
     });
   };
 
@@ -294,9 +324,10 @@ export function registerVisitas(
   bo.route(
     "POST",
     moduleScript("envia_visitas.php"),
-    responde((visitas) => {
+    responde((visitas, empresa) => {
       const json: Record<string, Row> = {};
-      for (const v of visitas) json[String(v.id)] = v;
+      // A visit the user sent comes back as it was received, not as it was planned.
+      for (const v of visitas) json[String(v.id)] = respostas?.comoRecebida(empresa.codigo, v) ?? v;
       return { json };
     }),
   );
@@ -330,6 +361,10 @@ export function registerVisitas(
         resposta: [
           { id_questionario: QUESTIONARIO_GERAL, visitas: visitas.map((v) => v.id) },
           { id_questionario: QUESTIONARIO_LOJA, visitas: visitas.filter((_, i) => i % 3 === 0).map((v) => v.id) },
+          {
+            id_questionario: QUESTIONARIO_COMPLETO,
+            visitas: visitas.filter((v) => v.dt_visita === ddmmyyyy(diaDe(data.now()))).map((v) => v.id),
+          },
         ],
       },
     })),

@@ -501,6 +501,16 @@ await benchClientesNoNavegador();
 
 await (await import("./telaDaVisita")).benchTelaDaVisita();
 
+// ---- a questionnaire page of 20 questions with their children and footer, CPU slowed down 4× ----
+
+const { benchQuestionarioNoNavegador } = await import("./questionario");
+await benchQuestionarioNoNavegador();
+
+// ---- the messages screen with 300 messages and their documents, CPU slowed down 4× ----
+
+const { benchMensagensNoNavegador } = await import("./mensagens");
+await benchMensagensNoNavegador();
+
 // ---- the survey page: one answer saved on OPFS, a 40-question page at 4× CPU slowdown ----
 
 await (await import("./pesquisa")).benchPesquisa();

@@ -56,7 +56,22 @@ test("clients: search, details, demand, a visit created at the client, the map; 
   // A new visit for today, created on the server: the visit start takes over.
   const novo = page.locator("#detalhes_pdv .bloco_detalhes_pdv").last();
   await novo.getByRole("button", { name: "Criar nova visita" }).click();
-  await expect.poll(() => rotaAtual(page)).toMatch(/^visita\/(iniciarVisita|dadosVisita)\?idVisita=7\d{8}$/);
+  // The chain ends on the visit screen; leaving before it does would let it replace the next screen.
+  await expect.poll(() => rotaAtual(page)).toMatch(/^visita\/dadosVisita\?idVisita=7\d{8}$/);
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
+  // Its survey and client messages, one alert each.
+  await expect(page.locator("#msgPesquisas")).toBeHidden();
+  for (let i = 0; i < 20; i++) {
+    const dialogo = page.locator(".dialog_overlay").first();
+    if (
+      !(await dialogo.waitFor({ state: "visible", timeout: 1000 }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      break;
+    await dialogo.locator(".dialog_button").first().click();
+  }
   const criada = await sql(page, "SELECT ID, DT_VISITA, ID_CLIENTE FROM VISITA WHERE ID >= 700000000");
   expect(criada).toEqual([{ ID: expect.any(Number), DT_VISITA: hoje, ID_CLIENTE: Number(alvo?.ID) }]);
   expect(

@@ -21,6 +21,7 @@ import { Usuario, type UsuarioRecord } from "../model/Usuario";
 import { Visita } from "../model/Visita";
 import type { AuthorizationStatus } from "../platform/position/index";
 import { VisitaTela } from "./VisitaTela";
+import * as fim from "./visitaFinalizacao";
 import * as inicio from "./visitaInicio";
 
 /** The automatic synchronisation check runs this long after the list is in place; it is never cancelled. */
@@ -184,6 +185,11 @@ export class VisitaController {
       return app.execute(`acompanhamento/index${query ? `?${query}` : ""}`, false, true);
     }
     mostraBotoesTopo(true);
+    // A supervisor's screens hide these two themselves; a representative logging in after one gets them back.
+    for (const id of ["btnMensagensTopo", "btnVisitasTopo"]) {
+      const botao = byId(id);
+      if (botao) botao.hidden = false;
+    }
     this.limpaCicloAnterior();
     MaterialConteudo.ativaDownloads(() => {
       if (TolvaneApp.view === "visita/index") ajudante("MensagemHelper")?.mostraTodasAsMensagens();
@@ -594,8 +600,9 @@ export class VisitaController {
     continua: () => void,
     falha: (erro?: unknown) => void,
     foto: FotoVisita,
+    desiste?: () => void,
   ): void {
-    inicio.deveTirarFotoCheckOut(idVisita, continua, falha, foto);
+    inicio.deveTirarFotoCheckOut(idVisita, continua, falha, foto, desiste);
   }
 
   iniciaVisita(visita: Visita): void {
@@ -604,6 +611,47 @@ export class VisitaController {
 
   entrarNaVisita(visita: Visita): void {
     inicio.entrarNaVisita(visita);
+  }
+
+  // ---- the end of a visit: conclusion, finishing, justification, abandon, order page ----
+
+  actionConcluir(params: Record<string, string> = {}): void {
+    fim.actionConcluir(this, params);
+  }
+
+  actionFinalizar(params: Record<string, string> = {}): void {
+    fim.actionFinalizar(this, params);
+  }
+
+  actionJustificar(params: Record<string, string> = {}): void {
+    fim.actionJustificar(params);
+  }
+
+  actionAbandonar(params: Record<string, string> = {}): void {
+    fim.actionAbandonar(params);
+  }
+
+  actionPedidoMobile(): void {
+    fim.actionPedidoMobile();
+  }
+
+  /** The clock guard, the status and times, the position; then `concluirVisita`. */
+  prosseguirComFinalizacaoDaVisita(params: Record<string, string>, opv: string, motivo: string): void {
+    fim.prosseguirComFinalizacaoDaVisita(this, params, opv, motivo);
+  }
+
+  /** The position toast, the check-out photo, the save, the order offer. */
+  concluirVisita(visita: Visita, justificativa = false): void {
+    fim.concluirVisita(this, visita, justificativa);
+  }
+
+  finalizarVisitaComFoto(
+    idVisita: unknown,
+    continua: () => void,
+    falha: (erro?: unknown) => void,
+    desiste?: () => void,
+  ): void {
+    fim.finalizarVisitaComFoto(this, idVisita, continua, falha, desiste);
   }
 
   // ---- small duties of the opening ----

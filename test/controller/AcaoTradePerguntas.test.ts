@@ -55,7 +55,7 @@ const linhas = () =>
     "SELECT id_acao_trade_tipo_pergunta AS P, resposta AS R, sincronizado AS S FROM acao_trade_resposta ORDER BY P",
   );
 
-async function finaliza(t: Awaited<ReturnType<typeof tela>>) {
+async function finaliza(_t: Awaited<ReturnType<typeof tela>>) {
   el("btnFinalizar").click();
   await settled();
 }

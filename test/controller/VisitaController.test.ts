@@ -431,7 +431,7 @@ describe("visita/index: the cards", () => {
       `visita/index?dataVisita=${iso(1)}&idCliente=3`,
       `acompanhamento/index?dataVisita=${iso(1)}&idCliente=3`,
     ]);
-    expect(app.view).toBe("");
+    expect(app.view).toBe("acompanhamento/index");
   });
 });
 

@@ -9,8 +9,11 @@ import svgChartColumn from "lucide-static/icons/chart-column.svg?raw";
 import svgChartLine from "lucide-static/icons/chart-line.svg?raw";
 import svgCheck from "lucide-static/icons/check.svg?raw";
 import svgChevronDown from "lucide-static/icons/chevron-down.svg?raw";
+import svgChevronLeft from "lucide-static/icons/chevron-left.svg?raw";
+import svgChevronRight from "lucide-static/icons/chevron-right.svg?raw";
 import svgCircle from "lucide-static/icons/circle.svg?raw";
 import svgCircleCheck from "lucide-static/icons/circle-check.svg?raw";
+import svgCircleDashed from "lucide-static/icons/circle-dashed.svg?raw";
 import svgCircleX from "lucide-static/icons/circle-x.svg?raw";
 import svgClock from "lucide-static/icons/clock.svg?raw";
 import svgCloudCheck from "lucide-static/icons/cloud-check.svg?raw";
@@ -81,6 +84,12 @@ export const ICONES: Readonly<Record<string, string>> = {
   grafico: svgChartColumn,
   confirmar: svgCircleCheck,
   cancelar: svgCircleX,
+  // The page chips of a questionnaire's footer, by their page's status, and its arrows.
+  pagina_pendente: svgCircle,
+  pagina_parcial: svgCircleDashed,
+  pagina_completa: svgCircleCheck,
+  anterior: svgChevronLeft,
+  proxima: svgChevronRight,
 };
 
 /** The SVG as a CSS image: its licence comment dropped, its text percent-encoded. */
