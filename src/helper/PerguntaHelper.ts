@@ -202,7 +202,7 @@ function controlePesquisa(d: DadosPergunta): Html {
         d.ID,
       ).map(([k, v]) => html`<option value="${k}"${k === valor ? raw(" selected") : ""}>${v}</option>`)}</select>`;
     case Pergunta.TIPO_QUANTIDADE:
-      return html`<input type="text" class="campo_pergunta" inputmode="numeric" value="${valor}" ${attrs} valor_maximo="${comoGuardado(d.VALOR_MAXIMO)}" valor_minimo="${comoGuardado(d.VALOR_MINIMO)}" aria-label="${nome}" />`;
+      return html`<input type="number" class="campo_pergunta" inputmode="numeric" value="${valor}" ${attrs} valor_maximo="${comoGuardado(d.VALOR_MAXIMO)}" valor_minimo="${comoGuardado(d.VALOR_MINIMO)}" aria-label="${nome}" />`;
     case Pergunta.TIPO_SIM_NAO_LISTA:
       return barraSimNao(attrs, d.RESPOSTA, nome);
     case Pergunta.TIPO_SIM_NAO_CHECAGEM:
@@ -321,7 +321,7 @@ ${controlePesquisa(d)}${share ? formShareOfShelf(d) : ""}${tipo === Pergunta.TIP
     else if (tipo === "texto")
       controle = html`<input type="text" class="campo_pergunta" value="${valor}" ${attrs} aria-label="${nome}" />`;
     else if (tipo === "quantidade")
-      controle = html`<input type="text" class="campo_pergunta" inputmode="numeric" value="${valor}" ${attrs} valor_maximo="${comoGuardado(d.VALOR_MAX)}" valor_minimo="${comoGuardado(d.VALOR_MIN)}" aria-label="${nome}" />`;
+      controle = html`<input type="number" class="campo_pergunta" inputmode="numeric" value="${valor}" ${attrs} valor_maximo="${comoGuardado(d.VALOR_MAX)}" valor_minimo="${comoGuardado(d.VALOR_MIN)}" aria-label="${nome}" />`;
     else if (tipo === "dropdown")
       controle = html`<select class="campo_pergunta tipo_select" ${attrs} aria-label="${nome}"><option value="">${TEXTO_SELECIONE}</option>${textosDaLista(
         d.OPCOES,

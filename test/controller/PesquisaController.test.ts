@@ -129,6 +129,8 @@ describe("checking an answer", () => {
       respostas: [{ id: 5, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "7" }],
     });
     await abre(t);
+    // Some phone keyboards put any text into a number field: the check must hold for it.
+    if (valor === "abc") (controle(1) as HTMLInputElement).type = "text";
     digita(1, valor);
     await quieto();
     expect(t.platform.dialogs.alerts).toEqual([mensagem]);
