@@ -311,3 +311,7 @@ await benchQuestionarioNoNavegador();
 
 const { benchMensagensNoNavegador } = await import("./mensagens");
 await benchMensagensNoNavegador();
+
+// ---- the survey page: one answer saved on OPFS, a 40-question page at 4× CPU slowdown ----
+
+await (await import("./pesquisa")).benchPesquisa();

@@ -85,11 +85,16 @@ function objeto(valor: unknown): Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-/** Alerts one after the other, each once the one before was closed. */
-function filaDeAlertas(): (mensagem: string) => void {
+/**
+ * Alerts one after the other, each once the one before was closed, and only while the screen they belong to
+ * is still on show: a message that comes due after the user left is not shown over another screen.
+ */
+function filaDeAlertas(tela: Element | null): (mensagem: string) => void {
   let fila: Promise<void> = Promise.resolve();
   return (mensagem) => {
-    fila = fila.then(() => TolvaneApp.platform.dialogs.alert(mensagem)).catch(() => undefined);
+    fila = fila
+      .then(() => (tela === null || tela.isConnected ? TolvaneApp.platform.dialogs.alert(mensagem) : undefined))
+      .catch(() => undefined);
   };
 }
 
@@ -248,7 +253,7 @@ export const VisitaTela = {
     const app = TolvaneApp;
     const id = texto(visita.id);
     const permite = visita.permiteVisita();
-    const fila = filaDeAlertas();
+    const fila = filaDeAlertas(document.querySelector(".tela_dados_visita"));
     const semPosicao = (v: unknown) => !definido(v) || Number(v) === 0;
     if (semPosicao(visita.latitude) || semPosicao(visita.longitude)) app.getLocation();
 
