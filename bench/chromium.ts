@@ -154,6 +154,22 @@ export async function semeia(page: Page, tabelas: Record<string, readonly object
   }, tabelas);
 }
 
+/**
+ * Marks the downloaded messages read and sent, as a user who confirmed them on an earlier day: unread ones hold
+ * the day list back until confirmed, and a bench of the list or of a visit measures the list.
+ */
+export async function mensagensLidas(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type W = Window & {
+      TolvaneApp: {
+        platform: { sql: { open(n: string): Promise<{ run(s: string, b: unknown[]): Promise<unknown> }> } };
+      };
+    };
+    const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
+    await db.run("UPDATE MENSAGEM SET LIDO = 1, SINCRONIZADO = 1", []);
+  });
+}
+
 /** Slows the page's main thread down `vezes` times through the DevTools protocol. */
 export async function desacelera(page: Page, vezes = 4): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);

@@ -5,7 +5,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import { comChromium, desacelera, entraLogado, mensagensLidas, semeia } from "./chromium";
 
 type Mediana = (xs: number[]) => number;
 
@@ -285,6 +285,7 @@ async function sincronizacaoCompleta(page: Page, cdp: CDPSession, med: Mediana):
 // ---- the second start: tables migrated, the user logged in, to the day list ready for input ----
 
 async function arranque(page: Page, cdp: CDPSession, med: Mediana): Promise<void> {
+  await mensagensLidas(page);
   const inicio = async () => {
     await page.evaluate(() => localStorage.setItem("ultima_action", "visita/index"));
     await page.reload({ waitUntil: "commit" });

@@ -1,7 +1,7 @@
 // Visit screens measured in Chromium, against the stand-in, with the CPU slowed down 4×.
 import type { Page } from "@playwright/test";
 import type { StandIn } from "../backoffice/standIn";
-import { comChromium, desacelera, entraLogado } from "./chromium";
+import { comChromium, desacelera, entraLogado, mensagensLidas } from "./chromium";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -51,6 +51,7 @@ async function paginaSincronizada(page: Page, bo: StandIn, empresa: string): Pro
     null,
     { timeout: 300_000, polling: 200 },
   );
+  await mensagensLidas(page);
   return page;
 }
 
