@@ -24,6 +24,7 @@ export const MSG_PESQUISA_ANTERIOR =
   "É necessário preencher completamente a pesquisa anterior antes de iniciar a próxima.";
 export const MSG_PESQUISAS_PENDENTES = "Impossível finalizar visita sem completar todas as perguntas";
 export const MSG_ERRO_ROTULO = "Erro ao salvar rotulo na foto.";
+export const MSG_FOTO_NAO_GRAVADA = "Erro ao capturar imagem. Tente novamente.";
 export const TEXTO_SEM_ACOMPANHAMENTO = "Sem acompanhamento";
 export const TEXTO_SELECIONE = "Selecione uma opção";
 export const LOG_REENVIAR = "Alterado para re-enviar visita para o servidor.";
@@ -520,7 +521,11 @@ export const VisitaTela = {
             const fotos = byId("listaDeFotos");
             if (fotos) FotoVisitaHelper.renderPartialFotoMiniatura(fotos, foto, !permite, false);
           },
-          (erro) => app.log(`Erro ao salvar a foto da visita: ${errorText(erro)}`, "erro"),
+          (erro) => {
+            app.log(`Erro ao salvar a foto da visita: ${errorText(erro)}`, "erro");
+            // Not stored, so not shown: the user is told to take it again.
+            alerta(MSG_FOTO_NAO_GRAVADA);
+          },
         );
       },
       (mensagem) => alerta(mensagem),
@@ -711,9 +716,10 @@ export const VisitaTela = {
       params.idFoto,
       () => {
         if (foto.isNewRecord) return;
-        FotoVisita.gravaRotulos(foto.id, principal, secundario, undefined, (erro) =>
-          TolvaneApp.log(`Erro ao salvar rotulo na foto ${texto(foto.id)}: ${errorText(erro)}`, "erro"),
-        );
+        FotoVisita.gravaRotulos(foto.id, principal, secundario, undefined, (erro) => {
+          TolvaneApp.log(`Erro ao salvar rotulo na foto ${texto(foto.id)}: ${errorText(erro)}`, "erro");
+          alerta(MSG_ERRO_ROTULO);
+        });
       },
       () => alerta(MSG_ERRO_ROTULO),
     );
