@@ -441,7 +441,7 @@ describe("question photos, documents and the demand box", () => {
     await vi.waitFor(() => expect(itens(2).map((li) => li.getAttribute("data-id-foto"))).toEqual(["4"]));
     expect(document.querySelector(".carregando_fotos")).toBeNull();
     await vi.waitFor(() => expect(itens(1)[1]?.querySelector(".imagem_visita")).toBeTruthy());
-    (itens(1)[1]?.querySelector(".imagem_visita") as HTMLElement).click();
+    (itens(1)[1] as HTMLElement).querySelector<HTMLElement>(".imagem_visita")?.click();
     await vi.waitFor(() => expect(t.platform.inAppBrowser.opened).toHaveLength(1));
     expect(t.platform.inAppBrowser.opened[0]?.url).toBe(`data:image/jpeg;base64,${btoa("\u0002")}`);
   });
@@ -461,7 +461,7 @@ describe("question photos, documents and the demand box", () => {
       return;
     }
     await vi.waitFor(() => expect(itens(1)[0]?.querySelector(".apaga_foto")).toBeTruthy());
-    expect((itens(1)[0]?.querySelector(".apaga_foto") as HTMLElement).hidden).toBe(true);
+    expect((itens(1)[0] as HTMLElement).querySelector<HTMLElement>(".apaga_foto")?.hidden).toBe(true);
     expect(await query("SELECT id_pergunta, sincronizado, tipo FROM fotos_visita")).toEqual([
       { ID_PERGUNTA: 1, SINCRONIZADO: 2, TIPO: "" },
     ]);
