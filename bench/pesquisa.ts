@@ -9,7 +9,7 @@ function median(xs: number[]): number {
 }
 
 export async function benchPesquisa(): Promise<void> {
-  const nomes = ["resposta-salva-opfs", "pagina-40-perguntas-chromium-4x"];
+  const nomes = ["resposta-salva-opfs", "pagina-40-perguntas-chromium-4x", "fotos-pesquisa-20-chromium-4x"];
   await comChromium(nomes, {}, async ({ bo, pagina }) => {
     const tipos = [3, 4, 5, 6, 7, 8, 4, 6];
     const perguntas = Array.from({ length: 40 }, (_, i) => ({
@@ -35,7 +35,9 @@ export async function benchPesquisa(): Promise<void> {
         execute(r: string): unknown;
         view: string;
         setConfig(k: string, v: string): void;
-        platform: { sql: { open(n: string): Promise<unknown> } };
+        platform: {
+          sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
+        };
       };
     };
     await semeia(page, tabelas);
@@ -100,10 +102,69 @@ export async function benchPesquisa(): Promise<void> {
       console.log(`bench resposta-salva-opfs-ratio: ${(median(salvamentos) / Number(cru)).toFixed(2)}`);
     }
 
-    await desacelera(page);
+    const cdp = await desacelera(page);
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
     console.log(`bench pagina-40-perguntas-chromium-4x: ${median(tempos).toFixed(0)} ms`);
+
+    // 20 photos over 10 photo questions: from the route to the last thumbnail drawn.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.evaluate(async () => {
+      const app = (window as unknown as Janela).TolvaneApp;
+      const files = (
+        app.platform as unknown as {
+          files: { dataDirectory(): string; write(u: string, d: Uint8Array): Promise<void> };
+        }
+      ).files;
+      const canvas = document.createElement("canvas");
+      canvas.width = 800;
+      canvas.height = 600;
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const linhas: { sql: string; bind: unknown[] }[] = [
+        { sql: "INSERT INTO PESQUISA (ID, DS_PESQUISA, OBRIGATORIA) VALUES (78, 'Fotos', 0)", bind: [] },
+        { sql: "INSERT INTO VISITA_PESQUISA (ID, ID_VISITA, ID_PESQUISA) VALUES (2, '1', 78)", bind: [] },
+        { sql: "INSERT INTO VISITA (ID, ID_CLIENTE, ID_STATUS) VALUES (1, 1, 1)", bind: [] },
+      ];
+      for (let q = 0; q < 10; q++) {
+        linhas.push({
+          sql: "INSERT INTO PERGUNTA (ID, ID_PESQUISA, ID_TIPO, DS_PERGUNTA, ORDEM, ENVIA_FOTO, RESPOSTA_ESPERADA) VALUES (?, 78, 4, ?, ?, 1, 'null')",
+          bind: [6000 + q, `Foto ${q + 1}`, q + 1],
+        });
+        for (let k = 0; k < 2; k++) {
+          ctx.fillStyle = `hsl(${q * 36 + k * 18}, 60%, 50%)`;
+          ctx.fillRect(0, 0, 800, 600);
+          const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), "image/jpeg", 0.5));
+          const uri = `${files.dataDirectory()}pergunta_${q}_${k}.jpg`;
+          await files.write(uri, new Uint8Array(await blob.arrayBuffer()));
+          linhas.push({
+            sql: "INSERT INTO FOTOS_VISITA (ID, ID_VISITA, ID_PERGUNTA, FOTO, SINCRONIZADO) VALUES (?, 1, ?, ?, 2)",
+            bind: [7000 + q * 2 + k, 6000 + q, uri],
+          });
+        }
+      }
+      const db = await app.platform.sql.open("tolvane");
+      await db.batch(linhas);
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const fotos = () =>
+      page.evaluate(async () => {
+        const app = (window as unknown as Janela).TolvaneApp;
+        document.getElementById("content_page")?.replaceChildren();
+        const t0 = performance.now();
+        app.execute("pesquisa/oldAnswer?idVisitaPesquisa=2&readOnly=false&idPesquisa=78&idVisita=1&pagina=1");
+        await new Promise<void>((pronto) => {
+          const verifica = () => {
+            if (document.querySelectorAll(".lista_fotos canvas.miniatura_foto").length === 20) pronto();
+            else setTimeout(verifica, 2);
+          };
+          verifica();
+        });
+        return performance.now() - t0;
+      });
+    await fotos();
+    const temposFotos: number[] = [];
+    for (let i = 0; i < 5; i++) temposFotos.push(await fotos());
+    console.log(`bench fotos-pesquisa-20-chromium-4x: ${median(temposFotos).toFixed(0)} ms`);
   });
 }

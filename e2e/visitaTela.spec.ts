@@ -72,7 +72,10 @@ test("the visit screen: header, surveys and contracts; a photo taken, labelled a
   await expect(page.locator("#tituloTela")).toHaveText("Visita");
   await fechaAlertas(page);
   await expect(page.locator(".nome_cliente")).toHaveText(String(visita?.NOME));
-  await expect(page.locator("#box_pesquisa .pesquisa")).toHaveText(pesquisas.map((p) => String(p.DS)));
+  // Each item reads its description, after the required mark and before a finished one's percent.
+  await expect(page.locator("#box_pesquisa .pesquisa .descricao_pesquisa")).toHaveText(
+    pesquisas.map((p) => String(p.DS)),
+  );
   await expect(page.locator("#lista_contratos .item_contrato")).toHaveText(contratos);
   await expect(page.locator("#msgPesquisas")).toBeHidden();
 

@@ -17,9 +17,11 @@ import { ProdutoController } from "../controller/ProdutoController";
 import { QuestionarioController } from "../controller/QuestionarioController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
+import { ajudantesDaVisita } from "../controller/VisitaTela";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
 import { IndicadorHelper } from "../helper/IndicadorHelper";
 import { MensagemHelper } from "../helper/MensagemHelper";
+import { PesquisaHelper } from "../helper/PesquisaHelper";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -55,4 +57,5 @@ export function preencheAjudantesDaLista(): void {
   ajudantesDaLista.AcaoTradeHelper = AcaoTradeHelper;
   ajudantesDaLista.MensagemHelper = MensagemHelper;
   ajudantesDaLista.IndicadorHelper = IndicadorHelper;
+  ajudantesDaVisita.PesquisaHelper = PesquisaHelper;
 }

@@ -418,3 +418,147 @@ describe("a finished visit", () => {
     expect(t.routes.at(-1)).toBe("pesquisa/VerPesquisa?idPesquisa=2&idVisita=10");
   });
 });
+
+describe("question photos, documents and the demand box", () => {
+  const foto = (id: number, idPergunta: number, extra: Linha = {}): Linha => ({
+    id,
+    id_visita: 10,
+    id_pergunta: idPergunta,
+    foto: `file:///data/f${id}.jpg`,
+    sincronizado: 2,
+    ...extra,
+  });
+  const itens = (idPergunta: number) =>
+    Array.from(document.querySelectorAll(`[id="listaDeFotos_10_${idPergunta}"] .list_conteudo > li`));
+
+  it("thumbnails in id order, the measurement photo left out; a tap opens the photo of its own block", async () => {
+    const t = await tela({ perguntas: [p(1, 6, { envia_foto: 1 }), p(2, 11, { envia_foto: 1, metodo_medicao: 1 })] });
+    await insere("visita", [{ id: 10, id_cliente: 1, id_status: 1 }]);
+    for (const n of [1, 2, 3]) await t.platform.files.write(`file:///data/f${n}.jpg`, new Uint8Array([n]));
+    await insere("fotos_visita", [foto(1, 1), foto(2, 1), foto(3, 2, { tipo: "ShareOfShelf" }), foto(4, 2)]);
+    await abre(t);
+    await vi.waitFor(() => expect(itens(1).map((li) => li.getAttribute("data-id-foto"))).toEqual(["1", "2"]));
+    await vi.waitFor(() => expect(itens(2).map((li) => li.getAttribute("data-id-foto"))).toEqual(["4"]));
+    expect(document.querySelector(".carregando_fotos")).toBeNull();
+    await vi.waitFor(() => expect(itens(1)[1]?.querySelector(".imagem_visita")).toBeTruthy());
+    (itens(1)[1] as HTMLElement).querySelector<HTMLElement>(".imagem_visita")?.click();
+    await vi.waitFor(() => expect(t.platform.inAppBrowser.opened).toHaveLength(1));
+    expect(t.platform.inAppBrowser.opened[0]?.url).toBe(`data:image/jpeg;base64,${btoa("\u0002")}`);
+  });
+
+  it.each([
+    ["a cancelled camera", 1, true],
+    ["a visit no longer in progress", 2, false],
+  ])("%s", async (_caso, status, cancela) => {
+    const t = await tela({ perguntas: [p(1, 6, { envia_foto: 1 })] });
+    await insere("visita", [{ id: 10, id_cliente: 1, id_status: status }]);
+    await abre(t);
+    if (cancela) t.platform.camera.fail("cancelado");
+    (document.querySelector("#pergunta_1 > .camera") as HTMLElement).click();
+    if (cancela) {
+      await vi.waitFor(() => expect(t.platform.dialogs.alerts).toContain("Foto não tirada."));
+      expect(await query("SELECT id FROM fotos_visita")).toEqual([]);
+      return;
+    }
+    await vi.waitFor(() => expect(itens(1)[0]?.querySelector(".apaga_foto")).toBeTruthy());
+    expect((itens(1)[0] as HTMLElement).querySelector<HTMLElement>(".apaga_foto")?.hidden).toBe(true);
+    expect(await query("SELECT id_pergunta, sincronizado, tipo FROM fotos_visita")).toEqual([
+      { ID_PERGUNTA: 1, SINCRONIZADO: 2, TIPO: "" },
+    ]);
+  });
+
+  const documento = (extra: Linha = {}): Linha => ({
+    id: 6,
+    descricao: "Planograma",
+    nome_arquivo: "planograma.png",
+    tipo_arquivo: "IMG",
+    local: "file:///docs/planograma.png",
+    status_recebimento: "CONCLUIDO",
+    tempo_visualizacao: 30,
+    ...extra,
+  });
+  const link = () => document.querySelector<HTMLElement>("#listaDocumentos_1 .documento") as HTMLElement;
+
+  it.each([
+    [31_000, true],
+    [30_000, false],
+    [30_900, false],
+  ])("a document of 30 s confirmed after %s ms", async (ms, aceito) => {
+    const t = await tela({ perguntas: [p(1, 10, { id_material_conteudo: 6 }), p(2, 4)], finalizado: 0 });
+    await insere("material_conteudo", [documento()]);
+    await abre(t);
+    await vi.waitFor(() => expect(link()).not.toBeNull());
+    link().click();
+    expect(document.getElementById("divConfirmacaoVisualizacaoDocumento")).not.toBeNull();
+    t.platform.clock.advance(ms);
+    (document.getElementById("confirmaVisualizacaoDocumento") as HTMLElement).click();
+    await quieto();
+    expect(document.getElementById("divConfirmacaoVisualizacaoDocumento")).toBeNull();
+    if (aceito) {
+      expect(t.platform.dialogs.alerts).toEqual(["O documento foi visto por completo."]);
+      expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "31" }]);
+      expect(link().getAttribute("aria-disabled")).toBe("true");
+      expect(t.routes.some((r) => r.startsWith("pesquisa/finalizar"))).toBe(false);
+    } else {
+      expect(t.platform.dialogs.alerts).toEqual([
+        "O documento não foi visualizado por tempo suficiente, deve ser visualizado por pelo menos 30 segundos",
+      ]);
+      expect(await respostas()).toEqual([]);
+    }
+  });
+
+  it("reopened after a confirmation, the document is disabled and answered", async () => {
+    const t = await tela({
+      perguntas: [p(1, 10, { id_material_conteudo: 6 })],
+      respostas: [{ id: 5, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "31" }],
+    });
+    await insere("material_conteudo", [documento()]);
+    await abre(t);
+    await vi.waitFor(() => expect(link()?.getAttribute("resposta")).toBe("31"));
+    expect(link().getAttribute("aria-disabled")).toBe("true");
+    expect(new PesquisaController().calculaPercentualRespondido()).toBe(100);
+  });
+
+  it.each([
+    ["absent", null, "O download do documento ainda não foi concluído."],
+    ["not downloaded", documento({ status_recebimento: "BAIXANDO" }), "O documento indisponível."],
+  ])("a document %s", async (_caso, doc, texto) => {
+    const t = await tela({ perguntas: [p(1, 10, { id_material_conteudo: 6 })] });
+    if (doc) await insere("material_conteudo", [doc]);
+    await abre(t);
+    await vi.waitFor(() => expect(link()?.textContent).toBe(texto));
+    link().click();
+    expect(document.getElementById("divConfirmacaoVisualizacaoDocumento")).toBeNull();
+    expect(new PesquisaController().calculaPercentualRespondido()).toBe(0);
+  });
+
+  it("the demand box: the table, hidden, shown again from what it holds; without rows the earlier answers", async () => {
+    const t = await tela({ perguntas: [p(1, 6, { id_produto: 5 }), p(2, 6, { id_produto: 6 })] });
+    t.app.global.objCliente = { id: 1, possui_dados_de_demanda: 1 };
+    await insere("cliente", [{ id: 1, razao_social: "Mercado" }]);
+    await insere("produto", [
+      { id: 5, ds_produto: "Biscoito" },
+      { id: 6, ds_produto: "Suco" },
+    ]);
+    await insere("mdtrs", [{ id: 1, id_cliente: 1, id_produto: 5, media: 3, ultimo_mes: 4 }]);
+    await insere("resposta_indicadores", [{ id: 1, id_pergunta: 2, id_cliente: 1, data: "2024-05-01", valor: "12" }]);
+    await abre(t);
+    const botao = (id: number) => document.querySelector(`#pergunta_${id} > .btn_demanda`) as HTMLElement;
+    const caixa = (id: number) => document.querySelector(`#pergunta_${id} > .tabela_mdtr`) as HTMLElement;
+    botao(1).click();
+    expect(caixa(1).textContent).toBe("Carregando dados...");
+    await quieto();
+    expect(caixa(1).querySelector("#mdtr")).not.toBeNull();
+    botao(1).click();
+    expect(caixa(1).hidden).toBe(true);
+    const consultas = vi.spyOn((await import("../../src/model/Mdtr")).Mdtr, "getDemanda");
+    botao(1).click();
+    expect([caixa(1).hidden, consultas.mock.calls.length]).toEqual([false, 0]);
+    botao(2).click();
+    await quieto();
+    expect(caixa(2).textContent).toContain("Não há dados de demanda.");
+    expect(caixa(2).querySelector("b i")).not.toBeNull();
+    expect(caixa(2).textContent).toContain("Últimas Observações:");
+    expect(caixa(2).textContent).toContain("2024-05-01 - 12");
+  });
+});

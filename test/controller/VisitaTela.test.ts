@@ -242,7 +242,8 @@ describe("visita/dadosVisita: the surveys", () => {
     await semeia();
     await pesquisas(seed);
     await abre(t);
-    expect(textos("#box_pesquisa .pesquisa")).toEqual(["S1", "S2", "S3", "S4"]);
+    // Required ones marked, the finished one with its percent bubble.
+    expect(textos("#box_pesquisa .pesquisa")).toEqual(["* S1", "* S2", "S3", "* S4100%"]);
     expect(pesquisa(4)?.getAttribute("finalizado")).toBe("1");
     toca(pesquisa(alvo));
     await settled();
@@ -251,10 +252,10 @@ describe("visita/dadosVisita: the surveys", () => {
   });
 
   it("survey items take the survey helper's text once there is one, and survey messages show once", async () => {
+    const t = await tela();
     ajudantesDaVisita.PesquisaHelper = {
       getToList: (ds, p, o, f) => `${String(ds)}|${String(p)}|${String(o)}|${String(f)}`,
     };
-    const t = await tela();
     await semeia({ mensagem: null });
     await pesquisas([[1, "S1", 1, 100, 1]]);
     await query("UPDATE pesquisa SET mensagem = 'Leia antes' WHERE id = 1");

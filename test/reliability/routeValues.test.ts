@@ -47,6 +47,12 @@ const VALORES: Record<string, Rota> = {
     fixos: [{ idVisita: "10" }],
   },
   "visita/dadosVisita": { valores: ["idVisita"] },
+  ...Object.fromEntries(
+    ["pesquisa/index", "pesquisa/oldAnswer", "pesquisa/answer"].map((r) => [
+      r,
+      { valores: ["idVisitaPesquisa", "readOnly", "idPesquisa", "idVisita", "pagina", "idLabel"] },
+    ]),
+  ),
   "visita/verVisita": { valores: ["idVisita"] },
   "visita/selecionaRotulo": { valores: ["idFoto", "idRotulo"] },
   "visita/concluir": { valores: ["idVisita"] },
