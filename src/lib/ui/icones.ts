@@ -3,10 +3,13 @@
 // SVG as a mask painted in the element's text colour, so an icon takes the colour of its text.
 
 import svgArrowLeft from "lucide-static/icons/arrow-left.svg?raw";
+import svgArrowRight from "lucide-static/icons/arrow-right.svg?raw";
 import svgCalendarCheck from "lucide-static/icons/calendar-check.svg?raw";
 import svgChartLine from "lucide-static/icons/chart-line.svg?raw";
 import svgCheck from "lucide-static/icons/check.svg?raw";
 import svgChevronDown from "lucide-static/icons/chevron-down.svg?raw";
+import svgChevronsDown from "lucide-static/icons/chevrons-down.svg?raw";
+import svgChevronsUp from "lucide-static/icons/chevrons-up.svg?raw";
 import svgCircle from "lucide-static/icons/circle.svg?raw";
 import svgCircleCheck from "lucide-static/icons/circle-check.svg?raw";
 import svgCircleX from "lucide-static/icons/circle-x.svg?raw";
@@ -73,6 +76,9 @@ export const ICONES: Readonly<Record<string, string>> = {
   sincronizado: svgCloudCheck,
   "seta-baixo": svgChevronDown,
   icone_aderida: svgCheck,
+  setas_cima: svgChevronsUp,
+  setas_baixo: svgChevronsDown,
+  avancar: svgArrowRight,
 };
 
 /** The SVG as a CSS image: its licence comment dropped, its text percent-encoded. */
