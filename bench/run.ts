@@ -491,3 +491,7 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
 
 const { benchAdesaoNoNavegador } = await import("./adesao");
 await benchAdesaoNoNavegador();
+
+// ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
+
+await (await import("./telaDaVisita")).benchTelaDaVisita();

@@ -38,8 +38,18 @@ async function tiraFachada(page: Page, nome: string): Promise<void> {
   await (await camera).setFiles({ name: nome, mimeType: "image/jpeg", buffer: Buffer.from(FIXTURE_JPEG) });
 }
 
-/** Back to today's list, as the visit screen's way back leads there. */
+/** Back to today's list, as the visit screen's way back leads there, once its messages were read. */
 async function paraLista(page: Page): Promise<void> {
+  await expect(page.locator("#msgPesquisas")).toBeHidden();
+  const dialogo = page.locator(".dialog_overlay");
+  for (let i = 0; i < 20; i++) {
+    try {
+      await dialogo.first().waitFor({ state: "visible", timeout: 1000 });
+    } catch {
+      break;
+    }
+    await dialogo.locator(".dialog_button").first().click();
+  }
   await page.evaluate(() => (window as unknown as AppWindow).TolvaneApp.execute("visita/index"));
   await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
   await expect(page.locator("#divNotificacao")).toBeHidden();

@@ -20,6 +20,7 @@ import { Sincronizacao } from "../model/Sincronizacao";
 import { Usuario, type UsuarioRecord } from "../model/Usuario";
 import { Visita } from "../model/Visita";
 import type { AuthorizationStatus } from "../platform/position/index";
+import { VisitaTela } from "./VisitaTela";
 import * as inicio from "./visitaInicio";
 
 /** The automatic synchronisation check runs this long after the list is in place; it is never cancelled. */
@@ -152,6 +153,8 @@ export class VisitaController {
   /** The configuration document, read when the controller is created. */
   readonly jConfiguracoes: Record<string, unknown> | null;
   readonly usuarioLogado: UsuarioRecord | null;
+  /** Setting `new_layout`, read when the controller is created. */
+  readonly new_layout: string | null;
   /** The visits still to be drawn as cards, in order, and how many of them have been taken. */
   arrayDeVisitas: Visita[] = [];
   contVisitas = 0;
@@ -162,6 +165,7 @@ export class VisitaController {
   constructor() {
     this.jConfiguracoes = TolvaneApp.getConfiguracoes();
     this.usuarioLogado = TolvaneApp.getUsuario();
+    this.new_layout = TolvaneApp.getConfig("new_layout");
   }
 
   private get reagendamentoBloqueado(): boolean {
@@ -821,5 +825,32 @@ export class VisitaController {
       falhou,
     );
     if (!lendo) falhou();
+  }
+
+  // ---- the visit screen, its read-only view and photo labels ----
+
+  actionDadosVisita(params: Record<string, string> = {}): void {
+    VisitaTela.actionDadosVisita(this, params);
+  }
+
+  actionVerVisita(params: Record<string, string> = {}): void {
+    VisitaTela.actionVerVisita(params);
+  }
+
+  actionSelecionaRotulo(params: Record<string, string> = {}): void {
+    VisitaTela.actionSelecionaRotulo(params);
+  }
+
+  existemPesquisasPendentes(): boolean {
+    return VisitaTela.existemPesquisasPendentes();
+  }
+
+  carregaAcoesDeTrade(
+    lista: HTMLElement,
+    idCliente: unknown,
+    idVisita: unknown,
+    callback?: (listou: boolean) => void,
+  ): void {
+    VisitaTela.carregaAcoesDeTrade(lista, idCliente, idVisita, callback);
   }
 }

@@ -1,4 +1,4 @@
-import { dbExecFunction, errorText } from "../lib/db/dbTransactions";
+import { dbExec, dbExecFunction, errorText } from "../lib/db/dbTransactions";
 import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
 import { ORM, tableName } from "../lib/db/ORM";
@@ -162,6 +162,31 @@ export class FotoVisita extends ModelDb {
         }
       },
       (e) => TolvaneApp.log(`Erro ao salvar foto de ${String(tipoImagem).toLowerCase()}: ${errorText(e)}`, "error"),
+    );
+  }
+
+  /**
+   * Writes only the two label columns of the photo, by id: the rest of the row (its upload flag above all)
+   * stays as it is. A label text that is no number stores NULL.
+   */
+  static gravaRotulos(
+    idFoto: unknown,
+    principal: unknown,
+    secundario: unknown,
+    onSuccess?: () => void,
+    onError?: Falha,
+  ): void {
+    const numero = (v: unknown): number | null => {
+      const t = v === null || v === undefined ? "" : String(v).trim();
+      return /^-?\d+$/.test(t) ? Number(t) : null;
+    };
+    dbExec(
+      {
+        sql: "UPDATE FOTOS_VISITA SET ID_ROTULO_PRINCIPAL = ?, ID_ROTULO_SECUNDARIO = ? WHERE ID = ?",
+        bind: [numero(principal), numero(secundario), idParam(idFoto)],
+      },
+      () => onSuccess?.(),
+      onError,
     );
   }
 

@@ -293,7 +293,11 @@ describe("the start gate", () => {
     const t = await tela();
     t.app.execute("visita/redirecionamentoIniciarVisita?idVisita=99");
     await quieto();
-    expect(t.routes.at(-1)).toBe("visita/verVisita?idVisita=99");
+    // The read-only view then finds no row either and opens the error page.
+    expect(t.routes.slice(-2)).toEqual([
+      "visita/verVisita?idVisita=99",
+      "app/error?msg=Erro ao buscar visita com o id 99",
+    ]);
     t.app.execute("visita/redirecionamentoIniciarVisita");
     await quieto();
     expect(t.platform.dialogs.alerts).toEqual(["Erro ao iniciar visita."]);
@@ -390,7 +394,8 @@ describe("the position at the start", () => {
     expect(t.routes).toEqual(["visita/iniciarVisita?idVisita=10", "visita/redirecionamentoIniciarVisita?idVisita=10"]);
     fix.fix(-23.5, -46.6);
     await quieto();
-    expect(el("ui_loader").hidden).toBe(true);
+    // The visit screen opened meanwhile shows its own loading until its page is in.
+    await vi.waitFor(() => expect(el("ui_loader").hidden).toBe(true));
     expect(t.routes.at(-1)).toBe("visita/dadosVisita?idVisita=10");
   });
 

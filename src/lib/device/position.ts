@@ -4,6 +4,8 @@ import type { App } from "../TolvaneApp";
 export const INTERVALO_TENTATIVA_POSICAO_MS = 15000;
 /** Attempts stop once the stored count is above this (11 from a count of 0). */
 export const MAXIMO_CONTAGEM_TENTATIVAS = 10;
+/** The page of the visit screen. */
+export const TELA_DADOS_VISITA = "visita/dados_visita";
 
 /** The whole number of a stored count; absent or unreadable counts as 0. */
 function contagem(texto: string | null): number {
@@ -12,7 +14,8 @@ function contagem(texto: string | null): number {
 }
 
 /**
- * Background position for the visit screen: while the visit data screen is current, no position is cached and the
+ * Background position for the visit screen: while the visit data screen is current (its route, or its page on
+ * show), no position is cached and the
  * user has not silenced the position warnings, one fix is asked 15000 ms later and kept in `currentPosition`;
  * a failed fix, or one at latitude or longitude 0, tries again, until the count passes 10.
  */
@@ -22,8 +25,9 @@ export function getLocation(app: App): void {
   const rota = app.actionAtual;
   if (app.getConfigPresente("currentPosition") !== null) return;
   const barra = rota.indexOf("/");
-  if (barra < 0) return;
-  if (!rota.slice(barra + 1).startsWith("dadosVisita")) return;
+  // A route that changes no screen (a photo label) leaves the visit screen on show: the attempts go on.
+  const naTela = app.view === TELA_DADOS_VISITA;
+  if (!naTela && (barra < 0 || !rota.slice(barra + 1).startsWith("dadosVisita"))) return;
   if (warningGPS === "true") return;
   if (tentativas > MAXIMO_CONTAGEM_TENTATIVAS) return;
 

@@ -35,6 +35,7 @@ import svgStar from "lucide-static/icons/star.svg?raw";
 import svgStethoscope from "lucide-static/icons/stethoscope.svg?raw";
 import svgStore from "lucide-static/icons/store.svg?raw";
 import svgTarget from "lucide-static/icons/target.svg?raw";
+import svgTrash from "lucide-static/icons/trash-2.svg?raw";
 import svgWrench from "lucide-static/icons/wrench.svg?raw";
 import svgX from "lucide-static/icons/x.svg?raw";
 
@@ -79,6 +80,9 @@ export const ICONES: Readonly<Record<string, string>> = {
   setas_cima: svgChevronsUp,
   setas_baixo: svgChevronsDown,
   avancar: svgArrowRight,
+  delete: svgTrash,
+  confirmar: svgCheck,
+  cancelar: svgX,
 };
 
 /** The SVG as a CSS image: its licence comment dropped, its text percent-encoded. */

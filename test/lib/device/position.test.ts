@@ -20,10 +20,12 @@ describe("getLocation", () => {
     ["warnings were silenced", { warningGPS: "true" }, VISITA, 0],
     ["the count is 11", { retryGetLocation: "11" }, VISITA, 0],
     ["the count is 10 (one more)", { retryGetLocation: "10" }, VISITA, 1],
+    ["a label pick is the route, the visit screen on show", {}, "visita/selecionaRotulo?idFoto=1&idRotulo=0", 11],
     ["warningGPS is false", { warningGPS: "false" }, VISITA, 11],
     ["nothing is stored", {}, VISITA, 11],
   ])("when %s asks %i fixes", async (_n, settings, route, fixes) => {
     const { app, platform } = setup(settings, route);
+    if (route.includes("selecionaRotulo")) app.view = "visita/dados_visita";
     for (let i = 0; i < 12; i++) platform.position.error(2);
     app.getLocation();
     await vi.advanceTimersByTimeAsync(15000 * 13);

@@ -35,7 +35,7 @@ function usosDeIcones(): { onde: string; classes: string[] }[] {
 }
 
 // Icon elements whose name the code adds at run time.
-const RECEBEM_O_NOME_DEPOIS = ["icone_cliente", "icone_status"];
+const RECEBEM_O_NOME_DEPOIS = ["icone_cliente", "icone_status", "icone_visita"];
 // Names the code adds to an icon element at run time: the client kind, a visit's status, the run's marks.
 const NOMES_EM_TEMPO_DE_EXECUCAO = [
   "loja",

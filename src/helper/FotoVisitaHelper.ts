@@ -1,0 +1,104 @@
+import { TolvaneApp } from "../lib/TolvaneApp";
+import { listview } from "../lib/ui/index";
+import { errorText } from "../lib/ui/page";
+import { FotoVisita } from "../model/FotoVisita";
+import { LogControle } from "../model/LogControle";
+import { RotuloImagemHelper } from "./RotuloImagemHelper";
+
+export const TEMPLATE_MINIATURA = "visita/_miniatura_foto";
+export const MSG_CONFIRMA_APAGAR_FOTO = "Deseja apagar a foto?";
+export const LOG_APAGOU_FOTO = "Apagou a foto. ";
+/** Width of a drawing when the list has none yet (not laid out). */
+const LARGURA_PADRAO = 300;
+
+type AoApagar = (foto: FotoVisita) => void;
+
+function fotoDeChecagem(foto: FotoVisita): boolean {
+  return foto.tipo_imagem === FotoVisita.FOTO_CHECKIN || foto.tipo_imagem === FotoVisita.FOTO_CHECKOUT;
+}
+
+function apaga(element: HTMLElement, foto: FotoVisita, onDeletePhoto?: AoApagar): void {
+  if (element.dataset.apagando === "1") return;
+  element.dataset.apagando = "1";
+  const fim = () => delete element.dataset.apagando;
+  TolvaneApp.platform.dialogs.confirm(MSG_CONFIRMA_APAGAR_FOTO, "Confirmação", ["Sim", "Não"]).then(
+    (botao) => {
+      if (botao !== 1) return fim();
+      LogControle.registraOperacao(LOG_APAGOU_FOTO, LogControle.VISITACAO, foto.id_visita);
+      foto.del(
+        () =>
+          // The row is gone: the block leaves the screen only once the file is gone too.
+          foto.apagaFoto(() => {
+            element.remove();
+            onDeletePhoto?.(foto);
+          }),
+        (erro) => {
+          TolvaneApp.debug(`Erro ao apagar a foto ${String(foto.id)}: ${errorText(erro)}`);
+          fim();
+        },
+      );
+    },
+    () => fim(),
+  );
+}
+
+/** The photo thumbnail block: label picker, drawing and delete icon. */
+export const FotoVisitaHelper = {
+  mostraFotoMiniatura(
+    element: HTMLElement,
+    foto: FotoVisita,
+    readOnly: boolean,
+    lista: HTMLElement,
+    semRotulo: boolean,
+    onCreate?: () => void,
+    onDeletePhoto?: AoApagar,
+  ): void {
+    // Check-in and check-out photos are never labelled nor deleted here.
+    const checagem = fotoDeChecagem(foto);
+    const somenteLeitura = checagem || Boolean(readOnly);
+    element.setAttribute("data-id-foto", String(foto.id ?? ""));
+    element.classList.add("miniatura_foto_item");
+    RotuloImagemHelper.dropDownListDefault(element, foto, somenteLeitura, checagem || Boolean(semRotulo));
+    const area = element.querySelector<HTMLElement>(".imagem_visita");
+    if (area) {
+      const largura = lista.clientWidth || LARGURA_PADRAO;
+      TolvaneApp.renderMiniatura(String(foto.foto ?? ""), area, largura);
+    }
+    const icone = element.querySelector<HTMLElement>(".apaga_foto");
+    if (icone) {
+      if (somenteLeitura) icone.hidden = true;
+      else
+        icone.addEventListener("click", (e) => {
+          e.preventDefault();
+          e.stopPropagation();
+          apaga(element, foto, onDeletePhoto);
+        });
+    }
+    // A caller that placed the item already keeps its place (the query's order).
+    if (element.parentElement !== lista) lista.append(element);
+    listview(lista);
+    onCreate?.();
+  },
+
+  /**
+   * Places a new item for the photo at the end of the list at once, so the blocks keep the order of the calls,
+   * then loads the block into it and fills it.
+   */
+  renderPartialFotoMiniatura(
+    lista: HTMLElement,
+    foto: FotoVisita,
+    readOnly: boolean,
+    semRotulo: boolean,
+    onCreate?: () => void,
+    onDeletePhoto?: AoApagar,
+  ): HTMLLIElement {
+    const li = document.createElement("li");
+    li.setAttribute("data-id-foto", String(foto.id ?? ""));
+    lista.append(li);
+    TolvaneApp.renderPartial(li, TEMPLATE_MINIATURA, foto, (el) => {
+      if (el?.isConnected)
+        FotoVisitaHelper.mostraFotoMiniatura(el, foto, readOnly, lista, semRotulo, onCreate, onDeletePhoto);
+    });
+    return li;
+  },
+};
