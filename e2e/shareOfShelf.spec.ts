@@ -68,9 +68,25 @@ test("the measuring page: shelves and a product drawn with the mouse, moved and 
   expect(r.objetos).toEqual([{ x: 30, y: 110, x2: 77, y2: 170, w: 47, h: 60, idMark: "mark_prod_0" }]);
 });
 
+/** The same drag with a finger. */
+async function arrastaComDedo(page: Page, de: [number, number], para: [number, number]): Promise<void> {
+  const caixa = await page.locator("#img").boundingBox();
+  if (!caixa) throw new Error("no photo");
+  const cdp = await page.context().newCDPSession(page);
+  const ponto = ([x, y]: [number, number]) => [{ x: caixa.x + x, y: caixa.y + y }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: ponto(de) });
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchMove",
+    touchPoints: ponto([(de[0] + para[0]) / 2, (de[1] + para[1]) / 2]),
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: ponto(para) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 test("the measuring page: a refused shelf shows its alert and stays drawn; leaving asks first", async ({ page }) => {
   await comFoto(page);
-  await arrasta(page, [10, 100], [200, 180]);
+  await arrastaComDedo(page, [10, 100], [200, 180]);
+  await expect(page.locator(".rect_select_caixa")).toHaveCSS("width", "190px");
   await page.getByRole("button", { name: "Marcar" }).click();
   await arrasta(page, [100, 150], [300, 250]);
   await page.getByRole("button", { name: "Marcar" }).click();
