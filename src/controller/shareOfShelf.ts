@@ -170,7 +170,7 @@ export function iniciaMedicao(controle: Element, editavel: boolean, salvaRespost
  * (halves away from zero); the second keeps the figure. Not a number gives "0".
  */
 export function valorDaContagem(categoria: string, industria: string, primeiroLayout: boolean): string {
-  const numero = (t: string) => (t.trim() === "" ? Number.NaN : Number(t.trim().replace(",", ".")));
+  const numero = (t: string) => (t.trim() === "" ? Number.NaN : Number(t.trim()));
   const valor = (numero(industria) * 100) / numero(categoria);
   if (!Number.isFinite(valor)) return "0";
   return String(primeiroLayout ? Math.sign(valor) * Math.round(Math.abs(valor)) : valor);
@@ -190,5 +190,32 @@ export function alteraContagem(entrada: Element, primeiroLayout: boolean, salvaR
   if (resposta) {
     resposta.value = valor;
     salvaResposta(resposta);
+  }
+}
+
+/**
+ * Binds a rendered survey page's shelf-share controls, replacing earlier bindings: the tap on "Iniciar medição"
+ * (it goes no further than the control) and the change of either unit field.
+ */
+export function ligaShareOfShelf(
+  form: HTMLElement,
+  primeiroLayout: boolean,
+  editavel: boolean,
+  salvaResposta: SalvaResposta,
+): void {
+  for (const controle of Array.from(form.querySelectorAll<HTMLElement>(".cameraShareOfShelf"))) {
+    const mede = (e: Event) => {
+      e.preventDefault();
+      e.stopPropagation();
+      iniciaMedicao(controle, editavel, salvaResposta);
+    };
+    controle.onclick = mede;
+    // the control is a link playing a button: Enter and Space start it too
+    controle.onkeydown = (e) => {
+      if (e.key === "Enter" || e.key === " ") mede(e);
+    };
+  }
+  for (const entrada of Array.from(form.querySelectorAll<HTMLElement>(".share-of-shelf-manual"))) {
+    entrada.onchange = () => alteraContagem(entrada, primeiroLayout, salvaResposta);
   }
 }

@@ -4,6 +4,7 @@ import {
   alteraContagem,
   atualizaFotoShareOfShelf,
   iniciaMedicao,
+  ligaShareOfShelf,
   valorDaContagem,
 } from "../../src/controller/shareOfShelf";
 import type { MemoryBrowserWindow } from "../../src/platform/inAppBrowser/memory";
@@ -198,6 +199,23 @@ describe("the tap on 'Iniciar medição'", () => {
   });
 });
 
+it("a page bound twice measures once per tap, and the tap goes no further than the control", async () => {
+  await prepara();
+  const form = document.body;
+  ligaShareOfShelf(form, true, true, salva);
+  ligaShareOfShelf(form, true, true, salva);
+  let chegou = false;
+  form.addEventListener("click", () => {
+    chegou = true;
+  });
+  platform.camera.photo("m1.jpg");
+  (controle() as HTMLElement).click();
+  await ate(() => platform.inAppBrowser.opened.length > 0);
+  await new Promise((r) => setTimeout(r, 20));
+  expect([platform.camera.requests.length, platform.inAppBrowser.opened.length, chegou]).toEqual([1, 1, false]);
+  expect((await fotosDaPergunta()).map((f) => f.TIPO)).toEqual(["ShareOfShelf"]);
+});
+
 describe("the count method", () => {
   it.each([
     ["8", "1", true, "13"],
@@ -207,6 +225,7 @@ describe("the count method", () => {
     ["0", "0", true, "0"],
     ["0", "2", true, "0"],
     ["abc", "1", false, "0"],
+    ["8", "-1", true, "-13"],
   ])("category %s, industry %s, first layout %s: %s", (categoria, industria, primeiro, esperado) => {
     expect(valorDaContagem(categoria, industria, primeiro)).toBe(esperado);
   });
