@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { verificaTela } from "./harness/acessibilidade";
+import { dmyDe, isoDe, mainRoad, sql } from "./harness/mainRoad";
 
 type Pagina = Window & { iniciaSelecao: () => void };
 
@@ -103,4 +104,102 @@ test("the measuring page: a refused shelf shows its alert and stays drawn; leavi
   await dialogo.getByRole("button", { name: "Sim" }).click();
   await expect(page).toHaveURL(/#fechar$/);
   await expect(page.locator("#dadosPosicoes")).toHaveValue("false");
+});
+
+/** Closes the messages the visit screen shows once it is filled. */
+async function fechaAlertas(page: Page): Promise<void> {
+  await expect(page.locator("#msgPesquisas")).toBeHidden();
+  const dialogo = page.locator(".dialog_overlay");
+  for (let i = 0; i < 20; i++) {
+    try {
+      await dialogo.first().waitFor({ state: "visible", timeout: 1000 });
+    } catch {
+      return;
+    }
+    await dialogo.locator(".dialog_button").first().click();
+  }
+}
+
+/** An 800×600 JPEG of a shelf, made in the page. */
+async function fotoDePrateleira(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const c = document.createElement("canvas");
+    c.width = 800;
+    c.height = 600;
+    const g = c.getContext("2d") as CanvasRenderingContext2D;
+    g.fillStyle = "#ddd";
+    g.fillRect(0, 0, 800, 600);
+    g.fillStyle = "#a33";
+    g.fillRect(0, 200, 800, 20);
+    const blob = await new Promise<Blob>((ok) => c.toBlob((b) => ok(b as Blob), "image/jpeg", 0.5));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+test("a survey's share-of-shelf question measured on a photo: the page over the survey, the answer and the photo's measurement", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
+  await mainRoad(page);
+  await expect(page.locator("#divNotificacao")).toBeHidden();
+
+  const [visita] = await sql(
+    page,
+    "SELECT V.ID AS ID FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID " +
+      "WHERE V.DT_VISITA = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11 ORDER BY V.ID LIMIT 1",
+    [dmyDe(isoDe(new Date()))],
+  );
+  expect(visita).toBeDefined();
+  const idVisita = Number(visita?.ID);
+  const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${idVisita}"]`);
+  await cartao.locator(".cabecalho_visita").click();
+  await cartao.getByRole("button", { name: "Visitar" }).click();
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
+  await fechaAlertas(page);
+  await page.locator("#box_pesquisa .pesquisa").filter({ hasText: "Execução no PDV" }).locator("a").click();
+  await expect(page.locator("#tituloTela")).toHaveText("Preenchimento de pesquisa");
+
+  const foto = await fotoDePrateleira(page);
+  const camera = page.waitForEvent("filechooser");
+  await page.locator("#camera_pergunta_1111").click();
+  await (await camera).setFiles({ name: "prateleira.jpg", mimeType: "image/jpeg", buffer: foto });
+
+  const frame = page.frameLocator(".iab_frame");
+  await expect(frame.locator("#btnSave")).toBeVisible();
+  await expect.poll(() => frame.locator("#img").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(800);
+  const caixa = await frame.locator("#img").boundingBox();
+  if (!caixa) throw new Error("no photo");
+  const arrastaNaFoto = async (de: [number, number], para: [number, number]) => {
+    await page.mouse.move(caixa.x + de[0], caixa.y + de[1]);
+    await page.mouse.down();
+    await page.mouse.move(caixa.x + para[0], caixa.y + para[1], { steps: 3 });
+    await page.mouse.up();
+  };
+  await arrastaNaFoto([10, 100], [200, 180]);
+  await frame.getByRole("button", { name: "Marcar" }).click();
+  await arrastaNaFoto([200, 100], [320, 180]);
+  await frame.getByRole("button", { name: "Marcar" }).click();
+  await frame.getByRole("button", { name: "Próximo" }).click();
+  await arrastaNaFoto([20, 110], [77, 170]);
+  await expect(frame.locator("#percSelecionado")).toHaveText("18%");
+  await frame.getByRole("button", { name: "Próximo" }).click();
+
+  await expect(page.locator(".iab_overlay")).toHaveCount(0);
+  await expect(page.locator("#label_resposta_1111")).toHaveText("18%");
+  await expect(page.locator("#resposta_1111")).toHaveValue("18");
+  await expect
+    .poll(() => sql(page, "SELECT CONTEUDO AS C FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PERGUNTA = 1111", [idVisita]))
+    .toEqual([{ C: "18" }]);
+  const fotos = await sql(
+    page,
+    "SELECT TIPO AS T, SINCRONIZADO AS S, COMPLEMENTO AS C FROM FOTOS_VISITA WHERE ID_VISITA = ? AND ID_PERGUNTA = 1111",
+    [idVisita],
+  );
+  expect(fotos.map((f) => [f.T, f.S])).toEqual([["ShareOfShelf", 2]]);
+  const medicao = JSON.parse(String(fotos[0]?.C));
+  expect([medicao.percentual, medicao.areas.length, medicao.objetos.length]).toEqual([18, 2, 1]);
 });
