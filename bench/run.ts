@@ -495,3 +495,7 @@ await benchAdesaoNoNavegador();
 // ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
 
 await (await import("./telaDaVisita")).benchTelaDaVisita();
+
+// ---- the measuring page opened from a share-of-shelf question, from the camera's return, CPU slowed down 4× ----
+
+await (await import("./shareOfShelf")).benchMedicaoNoNavegador();
