@@ -147,14 +147,18 @@ test("a survey's share-of-shelf question measured on a photo: the page over the 
   await mainRoad(page);
   await expect(page.locator("#divNotificacao")).toBeHidden();
 
-  const [visita] = await sql(
+  // Today's first card with survey 11 (other flows on the shared stand-in may add visits of their own).
+  const comPesquisa = await sql(
     page,
     "SELECT V.ID AS ID FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID " +
-      "WHERE V.DT_VISITA = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11 ORDER BY V.ID LIMIT 1",
+      "WHERE V.DT_VISITA = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11",
     [dmyDe(isoDe(new Date()))],
   );
-  expect(visita).toBeDefined();
-  const idVisita = Number(visita?.ID);
+  const naLista = await page
+    .locator("#dados_clientes .item_visita")
+    .evaluateAll((lis) => lis.map((li) => Number((li as HTMLElement).dataset.idVisita)));
+  const idVisita = naLista.find((id) => comPesquisa.some((v) => Number(v.ID) === id)) ?? 0;
+  expect(idVisita).toBeGreaterThan(0);
   const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${idVisita}"]`);
   await cartao.locator(".cabecalho_visita").click();
   await cartao.getByRole("button", { name: "Visitar" }).click();
