@@ -16,6 +16,8 @@ export default defineConfig({
         sqltest: resolve(import.meta.dirname, "e2e/sqltest.html"),
         // page for the browser tests of the uploads: seeds a finished visit through the models; nothing links to it
         seedtest: resolve(import.meta.dirname, "e2e/seedtest.html"),
+        // page for the browser tests of the question markup; nothing links to it
+        perguntatest: resolve(import.meta.dirname, "e2e/perguntatest.html"),
       },
     },
   },

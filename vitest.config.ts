@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ["./test/support/setup.ts"],
     env: { TZ: "America/Sao_Paulo" },
     reporters: ["default", "./test/support/summaryReporter.ts"],
+    // Tests talk to a real stand-in over HTTP and run in parallel: a loaded machine must not fail a slow one.
+    testTimeout: 15_000,
   },
 });

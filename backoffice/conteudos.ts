@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { BackofficeData, CompanyData, SeedUser } from "./data";
 import { type Backoffice, type BoReply, type BoRequest, moduleScript, pantrelRoute } from "./server";
+import { type UploadsEmpresa, uploadsRecebidos } from "./uploads";
 
 /** A message as the seed holds it; the reply adds the reading fields. */
 export interface SeedMensagem {
@@ -85,8 +86,30 @@ function tamanho(arquivo: string): number {
   }
 }
 
-function mensagens(c: ConteudoEmpresa): BoReply {
-  return { json: porId(c.mensagens, (m) => ({ lido: 0, replica: null, datahora: null, ...m })) };
+/** Each message with the read status the user last sent for it (unread until one came). */
+function mensagens(c: ConteudoEmpresa, recebidos: UploadsEmpresa, u: SeedUser): BoReply {
+  const status = new Map<string, Record<string, unknown>>();
+  for (const envio of recebidos.statusMensagens) {
+    if (envio.login !== u.login) continue;
+    for (const item of envio.itens) {
+      if (item !== null && typeof item === "object") {
+        const s = item as Record<string, unknown>;
+        status.set(String(s.id_mensagem), s);
+      }
+    }
+  }
+  return {
+    json: porId(c.mensagens, (m) => {
+      const s = status.get(String(m.id));
+      return {
+        lido: 0,
+        replica: null,
+        datahora: null,
+        ...m,
+        ...(s ? { lido: s.lido ?? 0, replica: s.replica ?? null, datahora: s.datahora ?? null } : {}),
+      };
+    }),
+  };
 }
 
 function planos(c: ConteudoEmpresa, u: SeedUser): BoReply {
@@ -123,7 +146,7 @@ export function registerConteudos(bo: Backoffice, data: BackofficeData): void {
   bo.route(
     "*",
     moduleScript("envia_mensagens.php"),
-    autenticado((_e, c) => mensagens(c)),
+    autenticado((e, c, u) => mensagens(c, uploadsRecebidos(bo).de(e.codigo), u)),
   );
   bo.route(
     "*",

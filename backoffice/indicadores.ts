@@ -4,7 +4,7 @@
 // and a row of an unknown cycle.
 import type { Catalogos } from "./catalogos";
 import type { CompanyData } from "./data";
-import { visitasDoCiclo } from "./visitas";
+import { clientesDoDia } from "./visitas";
 
 type Row = Record<string, unknown>;
 
@@ -13,9 +13,6 @@ export const FAMILIA_FIXTURE = { id: 90, descricao: `Linha <b onclick="window.__
 export const RESPOSTA_LUMENO_FIXTURE = "<img src=x onerror=window.__x=1>Sim";
 /** Keys of the fixture's documents, far above the generated ones. */
 const CHAVE_FIXTURE = 900_000;
-
-const dois = (n: number) => String(n).padStart(2, "0");
-const ddmmyyyy = (d: Date) => `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 function familia(pct: number, media: number, fator: number): Row {
   return {
@@ -57,19 +54,6 @@ function documento(idCliente: unknown, mes: string, ids: number[], fator: number
   };
 }
 
-/** The clients of the representative's visits shown on the day of `agora` (planned or rescheduled to it). */
-function clientesDoDia(c: Catalogos, agora: number, idRepresentante: number): number[] {
-  const hoje = ddmmyyyy(new Date(agora));
-  const ids = Object.keys(c.clientes).map(Number);
-  const out: number[] = [];
-  for (const v of visitasDoCiclo(agora, [idRepresentante], ids)) {
-    const dia = v.dt_visita_reagendada ?? v.dt_visita;
-    const id = Number(v.id_cliente);
-    if (dia === hoje && c.clientes[id]?.tipo_cliente !== "Medico" && !out.includes(id)) out.push(id);
-  }
-  return out;
-}
-
 /**
  * The catalogue with the fixture applied for the day of `agora`, made anew on each request so that what tests
  * change in the catalogue shows; unchanged for a company without the demo login.
@@ -78,7 +62,9 @@ export function comFixtureIndicadores(c: Catalogos, empresa: CompanyData, agora:
   const representante = empresa.usuarios.find((u) => u.login === "representante");
   if (!representante) return c;
 
-  const [a, b] = clientesDoDia(c, agora, Number(representante.id));
+  const [a, b] = clientesDoDia(agora, Number(representante.id), c.clientes).filter(
+    (id) => c.clientes[id]?.tipo_cliente !== "Medico",
+  );
   if (a === undefined || b === undefined) return c;
   const clientes = { ...c.clientes, [a]: { ...c.clientes[a], razao_social: NOME_FIXTURE_INDICADORES } };
   const pdvs: Record<string, Row> = {};

@@ -45,6 +45,42 @@ export interface QuestionariosRecebidos {
   resposta: string;
 }
 
+/** Columns of a received visit that the download gives back under the same name. */
+const COLUNAS_RECEBIDAS = [
+  "dt_inicio_visita",
+  "dt_fim_visita",
+  "hora_agendada",
+  "observacao",
+  "status_visita_reagendada",
+  "dt_visita_reagendada",
+  "acompanhante",
+  "id_motivo_visita",
+  "data_busca_gps",
+  "precisao",
+  "longitude",
+  "latitude",
+  "gps_status",
+] as const;
+
+const DADOS_CLIENTE_RECEBIDOS: Record<string, string> = {
+  gerente: "nome_comprador",
+  jsonDiasVisitas: "json_dias_visita",
+  aniversario: "data_aniversario",
+  nr_checkouts: "numero_checkout",
+  email: "email",
+  contato_cliente: "contato_cliente",
+};
+
+/** An upload the stand-in answered with an accepting status. */
+function aceita(v: VisitaRecebida): boolean {
+  try {
+    const status = (JSON.parse(v.resposta) as { status?: unknown })?.status;
+    return status === "OK" || status === "VISITA_JA_INICIADA";
+  } catch {
+    return false;
+  }
+}
+
 const NAO_ENCONTRADA: BoReply = { status: 404, body: "Empresa não encontrada" };
 const TOKEN_INVALIDO: BoReply = { status: 401, body: "Token inválido" };
 
@@ -85,6 +121,27 @@ export class RespostasRegistry {
     r.vezes = (r.vezes ?? 1) - 1;
     if (r.vezes <= 0) this.recusas.splice(i, 1);
     return r.corpo;
+  }
+
+  /**
+   * A downloaded visit as the server knows it once it accepted the user's upload of it: the last accepted
+   * upload's status, times, form and position over the planned row. A row never received is returned as it is.
+   */
+  comoRecebida(empresa: string, row: Record<string, unknown>): Record<string, unknown> {
+    const aceitas = this.visitas.filter(
+      (v) => v.empresa === empresa && String(v.visita.id_visita) === String(row.id) && aceita(v),
+    );
+    const ultima = aceitas.at(-1)?.visita;
+    if (!ultima) return row;
+    const dados = isRecord(ultima.dados_cliente) ? ultima.dados_cliente : {};
+    const fim = ultima.dt_fim_visita;
+    const recebida: Record<string, unknown> = { ...row };
+    for (const c of COLUNAS_RECEBIDAS) if (Object.hasOwn(ultima, c)) recebida[c] = ultima[c];
+    for (const [campo, coluna] of Object.entries(DADOS_CLIENTE_RECEBIDOS))
+      if (Object.hasOwn(dados, campo)) recebida[coluna] = dados[campo];
+    if (Object.hasOwn(ultima, "opv")) recebida.objetivo_proxima_visita = ultima.opv;
+    if (fim !== null && fim !== undefined && fim !== "") recebida.id_status = 2;
+    return recebida;
   }
 
   /** Everything received for one visit, the photos of every company included (without their bytes). */

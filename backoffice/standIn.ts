@@ -2,8 +2,10 @@ import { CatalogosStore, registerCatalogos } from "./catalogos";
 import { registerConfiguracao } from "./configuracao";
 import { ConsentRegistry, registerConsent } from "./consent";
 import { registerConteudos } from "./conteudos";
+import { registerCriaVisita, VisitasCriadas } from "./criaVisita";
 import { BackofficeData } from "./data";
 import { GraphqlEndpoint } from "./graphql";
+import { registerPedido } from "./pedido";
 import { PesquisasStore, registerPesquisas } from "./pesquisas";
 import { RespostasRegistry, registerRespostas } from "./respostas";
 import { Backoffice, type BackofficeOptions, type BoReply } from "./server";
@@ -37,6 +39,8 @@ export class StandIn extends Backoffice {
   readonly sincronizacoes = new SincronizacaoRegistry();
   /** The visits, supervisor updates and questionnaire answers received, and their scripted refusals. */
   readonly respostas = new RespostasRegistry();
+  /** The visits created at clients (`cria_visita.php`). */
+  readonly visitasCriadas = new VisitasCriadas();
 
   constructor(opts: StandInOptions = {}) {
     super(opts);
@@ -55,11 +59,13 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   registerConsent(bo, bo.data, bo.consentimentos);
   registerPesquisas(bo, bo.data, bo.graphql, bo.pesquisas);
   registerTrade(bo, bo.data, bo.trade);
-  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala, bo.respostas);
+  registerVisitas(bo, bo.data, bo.catalogos, bo.pesquisas, opts.escala, bo.respostas, bo.visitasCriadas);
+  registerCriaVisita(bo, bo.data, bo.catalogos, bo.visitasCriadas);
   registerSincronizacao(bo, bo.data, bo.sincronizacoes);
   registerConfiguracao(bo, bo.data, opts.seedDir);
   registerUploads(bo, bo.data, bo.trade);
   registerRespostas(bo, bo.data, bo.respostas);
+  registerPedido(bo, bo.data);
   bo.controles.set("empresa", (entry) => registraEmpresa(bo, entry.method, entry.body));
   return bo;
 }

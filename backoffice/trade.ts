@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { type Catalogos, type CatalogosStore, usuarioDoPedido } from "./catalogos";
 import { type BackofficeData, type CompanyData, SEED_DIR } from "./data";
 import { type Backoffice, type BoReply, type BoRequest, pantrelRoute } from "./server";
+import { clientesDoDia } from "./visitas";
 
 type Row = Record<string, unknown>;
 
@@ -70,6 +71,42 @@ export function geraTrade(seed: Trade, catalogos: Catalogos | undefined, agora: 
   return { acoes, adesoes };
 }
 
+/** The action of kind "P" whose questions a demo visit of today answers. */
+export const ACAO_COM_PERGUNTAS = 2;
+const ID_ADESAO_DE_HOJE = 9900;
+
+function temContratos(cliente: Row | undefined): boolean {
+  try {
+    const lista = JSON.parse(String(cliente?.contratos ?? "[]")) as unknown;
+    return Array.isArray(lista) && lista.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Makes sure one of the demo representative's clients of today that has contracts is adhered to the questions
+ * action, so a visit of today lists the agreement and a contract. The first store of the day is left to the
+ * indicators fixture.
+ */
+export function acordoDeHoje(t: Trade, c: Catalogos | undefined, empresa: CompanyData, agora: number): void {
+  const representante = empresa.usuarios.find((u) => u.login === "representante");
+  if (!representante || !c || !t.acoes.some((a) => a.id === ACAO_COM_PERGUNTAS)) return;
+  const lojas = clientesDoDia(agora, Number(representante.id), c.clientes).filter(
+    (id) => c.clientes[id]?.tipo_cliente !== "Medico",
+  );
+  const cliente = lojas.slice(1).find((id) => temContratos(c.clientes[id]));
+  if (cliente === undefined) return;
+  if (t.adesoes.some((a) => a.id_cliente === cliente && a.id_acao_trade === ACAO_COM_PERGUNTAS)) return;
+  t.adesoes.push({
+    id: ID_ADESAO_DE_HOJE,
+    id_cliente: cliente,
+    id_acao_trade: ACAO_COM_PERGUNTAS,
+    data_adesao: `${String(dia(-1, agora))} 10:00:00`,
+    email_cliente: null,
+  });
+}
+
 /** Each company's trade data, built on first use from its seed folder. */
 export class TradeStore {
   private readonly porEmpresa = new Map<string, Trade | null>();
@@ -84,7 +121,10 @@ export class TradeStore {
     if (!this.porEmpresa.has(empresa.codigo)) {
       const arquivo = join(this.seedDir, empresa.semente, "trade.json");
       const seed = existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as Trade) : null;
-      this.porEmpresa.set(empresa.codigo, seed ? geraTrade(seed, this.catalogos.de(empresa), this.now()) : null);
+      const catalogos = this.catalogos.de(empresa);
+      const trade = seed ? geraTrade(seed, catalogos, this.now()) : null;
+      if (trade) acordoDeHoje(trade, catalogos, empresa, this.now());
+      this.porEmpresa.set(empresa.codigo, trade);
     }
     return this.porEmpresa.get(empresa.codigo) ?? undefined;
   }

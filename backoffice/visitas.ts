@@ -4,6 +4,7 @@
 // and overdue ones behind it, and some rescheduled. A visit's id, client and order follow from its planned day
 // alone: the same visit keeps its id from one day to the next.
 import type { CatalogosStore } from "./catalogos";
+import type { VisitasCriadas } from "./criaVisita";
 import type { BackofficeData, CompanyData, SeedUser } from "./data";
 import type { PesquisasStore } from "./pesquisas";
 import type { RespostasRegistry } from "./respostas";
@@ -29,6 +30,8 @@ const PESQUISA_OBRIGATORIA = 11;
 const PESQUISA_OPCIONAL = 12;
 const QUESTIONARIO_GERAL = 31;
 const QUESTIONARIO_LOJA = 32;
+/** Two pages of questions, a conditional child and a conditional photo: on every visit planned for today. */
+const QUESTIONARIO_COMPLETO = 33;
 /** Day numbers count from this Monday; they make the visit ids. */
 const EPOCA = Date.UTC(2024, 0, 1);
 const DIA_MS = 86_400_000;
@@ -169,6 +172,25 @@ function visitasDoDia(
           observacao_supervisor: "Acompanhamento sem pendências.",
         });
       }
+    } else if (dia === hoje && indice === 1 && k === 0) {
+      // Today's first visit of the second representative was visited and accompanied already, and is sent.
+      Object.assign(visita, {
+        id_status: 3,
+        id_motivo_visita: 0,
+        dt_inicio_visita: `${isoDia(dia)} 08:00:00`,
+        dt_fim_visita: `${isoDia(dia)} 08:25:00`,
+        foi_acompanhada: 1,
+        usuario_acompanhante_id: 201,
+        observacao_supervisor: "Acompanhado no início do dia.",
+      });
+    } else if (dia === hoje && indice === 2 && k === 0) {
+      // Today's first visit of the third representative was visited already; nobody accompanied it yet.
+      Object.assign(visita, {
+        id_status: 3,
+        id_motivo_visita: 0,
+        dt_inicio_visita: `${isoDia(dia)} 08:10:00`,
+        dt_fim_visita: `${isoDia(dia)} 08:40:00`,
+      });
     } else if (sorte > 0.92) {
       // Rescheduled: to a later day of the cycle, or now and then to an earlier one, so it is overdue.
       const destino =
@@ -213,6 +235,17 @@ export function visitasDoCiclo(
   return out;
 }
 
+/** The clients of a representative's visits shown on the day of `agora` (planned or rescheduled to it), in order. */
+export function clientesDoDia(agora: number, idRepresentante: number, clientes: Record<string, unknown>): number[] {
+  const hoje = ddmmyyyy(diaDe(agora));
+  const out: number[] = [];
+  for (const v of visitasDoCiclo(agora, [idRepresentante], Object.keys(clientes).map(Number))) {
+    const id = Number(v.id_cliente);
+    if ((v.dt_visita_reagendada ?? v.dt_visita) === hoje && !out.includes(id)) out.push(id);
+  }
+  return out;
+}
+
 const NAO_ENCONTRADA: BoReply = { status: 404, body: "Empresa não encontrada" };
 const TOKEN_INVALIDO: BoReply = { status: 401, body: "Token inválido" };
 
@@ -235,33 +268,45 @@ export function registerVisitas(
   pesquisas: PesquisasStore,
   escala = 1,
   respostas?: RespostasRegistry,
+  criadas?: VisitasCriadas,
 ): void {
-  /** The visits the user downloads: a representative's own, a supervisor's every representative's. */
+  /** The visits the user downloads: a representative's own (with those created at clients), a supervisor's every representative's. */
   const visitasDoUsuario = (empresa: CompanyData, usuario: SeedUser): Row[] | undefined => {
     const c = catalogos.de(empresa);
     if (!c) return undefined;
     const clientes = Object.keys(c.clientes).map(Number);
     const representantes = usuario.id_nivel === ID_SUPERVISOR_NIVEL ? c.representantes.map((r) => r.id) : [usuario.id];
-    return comReagendamentos(empresa, visitasDoCiclo(data.now(), representantes, clientes, escala));
+    const doCiclo = visitasDoCiclo(data.now(), representantes, clientes, escala);
+    const feitas = criadas ? representantes.flatMap((r) => criadas.de(empresa.codigo, r)) : [];
+    return comRecebidos(empresa, [...doCiclo, ...feitas]);
   };
 
-  /** A reschedule the phone sent is what the next download gives, as a real back office keeps it. */
-  const comReagendamentos = (empresa: CompanyData, visitas: Row[]): Row[] => {
-    const recebidas = new Map<string, Record<string, unknown>>();
+  /**
+   * What the phones sent is what the next download gives, as a real back office keeps it: a representative's
+   * reschedule, a supervisor's accompaniment.
+   */
+  const comRecebidos = (empresa: CompanyData, visitas: Row[]): Row[] => {
+    const mudancas = new Map<string, Row>();
+    const junta = (id: unknown, campos: Row) => mudancas.set(String(id), { ...mudancas.get(String(id)), ...campos });
     for (const r of respostas?.visitas ?? []) {
-      if (r.empresa === empresa.codigo && r.visita.dt_visita_reagendada)
-        recebidas.set(String(r.visita.id_visita), r.visita);
+      if (r.empresa !== empresa.codigo || !r.visita.dt_visita_reagendada) continue;
+      junta(r.visita.id_visita, {
+        dt_visita_reagendada: r.visita.dt_visita_reagendada,
+        status_visita_reagendada: r.visita.status_visita_reagendada ?? null,
+      });
     }
-    if (recebidas.size === 0) return visitas;
+    for (const a of respostas?.atualizacoes ?? []) {
+      if (a.empresa !== empresa.codigo) continue;
+      junta(a.visita.id, {
+        usuario_acompanhante_id: a.visita.usuario_acompanhante_id ?? null,
+        foi_acompanhada: a.visita.foi_acompanhada ?? 0,
+        observacao_supervisor: a.visita.observacao_supervisor ?? null,
+      });
+    }
+    if (mudancas.size === 0) return visitas;
     return visitas.map((v) => {
-      const r = recebidas.get(String(v.id));
-      return r
-        ? {
-            ...v,
-            dt_visita_reagendada: r.dt_visita_reagendada,
-            status_visita_reagendada: r.status_visita_reagendada ?? null,
-          }
-        : v;
+      const m = mudancas.get(String(v.id));
+      return m ? { ...v, ...m } : v;
     });
   };
 
@@ -279,9 +324,10 @@ export function registerVisitas(
   bo.route(
     "POST",
     moduleScript("envia_visitas.php"),
-    responde((visitas) => {
+    responde((visitas, empresa) => {
       const json: Record<string, Row> = {};
-      for (const v of visitas) json[String(v.id)] = v;
+      // A visit the user sent comes back as it was received, not as it was planned.
+      for (const v of visitas) json[String(v.id)] = respostas?.comoRecebida(empresa.codigo, v) ?? v;
       return { json };
     }),
   );
@@ -315,6 +361,10 @@ export function registerVisitas(
         resposta: [
           { id_questionario: QUESTIONARIO_GERAL, visitas: visitas.map((v) => v.id) },
           { id_questionario: QUESTIONARIO_LOJA, visitas: visitas.filter((_, i) => i % 3 === 0).map((v) => v.id) },
+          {
+            id_questionario: QUESTIONARIO_COMPLETO,
+            visitas: visitas.filter((v) => v.dt_visita === ddmmyyyy(diaDe(data.now()))).map((v) => v.id),
+          },
         ],
       },
     })),

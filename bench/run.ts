@@ -8,6 +8,7 @@ import { Cliente } from "../src/model/Cliente";
 import { Visita } from "../src/model/Visita";
 import { loadSqlite } from "../src/platform/sql/memory";
 import { createTestApp } from "../test/support/app";
+import { benchNavegador } from "./navegador";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -128,7 +129,7 @@ console.log(`bench visitas-do-dia-5k: ${diaMs.toFixed(2)} ms`);
 // ---- a full representative run against the stand-in, its seed scaled ×10 (3,000 clients, 5,000 visits) ----
 
 const ESCALA = 10;
-const standIn = await createStandIn({ escala: ESCALA }).start(0);
+const standIn = await createStandIn({ escala: ESCALA }).start(Number(process.env.BENCH_PORT ?? 8250) + 1);
 const representante = { id: 101, login: "representante", token: "kt-demo-representante-101", id_nivel: 4 };
 
 /** One run from an empty database: its time, and the time its requests spent waiting on HTTP. */
@@ -185,145 +186,9 @@ await standIn.stop();
 console.log(`bench sync-full-representante-x10: ${totalRun.toFixed(0)} ms`);
 console.log(`bench sync-full-representante-x10-http: ${parteHttp.toFixed(1)} %`);
 
-// ---- the day list of 200 visits drawn in Chromium, the CPU slowed down 4× ----
+// ---- in Chromium, the CPU slowed down 4× ----
 
-await benchListaDoDiaNoNavegador();
-
-async function benchListaDoDiaNoNavegador(): Promise<void> {
-  const { existsSync } = await import("node:fs");
-  const { delimiter, join, resolve } = await import("node:path");
-  const { chromium } = await import("@playwright/test");
-  const { build } = await import("vite");
-
-  const raiz = resolve(import.meta.dirname, "..");
-  const executavel =
-    process.env.CHROMIUM_PATH ??
-    (process.env.PATH ?? "")
-      .split(delimiter)
-      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
-      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
-      .find((p) => existsSync(p));
-  if (!executavel) {
-    console.log("bench visitas-do-dia-200-chromium-4x: skipped (no chromium)");
-    return;
-  }
-  await build({ root: raiz, logLevel: "error" });
-  const bo = await createStandIn({ staticDir: resolve(raiz, "dist") }).start(0);
-  const browser = await chromium.launch({
-    executablePath: executavel,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  try {
-    const QUANTAS = 200;
-    const agora = new Date();
-    const dois = (n: number) => String(n).padStart(2, "0");
-    const hoje = `${dois(agora.getDate())}/${dois(agora.getMonth() + 1)}/${agora.getFullYear()}`;
-    const clientes = Array.from({ length: QUANTAS }, (_, i) => ({
-      id: 5000 + i,
-      razao_social: `Mercado ${i} D'Ávila`,
-      endereco: `Rua ${i}, 100 - Centro`,
-      nr_cnpj: String(10_000_000_000_000 + i),
-      ims: i % 7,
-      tipo_cliente: i % 10 === 0 ? "Medico" : "PDV",
-      uf_crm: i % 10 === 0 ? "SP" : null,
-      contratos: i % 3 === 0 ? '[{"id":1,"descricao":"Contrato"}]' : "[]",
-      ds_contato: "Comprador",
-      email: `loja${i}@exemplo.test`,
-      media_compra: 1234.56 + i,
-      numero_pedidos: i % 20,
-      ultimo_pedido: i % 4 === 0 ? "null" : "01/02/2025",
-      possui_dados_de_demanda: i % 2,
-    }));
-    const visitas = clientes.map((c, i) => ({
-      id: 900_000 + i,
-      id_cliente: c.id,
-      dt_visita: hoje,
-      ordem: i + 1,
-      id_status: i % 5 === 0 ? 3 : 0,
-      hora_agendada: c.tipo_cliente === "Medico" ? `${8 + (i % 10)}:30` : null,
-      id_ciclo: 7,
-      sincronizado: 1,
-    }));
-    const rotulos = clientes.flatMap((c, i) => [
-      { id: 2 * i + 1, id_cliente: c.id, rotulo_descricao: "Ouro" },
-      { id: 2 * i + 2, id_cliente: c.id, rotulo_descricao: "Rede" },
-    ]);
-    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
-    // tsx names the functions handed to the page through a helper of its own, which the page lacks.
-    await page.addInitScript("window.__name = (f) => f;");
-    await page.addInitScript(
-      (ajustes) => {
-        if (sessionStorage.getItem("bench")) return;
-        sessionStorage.setItem("bench", "1");
-        localStorage.clear();
-        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
-      },
-      {
-        debug: "0",
-        logado: "1",
-        requestLocationPermit: "true",
-        empresa: "demo",
-        host: `127.0.0.1:${bo.port}`,
-        conexaossl: "0",
-        usuario: JSON.stringify({ id: 101, login: "representante", token: "t", id_nivel: 4 }),
-        configuracoes: JSON.stringify({ nome_painel_de_controle: "Painel" }),
-      },
-    );
-    await page.goto(`${bo.url}/`);
-    // The first start migrates every table (release notes), then stores the version.
-    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
-    await page.evaluate(
-      async (tabelas) => {
-        type W = Window & {
-          TolvaneApp: {
-            platform: {
-              sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
-            };
-          };
-        };
-        const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
-        for (const [tabela, linhas] of Object.entries(tabelas)) {
-          await db.batch(
-            linhas.map((l) => {
-              const cols = Object.keys(l);
-              return {
-                sql: `INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
-                bind: Object.values(l),
-              };
-            }),
-          );
-        }
-      },
-      { cliente: clientes, visita: visitas, cliente_rotulo: rotulos } as Record<string, Record<string, unknown>[]>,
-    );
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const desenha = () =>
-      page.evaluate(async (total) => {
-        const app = (window as unknown as Window & { TolvaneApp: { execute(r: string): unknown; view: string } })
-          .TolvaneApp;
-        const t0 = performance.now();
-        app.execute("visita/index");
-        await new Promise<void>((pronto) => {
-          const verifica = () => {
-            const area = document.getElementById("visitas_usuario");
-            const n = document.querySelectorAll("#dados_clientes .card_visita").length;
-            if (app.view === "visita/index" && area && !area.hidden && n === total) pronto();
-            else setTimeout(verifica, 2);
-          };
-          verifica();
-        });
-        return performance.now() - t0;
-      }, QUANTAS);
-    await desenha();
-    const tempos: number[] = [];
-    for (let i = 0; i < 5; i++) tempos.push(await desenha());
-    console.log(`bench visitas-do-dia-200-chromium-4x: ${median(tempos).toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await bo.stop();
-  }
-}
+await benchNavegador(median);
 
 // ---- visit screens in Chromium ----
 
@@ -492,9 +357,24 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
 const { benchAdesaoNoNavegador } = await import("./adesao");
 await benchAdesaoNoNavegador();
 
+// ---- the client search over the ×10 clients and the one-letter catalogue search, CPU slowed down 4× ----
+
+const { benchClientesNoNavegador } = await import("./clientes");
+await benchClientesNoNavegador();
+
 // ---- the visit screen with 30 surveys, 20 photos and 3 agreements in Chromium, the CPU slowed down 4× ----
 
 await (await import("./telaDaVisita")).benchTelaDaVisita();
+
+// ---- a questionnaire page of 20 questions with their children and footer, CPU slowed down 4× ----
+
+const { benchQuestionarioNoNavegador } = await import("./questionario");
+await benchQuestionarioNoNavegador();
+
+// ---- the messages screen with 300 messages and their documents, CPU slowed down 4× ----
+
+const { benchMensagensNoNavegador } = await import("./mensagens");
+await benchMensagensNoNavegador();
 
 // ---- the measuring page opened from a share-of-shelf question, from the camera's return, CPU slowed down 4× ----
 

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { verificaTela } from "./harness/acessibilidade";
-import { fechaDialogo } from "./harness/mainRoad";
+import { confirmaMensagens, fechaDialogo } from "./harness/mainRoad";
 
 test("every screen of the first start, the run and the day list passes axe and has finger-sized targets", async ({
   page,
@@ -44,6 +44,8 @@ test("every screen of the first start, the run and the day list passes axe and h
   await page.getByRole("button", { name: "Ver visitas" }).click();
 
   await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  if ((await page.locator("#listaMensagens .msg_nao_lida").count()) > 0) await verificaTela(page, "unread messages");
+  await confirmaMensagens(page);
   const cartao = page.locator("#dados_clientes .item_visita").first();
   await cartao.locator(".cabecalho_visita").click();
   await expect(cartao.locator(".detalhes_visita")).toBeVisible();

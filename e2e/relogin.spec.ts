@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { caminhoPrincipal, dmyDe, fechaDialogo, isoDe, sql } from "./harness/mainRoad";
+import { caminhoPrincipal, confirmaMensagens, dmyDe, fechaDialogo, isoDe, sql } from "./harness/mainRoad";
 
 test("settings reached by a start address, then the same user's login: a rescheduled visit stays and goes up", async ({
   page,
@@ -54,6 +54,7 @@ test("settings reached by a start address, then the same user's login: a resched
   await expect(page.locator("#msgFinal")).toHaveText("Sincronização concluida com sucesso.", { timeout: 60_000 });
   await page.getByRole("button", { name: "Ver visitas" }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  await confirmaMensagens(page);
   await page.locator("#cmbDatas").selectOption(destino);
   await expect(page.locator(`#dados_clientes .item_visita[data-id-visita="${id}"]`)).toBeVisible();
 

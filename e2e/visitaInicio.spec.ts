@@ -50,7 +50,7 @@ async function paraLista(page: Page): Promise<void> {
     }
     await dialogo.locator(".dialog_button").first().click();
   }
-  await page.evaluate(() => (window as unknown as AppWindow).TolvaneApp.execute("visita/index"));
+  await menuLateral(page, "Lista de visitas");
   await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
   await expect(page.locator("#divNotificacao")).toBeHidden();
 }
@@ -144,6 +144,7 @@ test("the time clock gates the start; a visit of another day moves to today with
   await page.locator("#btnFinalizar").click();
   await expect(page.locator("#finalizarPop")).toBeVisible();
   await expect(page.locator("#dataFinalizacao")).toHaveValue(dmyDe(hoje));
+  await verificaTela(page, "time clock close panel");
   await page.locator("#finalizarPonto").click();
   await fechaDialogo(page, "Ponto Eletrônico registrado com sucesso");
   await expect(page.locator("#btnIniciar")).toBeEnabled();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { verificaTela } from "./harness/acessibilidade";
 import { dmyDe, isoDe, mainRoad, sql } from "./harness/mainRoad";
 
 /** Expands a visit's card on the list of its day (yyyy-mm-dd) and taps its button. */
@@ -95,6 +96,8 @@ test("the visit screen: header, surveys and contracts; a photo taken, labelled a
     )
     .toEqual([{ P: 3, S: 12 }]);
 
+  await verificaTela(page, "visita/dados_visita");
+
   // Reopened from the list, the label is still picked.
   await page.getByRole("button", { name: "Menu" }).click();
   await page.locator("#menu").getByRole("link", { name: "Lista de visitas", exact: true }).click();
@@ -128,4 +131,6 @@ test("the visit screen: header, surveys and contracts; a photo taken, labelled a
   await expect(page.locator(".nome_cliente")).toHaveText(`${String(feita?.ORDEM)} - ${String(feita?.NOME)}`);
   await expect(page.getByRole("button", { name: "Sincronizar novamente" })).toBeVisible();
   await expect(page.locator(".icon_camera")).toHaveCount(0);
+  await fechaAlertas(page);
+  await verificaTela(page, "visita/dados_visita_visualizar");
 });

@@ -34,10 +34,13 @@ export interface OpcoesDoCaminho {
   senha?: string;
   /** A company of the stand-in other than `demo`, for a flow that needs settings of its own. */
   empresa?: string;
+  /** Leaves the day list's unread messages unconfirmed (the flow of the messages themselves). */
+  semConfirmarMensagens?: boolean;
 }
 
 /**
- * From an empty profile to the day list: settings, login, the full run, "Ver visitas". The consent check is
+ * From an empty profile to the day list: settings, login, the full run, "Ver visitas" (for the supervisor
+ * "Ver acompanhamentos", to the accompaniment list). The consent check is
  * answered with a failure for this page only, which starts the full run at once: a consent registered for a
  * demo user would change what the other flows on the shared stand-in see.
  */
@@ -64,8 +67,30 @@ export async function caminhoPrincipal(page: Page, baseURL: string | undefined, 
   await page.locator("#loginBtnEntrar").click();
   await expect(page.locator("#tituloTela")).toHaveText("Sincronização");
   await expect(page.locator("#msgFinal")).toHaveText("Sincronização concluida com sucesso.", { timeout: 60_000 });
-  await page.getByRole("button", { name: "Ver visitas" }).click();
-  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  // A supervisor's run offers the accompaniment list instead of the day list.
+  const supervisor = opcoes.usuario === "supervisor";
+  await page.getByRole("button", { name: supervisor ? "Ver acompanhamentos" : "Ver visitas" }).click();
+  await expect(page.locator("#tituloTela")).toHaveText(supervisor ? "Acompanhamentos do dia" : "Visitas do dia");
+  if (opcoes.usuario !== "supervisor" && !opcoes.semConfirmarMensagens) await confirmaMensagens(page);
+}
+
+/**
+ * The representative's unread messages hold the day list back until each is confirmed: confirms them as a user
+ * would. Messages an earlier run already sent as read arrive read, and then there is nothing to do.
+ */
+export async function confirmaMensagens(page: Page): Promise<void> {
+  const [linha] = await sql(page, "SELECT COUNT(*) AS N FROM MENSAGEM WHERE LIDO IS NULL OR LIDO <> 1");
+  const naoLidas = Number(linha?.N ?? 0);
+  const blocos = page.locator("#listaMensagens .msg_nao_lida");
+  if (naoLidas === 0) return;
+  await expect(blocos.first()).toBeVisible();
+  // One block at a time, as a user taps; the list may be refilled meanwhile (its document queue ended).
+  await expect(async () => {
+    if ((await blocos.count()) > 0)
+      await blocos.first().getByRole("button", { name: "Confirmar leitura" }).click({ timeout: 2000 });
+    await expect(blocos).toHaveCount(0, { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(page.locator("#visitas_usuario")).toBeVisible();
 }
 
 export interface OpcoesDaEstrada {
@@ -74,6 +99,8 @@ export interface OpcoesDaEstrada {
   senha?: string;
   /** A company registered with `empresaPropria`, for a flow that needs settings of its own. */
   empresa?: string;
+  /** Leaves the day list's unread messages unconfirmed. */
+  semConfirmarMensagens?: boolean;
 }
 
 /** The main road with the project's base address: empty profile, settings, login, full run, day list. */

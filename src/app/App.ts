@@ -7,6 +7,7 @@ import { atualizaListaDownloadEmAndamento } from "../helper/DownloadsHelper";
 import type { ModelDb } from "../lib/db/ModelDb";
 import {
   checkWritePermission,
+  type FinalidadeFoto,
   type FotoResgatada,
   fixErrorFotoAndroid,
   renderMiniatura,
@@ -379,8 +380,14 @@ export class App extends ExtrasZentrel {
       );
     });
 
-  tiraFoto(fnSuccess: (uri: string) => void, fnError: ((mensagem: string) => void) | undefined, params: string): void {
-    tiraFoto(this, fnSuccess, fnError, params);
+  /** `finalidade` files the photo rightly should the app end while the camera is open (trade questions, contracts). */
+  tiraFoto(
+    fnSuccess: (uri: string) => void,
+    fnError: ((mensagem: string) => void) | undefined,
+    params: string,
+    finalidade?: FinalidadeFoto,
+  ): void {
+    tiraFoto(this, fnSuccess, fnError, params, undefined, finalidade);
   }
 
   tiraFotoEmulador(
@@ -409,8 +416,9 @@ export class App extends ExtrasZentrel {
     idPergunta: string | undefined,
     onSuccess: () => void,
     onError?: () => void,
+    finalidade?: FinalidadeFoto,
   ): void {
-    fixErrorFotoAndroid(this, idVisita, idPergunta, onSuccess, onError);
+    fixErrorFotoAndroid(this, idVisita, idPergunta, onSuccess, onError, finalidade);
   }
 
   renderMiniatura(locaFoto: string, elemento: Element, width: number): void {

@@ -4,11 +4,9 @@ import { configControllers } from "../config/configControllers";
 import { configGraphql } from "../config/configGraphql";
 import { configHelpers } from "../config/configHelpers";
 import { configModels } from "../config/configModels";
-import { ajudantesDaLista } from "../controller/VisitaController";
 import { BloqueioHelper, paraRelogioBloqueio } from "../helper/BloqueioHelper";
-import { IndicadorHelper } from "../helper/IndicadorHelper";
 import { dbSQL } from "../lib/db/dbSQL";
-import { TIRANDO_FOTO } from "../lib/device/camera";
+import { CHAVE_FINALIDADE, leFinalidade, TIRANDO_FOTO } from "../lib/device/camera";
 import { setEffects } from "../lib/ui/index";
 import { byId, errorText, hasPage } from "../lib/ui/page";
 import { capitalize } from "../lib/util/text";
@@ -54,12 +52,15 @@ export function recuperaFoto(app: App): void {
     return;
   }
   app.setConfig("dados_controle", "");
+  const finalidade = leFinalidade(app.getConfig(CHAVE_FINALIDADE));
+  app.setConfig(CHAVE_FINALIDADE, "");
   const [idVisita = "", idPergunta] = dados.split(",");
   app.fixErrorFotoAndroid(
     idVisita,
     idPergunta,
     () => app.log("Foto recuperada."),
     () => alerta(app, MSG_FOTO_NAO_LOCALIZADA),
+    finalidade,
   );
 }
 
@@ -190,7 +191,6 @@ export function importModels(app: App): void {
 
 export function importHelper(app: App): void {
   app.log("Importando helpers");
-  ajudantesDaLista.IndicadorHelper = IndicadorHelper;
   for (const helper of configHelpers) app.log(`helper/${helper}`);
 }
 

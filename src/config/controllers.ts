@@ -1,13 +1,24 @@
 import { AcaoTradeController } from "../controller/AcaoTradeController";
+import { AcompanhamentoController } from "../controller/AcompanhamentoController";
 import { AppController } from "../controller/AppController";
 import { AtualizacaoController } from "../controller/AtualizacaoController";
 import { BloqueioController } from "../controller/BloqueioController";
+import { ClienteController } from "../controller/ClienteController";
 import { ConfiguracaoController } from "../controller/ConfiguracaoController";
+import { ConteudoController } from "../controller/ConteudoController";
+import { ContratoController } from "../controller/ContratoController";
+import { MensagemController } from "../controller/MensagemController";
+import { MetaController } from "../controller/MetaController";
 import { OneTrustController } from "../controller/OneTrustController";
+import { PainelControleController } from "../controller/PainelControleController";
 import { PontoEletronicoController } from "../controller/PontoEletronicoController";
+import { ProdutoController } from "../controller/ProdutoController";
+import { QuestionarioController } from "../controller/QuestionarioController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
 import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
 import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
+import { IndicadorHelper } from "../helper/IndicadorHelper";
+import { MensagemHelper } from "../helper/MensagemHelper";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -25,10 +36,21 @@ export const controllerClasses: Record<string, ControllerClass> = {
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
   acaoTrade: AcaoTradeController,
+  contrato: ContratoController,
   pontoEletronico: PontoEletronicoController,
+  cliente: ClienteController,
+  meta: MetaController,
+  painelControle: PainelControleController,
+  produto: ProdutoController,
+  acompanhamento: AcompanhamentoController,
+  questionario: QuestionarioController,
+  mensagem: MensagemController,
+  conteudo: ConteudoController,
 };
 
 /** The helpers the day list hands over to, filled when the application object is made. */
 export function preencheAjudantesDaLista(): void {
   ajudantesDaLista.AcaoTradeHelper = AcaoTradeHelper;
+  ajudantesDaLista.MensagemHelper = MensagemHelper;
+  ajudantesDaLista.IndicadorHelper = IndicadorHelper;
 }

@@ -1,9 +1,11 @@
 import { AcaoTradeHelper, decimal, decodifica } from "../helper/AcaoTradeHelper";
+import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
+import { marcaAtivo, PerguntaHelper, respostaAtual } from "../helper/PerguntaHelper";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { enhance, selectmenu } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
-import { flagIgual1 } from "../lib/util/configFlags";
-import { AcaoTrade, type AcaoTradeTipo, type AcaoTradeTipoAlvo } from "../model/AcaoTrade";
+import { flagDefinida, flagIgual1 } from "../lib/util/configFlags";
+import { AcaoTrade, type AcaoTradeTipo, type AcaoTradeTipoAlvo, type AcaoTradeTipoPergunta } from "../model/AcaoTrade";
 import {
   AcaoTradeAdesao,
   type DetalhesAdesao,
@@ -11,8 +13,12 @@ import {
   type PagamentoTipo,
   type ResultadoAdesao,
 } from "../model/AcaoTradeAdesao";
+import { AcaoTradeResposta } from "../model/AcaoTradeResposta";
 import { Cliente } from "../model/Cliente";
+import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
+import { RotuloImagem } from "../model/RotuloImagem";
+import { Visita } from "../model/Visita";
 import type { SqlRow } from "../platform/sql/index";
 
 export const MSG_EMAIL_INVALIDO = "Digite um email válido.";
@@ -62,7 +68,56 @@ function formaDoTipo(tipo: AcaoTradeTipo): boolean {
   return alvosDe(tipo).length === 0 || tipo.fechamento_por_valor_total === "true";
 }
 
-/** The adhesion of a client to a trade action, with its payments, extra fields and acceptance e-mail. */
+export const MSG_FOTO_NAO_TIRADA = "Foto não tirada.";
+export const MSG_FOTOS_SEM_ROTULO = "Existem fotos sem rotulos. Preencha todos os rotulos de fotos.";
+export const MSG_SIM_SEM_FOTO =
+  "Ao responder sim para perguntas com foto, é obrigatório tirar a foto ao menos uma foto.";
+export const CLASSE_NAO_RESPONDIDA = "pergunta_nao_respondida";
+
+/** Per question block: the chain of its answer saves, and the number of its taps. */
+const filas = new WeakMap<HTMLElement, Promise<void>>();
+const toques = new WeakMap<HTMLElement, number>();
+
+function botoesDe(bloco: HTMLElement): HTMLElement[] {
+  return Array.from(bloco.querySelectorAll<HTMLElement>(".campo_pergunta .item_resposta"));
+}
+
+function cameraDe(bloco: HTMLElement): HTMLElement | null {
+  return bloco.querySelector<HTMLElement>(":scope > .camera");
+}
+
+function listaDeFotos(idPergunta: string): HTMLElement | null {
+  const lista = document.getElementById(`listaDeFotos_${idPergunta}`);
+  return lista?.querySelector<HTMLElement>(".list_conteudo") ?? lista;
+}
+
+/** One row per visit and question: the block's row when it has one, else a new one. */
+function salvaResposta(bloco: HTMLElement, resposta: 0 | 1): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const r = new AcaoTradeResposta();
+    const id = bloco.getAttribute("id_resposta");
+    if (id !== null && id !== "" && id !== "null") {
+      r.id = Number(id);
+      r.isNewRecord = false;
+    }
+    r.id_acao_trade_tipo_pergunta = bloco.getAttribute("id_pergunta");
+    r.id_visita = bloco.getAttribute("id_visita");
+    r.resposta = String(resposta);
+    r.sincronizado = null;
+    r.save(
+      () => {
+        bloco.setAttribute("id_resposta", texto(r.id));
+        resolve();
+      },
+      (erro) => reject(erro ?? new Error("falha ao salvar")),
+    );
+  });
+}
+
+/**
+ * The adhesion of a client to a trade action, with its payments, extra fields and acceptance e-mail; and the
+ * agreement questions that a visit answers.
+ */
 export class AcaoTradeController {
   /** The action on the screen, once loaded. */
   acao: AcaoTrade | null = null;
@@ -315,6 +370,217 @@ export class AcaoTradeController {
     if (!combo) return;
     for (const opcao of Array.from(combo.options)) if (opcao.value === "2" || opcao.value === "3") opcao.remove();
     selectmenu(combo);
+  }
+
+  // ---- the agreement questions of a visit ----
+
+  /** The yes/no questions of every questions type of one adhered action, answered for this visit. */
+  actionRealizarAcao(params: Record<string, string> = {}): void {
+    const app = TolvaneApp;
+    const idAcao = params.idAcaoTrade ?? "";
+    const idVisita = params.idVisita ?? "";
+    const finaliza = `acaoTrade/finalizaPerguntas?idVisita=${idVisita}`;
+    app.tituloTela = "Acordos";
+    app.contentMenu = [{ label: "Finalizar", action: finaliza, icone: "voltar" }];
+    if (!app.global.rotulosFotos) RotuloImagem.carregaRotulos();
+    // No hardware back action: the way out is "Finalizar".
+    app.changeView("perguntas", () => {
+      byId("btnFinalizar")?.addEventListener("click", () => app.execute(finaliza));
+      const form = byId("formPerguntas");
+      form?.addEventListener("submit", (e) => e.preventDefault());
+      const acao = new AcaoTrade();
+      acao.findById(idAcao, () => {
+        const titulo = byId("descricaoAcao");
+        if (titulo) titulo.textContent = texto(acao.descricao);
+        const perguntas = tiposDe(acao)
+          .filter((t) => t.tipo === "P")
+          .flatMap((t) => (Array.isArray(t.perguntas) ? t.perguntas : []))
+          .filter((p): p is AcaoTradeTipoPergunta => p !== null && typeof p === "object");
+        if (!form) return;
+        this.carregaPerguntas(form, idVisita, perguntas);
+        this.carregaFotosPesquisa(idVisita);
+      });
+    });
+  }
+
+  /** Leaves the questions screen for the visit screen once the labels and the photos of "Sim" answers are there. */
+  actionFinalizaPerguntas(params: Record<string, string> = {}): void {
+    if (!this.validaRotulos()) {
+      void alerta(MSG_FOTOS_SEM_ROTULO);
+      return;
+    }
+    if (!this.validaRespostas()) {
+      void alerta(MSG_SIM_SEM_FOTO);
+      return;
+    }
+    TolvaneApp.execute(`visita/dadosVisita?idVisita=${params.idVisita ?? ""}`);
+  }
+
+  carregaPerguntas(form: HTMLElement, idVisita: unknown, perguntas: AcaoTradeTipoPergunta[]): void {
+    form.replaceChildren();
+    for (const p of perguntas)
+      form.insertAdjacentHTML("beforeend", PerguntaHelper.showPerguntaAcaoTrade(idVisita, p).markup);
+    enhance(form);
+    this.ativaEventoClickCamera(form);
+    this.carregaRespostas(idVisita, form);
+    this.ativaEventoClickNaResposta(form);
+  }
+
+  ativaEventoClickCamera(form: ParentNode = document): void {
+    for (const camera of Array.from(form.querySelectorAll<HTMLElement>(".camera"))) {
+      camera.onclick = (e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        this.tiraFotoAcordo(camera);
+      };
+    }
+  }
+
+  /** Puts each stored answer of the visit on its question's block, when that block is on the screen. */
+  carregaRespostas(idVisita: unknown, form: ParentNode = document): void {
+    let lidas: () => void = () => undefined;
+    // A tap before the stored answers are on the blocks waits for them, so it updates the stored row.
+    const carregadas = new Promise<void>((resolve) => {
+      lidas = resolve;
+    });
+    for (const bloco of Array.from(form.querySelectorAll<HTMLElement>(".pergunta"))) filas.set(bloco, carregadas);
+    new AcaoTradeResposta().findAll(
+      { conditions: { sql: "id_visita = ?", bind: [texto(idVisita)] }, order: "id" },
+      (respostas) => {
+        for (const r of respostas) {
+          const bloco = form.querySelector<HTMLElement>(
+            `.pergunta[id_pergunta="${CSS.escape(texto(r.id_acao_trade_tipo_pergunta))}"]`,
+          );
+          if (!bloco) continue;
+          bloco.setAttribute("id_resposta", texto(r.id));
+          const sim = Number(r.resposta) === 1;
+          bloco.dataset.respostaSalva = sim ? "1" : "0";
+          const barra = bloco.querySelector<HTMLElement>(".campo_pergunta");
+          const botao = botoesDe(bloco).find((b) => b.textContent?.trim() === (sim ? "Sim" : "Não")) ?? null;
+          if (barra) marcaAtivo(barra, botao);
+          const camera = cameraDe(bloco);
+          if (camera) camera.hidden = !sim;
+        }
+        lidas();
+      },
+      (e) => {
+        TolvaneApp.log(`Erro ao carregar respostas do acordo: ${errorText(e)}`, "erro");
+        lidas();
+      },
+    );
+  }
+
+  ativaEventoClickNaResposta(form: ParentNode = document): void {
+    for (const botao of Array.from(form.querySelectorAll<HTMLElement>(".item_resposta"))) {
+      botao.onclick = (e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        this.responde(botao);
+      };
+    }
+  }
+
+  /**
+   * Saves a tap's answer. Saves of one block run one after the other, so a tap during a save updates the row that
+   * save created; the selection shown is the last tap's, once saved.
+   */
+  private responde(botao: HTMLElement): void {
+    const bloco = botao.closest<HTMLElement>(".pergunta");
+    const barra = botao.closest<HTMLElement>(".campo_pergunta");
+    if (!bloco || !barra) return;
+    const sim = botao.textContent?.trim() === "Sim";
+    marcaAtivo(barra, null);
+    const camera = cameraDe(bloco);
+    if (camera) camera.hidden = !sim;
+    const toque = (toques.get(bloco) ?? 0) + 1;
+    toques.set(bloco, toque);
+    const ultimo = () => toques.get(bloco) === toque;
+    const salva = (filas.get(bloco) ?? Promise.resolve()).then(() => salvaResposta(bloco, sim ? 1 : 0));
+    filas.set(
+      bloco,
+      salva.then(
+        () => {
+          bloco.dataset.respostaSalva = sim ? "1" : "0";
+          if (ultimo()) marcaAtivo(barra, botao);
+        },
+        (erro: unknown) => {
+          TolvaneApp.log(`Erro ao salvar resposta do acordo: ${errorText(erro)}`, "erro");
+          if (!ultimo()) return;
+          // Both stay unselected; the camera goes back to what the stored answer shows.
+          marcaAtivo(barra, null);
+          if (camera) camera.hidden = bloco.dataset.respostaSalva !== "1";
+        },
+      ),
+    );
+  }
+
+  /** An agreement photo for the camera icon's visit and question, held until the visit is finished. */
+  private tiraFotoAcordo(camera: HTMLElement): void {
+    const app = TolvaneApp;
+    const idVisita = camera.getAttribute("idVisita") ?? "";
+    const idPergunta = camera.getAttribute("idPergunta") ?? "";
+    app.tiraFoto(
+      (endereco) => {
+        const visita = new Visita();
+        const salva = () => {
+          LogControle.registraOperacao("Tirou foto na acao de trade ", LogControle.GERAL, idVisita);
+          const foto = new FotoVisita();
+          foto.id_visita = idVisita;
+          foto.id_acao_trade_tipo_pergunta = idPergunta;
+          foto.data_foto = app.getCurrentDateTime();
+          foto.foto = endereco;
+          foto.sincronizado = 2;
+          foto.save(
+            () => {
+              const lista = listaDeFotos(idPergunta);
+              if (lista) FotoVisitaHelper.renderPartialFotoMiniatura(lista, foto, false, false);
+            },
+            (erro) => app.log(`Erro ao salvar a foto do acordo: ${errorText(erro)}`, "erro"),
+          );
+        };
+        if (!visita.findById(idVisita, salva, salva)) salva();
+      },
+      () => void alerta(MSG_FOTO_NAO_TIRADA),
+      `${idVisita},${idPergunta}`,
+      { tipo: "acordo", id: idPergunta },
+    );
+  }
+
+  /** The visit's photos of each question whose photo list is on the screen, in id order. */
+  carregaFotosPesquisa(idVisita: unknown): void {
+    for (const bloco of Array.from(document.querySelectorAll<HTMLElement>("#formPerguntas .lista_fotos"))) {
+      const idPergunta = bloco.id.slice(bloco.id.lastIndexOf("_") + 1);
+      FotoVisita.getFotosAcordos(idVisita, idPergunta, (fotos) => {
+        const lista = bloco.querySelector<HTMLElement>(".list_conteudo") ?? bloco;
+        for (const foto of fotos) FotoVisitaHelper.renderPartialFotoMiniatura(lista, foto, false, false);
+      });
+    }
+  }
+
+  /** With `exige_rotulo_em_foto` set, every photo label picker on the screen must hold a label. */
+  validaRotulos(): boolean {
+    if (!flagDefinida(TolvaneApp.getConfiguracoes()?.exige_rotulo_em_foto)) return true;
+    const pickers = Array.from(
+      document.querySelectorAll<HTMLSelectElement>('#content_page select.rotuloFoto[id^="rotulo_"]'),
+    );
+    return !pickers.some((p) => p.value === "0" || p.value === "");
+  }
+
+  /** A "Sim" to a question that needs a photo, without one, marks its block and blocks the way out. */
+  validaRespostas(): boolean {
+    const form = byId("formPerguntas");
+    if (!form) return true;
+    for (const bloco of Array.from(form.querySelectorAll<HTMLElement>(".pergunta")))
+      bloco.classList.remove(CLASSE_NAO_RESPONDIDA);
+    let valido = true;
+    for (const controle of Array.from(form.querySelectorAll<HTMLElement>(".campo_pergunta.tipo_navbar"))) {
+      const bloco = controle.closest<HTMLElement>(".pergunta");
+      if (!bloco || !cameraDe(bloco) || respostaAtual(controle) !== "1") continue;
+      if (bloco.querySelector(".lista_fotos .imagem_visita")) continue;
+      bloco.classList.add(CLASSE_NAO_RESPONDIDA);
+      valido = false;
+    }
+    return valido;
   }
 }
 

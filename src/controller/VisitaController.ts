@@ -1,15 +1,16 @@
 import { MenuHelper } from "../helper/MenuHelper";
 import { VisitaHelper } from "../helper/VisitaHelper";
+import { dbSQL } from "../lib/db/dbSQL";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { mostraBotoesTopo } from "../lib/ui/headerButtons";
 import { html, setHtml } from "../lib/ui/html";
 import { enhance, listview, selectmenu } from "../lib/ui/index";
-import { byId, errorText } from "../lib/ui/page";
+import { byId, depoisDaPintura, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual0, flagIgual1 } from "../lib/util/configFlags";
 import { diffDays } from "../lib/util/dates";
 import { moeda } from "../lib/util/text";
-import { Cliente } from "../model/Cliente";
+import { Cliente, chaveDoCliente } from "../model/Cliente";
 import { ClienteRotulo } from "../model/ClienteRotulo";
 import type { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
@@ -21,6 +22,7 @@ import { Usuario, type UsuarioRecord } from "../model/Usuario";
 import { Visita } from "../model/Visita";
 import type { AuthorizationStatus } from "../platform/position/index";
 import { VisitaTela } from "./VisitaTela";
+import * as fim from "./visitaFinalizacao";
 import * as inicio from "./visitaInicio";
 
 /** The automatic synchronisation check runs this long after the list is in place; it is never cancelled. */
@@ -29,6 +31,8 @@ export const VERIFICA_SINCRONIZACAO_MS = 2000;
 export const MINUTOS_PARA_SINCRONIZAR = 30;
 /** Days into a new cycle after which the visits of other cycles are purged. */
 export const DIAS_PARA_LIMPAR_CICLO = 5;
+/** Cards that fill a phone's first screen: the list shows them, and lets them be painted, before drawing the rest. */
+export const CARTOES_PRIMEIRA_TELA = 6;
 /** Cards shown per page of the pending list. */
 export const VISITAS_PENDENTES_POR_PAGINA = 10;
 
@@ -161,6 +165,7 @@ export class VisitaController {
   /** Each drawing of cards gets its number, so that its "Acordos" lists are filled once. */
   private lote = 0;
   private desenhando = false;
+  private onPrimeiraTela: (() => void) | undefined;
 
   constructor() {
     this.jConfiguracoes = TolvaneApp.getConfiguracoes();
@@ -184,6 +189,11 @@ export class VisitaController {
       return app.execute(`acompanhamento/index${query ? `?${query}` : ""}`, false, true);
     }
     mostraBotoesTopo(true);
+    // A supervisor's screens hide these two themselves; a representative logging in after one gets them back.
+    for (const id of ["btnMensagensTopo", "btnVisitasTopo"]) {
+      const botao = byId(id);
+      if (botao) botao.hidden = false;
+    }
     this.limpaCicloAnterior();
     MaterialConteudo.ativaDownloads(() => {
       if (TolvaneApp.view === "visita/index") ajudante("MensagemHelper")?.mostraTodasAsMensagens();
@@ -297,8 +307,12 @@ export class VisitaController {
           return;
         }
         lista.replaceChildren();
-        this.desenhaVisitas(visitas, lista, idCliente, (lote) =>
-          this.onCarregaTodasAsVisitas(lista, area, lote, () => mostraListaSemMensagens(area)),
+        this.desenhaVisitas(
+          visitas,
+          lista,
+          idCliente,
+          (lote) => this.onCarregaTodasAsVisitas(lista, area, lote, () => mostraListaSemMensagens(area)),
+          () => mostraListaSemMensagens(area),
         );
       },
       (erro) => {
@@ -312,14 +326,21 @@ export class VisitaController {
     );
   }
 
-  /** Draws the visits' cards strictly in order into the list, then calls back with the drawing's number. */
+  /**
+   * Draws the visits' cards strictly in order into the list, then calls back with the drawing's number. What the
+   * cards show of their clients (the clients with their adhesions, and their tags) is read first, in a few
+   * reads for the whole list. With `onPrimeiraTela`, a long list is shown once its first screen is drawn, and
+   * painted before the rest is drawn.
+   */
   private desenhaVisitas(
     visitas: Visita[],
     lista: HTMLElement,
     idCliente: string | undefined,
     onFim: (lote: number) => void,
+    onPrimeiraTela?: () => void,
   ): void {
     const lote = ++this.lote;
+    this.onPrimeiraTela = onPrimeiraTela;
     this.arrayDeVisitas = [...visitas];
     this.contVisitas = 0;
     this.desenhando = true;
@@ -328,42 +349,83 @@ export class VisitaController {
       listview(lista);
       onFim(lote);
     };
-    this.mostraProximaVisita(lista, idCliente, lote, fim);
+    const ids = visitas.map((v) => v.id_cliente);
+    let clientes = new Map<string, Cliente>();
+    // Null when the tags could not be read: the cards are drawn without them.
+    let rotulos: Map<string, string> | null = null;
+    const desenha = () => this.mostraProximaVisita(lista, idCliente, lote, fim, clientes, rotulos);
+    dbSQL.execFunction(
+      (tx) => {
+        Cliente.lePorIds(tx, ids, (porId) => {
+          clientes = porId;
+        });
+        ClienteRotulo.leTextosPorClientes(
+          tx,
+          ids,
+          (textos) => {
+            rotulos = textos;
+          },
+          () => {
+            rotulos = null;
+          },
+        );
+      },
+      (erro) => {
+        TolvaneApp.log(`Erro ao carregar os clientes das visitas: ${errorText(erro)}`, "erro");
+        clientes = new Map();
+        desenha();
+      },
+      desenha,
+    );
   }
 
-  /** Takes the next visit, loads its client and draws its card; a visit whose client is missing is skipped. */
-  mostraProximaVisita(lista: HTMLElement, idCliente: string | undefined, lote: number, onFim: () => void): void {
-    // A screen left meanwhile has taken the list away: stop drawing.
+  /** Takes the next visit and draws its card with its client; a visit whose client is missing is skipped. */
+  mostraProximaVisita(
+    lista: HTMLElement,
+    idCliente: string | undefined,
+    lote: number,
+    onFim: () => void,
+    clientes: Map<string, Cliente>,
+    rotulos: Map<string, string> | null,
+  ): void {
+    // A screen left meanwhile has taken the list away: stop drawing, and take the list's loading notice away
+    // unless a list being drawn again shows it now.
     if (!lista.isConnected) {
       this.desenhando = false;
+      const aviso = byId("divNotificacao")?.textContent?.trim();
+      if (!byId("dados_clientes") && (aviso === TEXTO_CARREGANDO_VISITAS || aviso === TEXTO_CARREGANDO_PENDENTES))
+        TolvaneApp.limpaNotificacao();
       return;
     }
-    const visita = this.arrayDeVisitas[this.contVisitas];
-    if (!visita) {
+    let visita = this.arrayDeVisitas[this.contVisitas];
+    let cliente = visita && clientes.get(chaveDoCliente(visita.id_cliente));
+    while (visita && !cliente) {
+      this.contVisitas++;
+      visita = this.arrayDeVisitas[this.contVisitas];
+      cliente = visita && clientes.get(chaveDoCliente(visita.id_cliente));
+    }
+    if (!visita || !cliente) {
       onFim();
       return;
     }
     this.contVisitas++;
-    const proxima = () => this.mostraProximaVisita(lista, idCliente, lote, onFim);
-    const cliente = new Cliente();
-    const lendo = cliente.findById(
-      visita.id_cliente,
-      () => {
-        if (cliente.isNewRecord) return proxima();
-        this.desenhaCartao(lista, visita, cliente, idCliente, lote, proxima);
-      },
-      (erro) => {
-        TolvaneApp.log(`Erro ao carregar o cliente da visita ${texto(visita.id)}: ${errorText(erro)}`, "erro");
-        proxima();
-      },
-    );
-    if (!lendo) proxima();
+    const seguinte = () => this.mostraProximaVisita(lista, idCliente, lote, onFim, clientes, rotulos);
+    const proxima = () => {
+      const primeiraTela = this.onPrimeiraTela;
+      if (!primeiraTela || lista.childElementCount < CARTOES_PRIMEIRA_TELA) return seguinte();
+      this.onPrimeiraTela = undefined;
+      primeiraTela();
+      depoisDaPintura(seguinte);
+    };
+    const textoRotulos = rotulos?.get(chaveDoCliente(cliente.id));
+    this.desenhaCartao(lista, visita, cliente, textoRotulos, idCliente, lote, proxima);
   }
 
   private desenhaCartao(
     lista: HTMLElement,
     visita: Visita,
     cliente: Cliente,
+    rotulos: string | undefined,
     idCliente: string | undefined,
     lote: number,
     proxima: () => void,
@@ -374,18 +436,28 @@ export class VisitaController {
     TolvaneApp.renderPartial(li, TEMPLATE_CARTAO, visita, () => {
       try {
         const expandido = idCliente !== undefined && texto(cliente.id) === idCliente;
-        this.preencheCartao(li, visita, cliente, expandido, lote);
+        this.preencheCartao(li, visita, cliente, expandido, lote, rotulos);
       } catch (err) {
         TolvaneApp.log(`Erro ao montar o cartão da visita ${texto(visita.id)}: ${errorText(err)}`, "erro");
       }
+      // The partial has already let the toolkit enhance the row's content.
       lista.append(li);
-      enhance(li);
       proxima();
     });
   }
 
-  /** Fills one card from its visit and client and wires its controls. Every value goes in as text. */
-  preencheCartao(card: HTMLElement, visita: Visita, cliente: Cliente, expandido: boolean, lote: number): void {
+  /**
+   * Fills one card from its visit, its client and the client's tag text (none when the tags could not be read)
+   * and wires its controls. Every value goes in as text.
+   */
+  preencheCartao(
+    card: HTMLElement,
+    visita: Visita,
+    cliente: Cliente,
+    expandido: boolean,
+    lote: number,
+    rotulos?: string,
+  ): void {
     const app = TolvaneApp;
     const $ = <T extends Element = HTMLElement>(seletor: string) => card.querySelector<T & Element>(seletor);
     const medico = cliente.tipo_cliente === "Medico";
@@ -430,7 +502,7 @@ export class VisitaController {
       numero_pedidos: texto(cliente.numero_pedidos),
     };
     for (const [campo, valor] of Object.entries(campos)) poe(`[data-campo="${campo}"]`, valor);
-    new ClienteRotulo().getByClienteInString(cliente, (rotulos) => poe('[data-campo="rotulos"]', rotulos));
+    if (rotulos !== undefined) poe('[data-campo="rotulos"]', rotulos);
 
     const acordos = $(".acoes_de_trade");
     if (acordos) {
@@ -594,8 +666,9 @@ export class VisitaController {
     continua: () => void,
     falha: (erro?: unknown) => void,
     foto: FotoVisita,
+    desiste?: () => void,
   ): void {
-    inicio.deveTirarFotoCheckOut(idVisita, continua, falha, foto);
+    inicio.deveTirarFotoCheckOut(idVisita, continua, falha, foto, desiste);
   }
 
   iniciaVisita(visita: Visita): void {
@@ -604,6 +677,47 @@ export class VisitaController {
 
   entrarNaVisita(visita: Visita): void {
     inicio.entrarNaVisita(visita);
+  }
+
+  // ---- the end of a visit: conclusion, finishing, justification, abandon, order page ----
+
+  actionConcluir(params: Record<string, string> = {}): void {
+    fim.actionConcluir(this, params);
+  }
+
+  actionFinalizar(params: Record<string, string> = {}): void {
+    fim.actionFinalizar(this, params);
+  }
+
+  actionJustificar(params: Record<string, string> = {}): void {
+    fim.actionJustificar(params);
+  }
+
+  actionAbandonar(params: Record<string, string> = {}): void {
+    fim.actionAbandonar(params);
+  }
+
+  actionPedidoMobile(): void {
+    fim.actionPedidoMobile();
+  }
+
+  /** The clock guard, the status and times, the position; then `concluirVisita`. */
+  prosseguirComFinalizacaoDaVisita(params: Record<string, string>, opv: string, motivo: string): void {
+    fim.prosseguirComFinalizacaoDaVisita(this, params, opv, motivo);
+  }
+
+  /** The position toast, the check-out photo, the save, the order offer. */
+  concluirVisita(visita: Visita, justificativa = false): void {
+    fim.concluirVisita(this, visita, justificativa);
+  }
+
+  finalizarVisitaComFoto(
+    idVisita: unknown,
+    continua: () => void,
+    falha: (erro?: unknown) => void,
+    desiste?: () => void,
+  ): void {
+    fim.finalizarVisitaComFoto(this, idVisita, continua, falha, desiste);
   }
 
   // ---- small duties of the opening ----

@@ -206,10 +206,21 @@ export function deveTirarFotoCheckIn(idVisita: unknown, continua: Continua, falh
   );
 }
 
-/** Asks for the check-out photo every time; a new one takes the row of the one found (same id, new file). */
-export function deveTirarFotoCheckOut(idVisita: unknown, continua: Continua, falha: Falha, foto: FotoVisita): void {
-  confirma(FotoVisita.mensagemConfirmaCheckOut, () =>
-    tiraFotoCheck(idVisita, FotoVisita.FOTO_CHECKOUT, continua, falha, foto),
+/**
+ * Asks for the check-out photo every time; a new one takes the row of the one found (same id, new file).
+ * `desiste` hears a refusal, which otherwise ends the chain without a word.
+ */
+export function deveTirarFotoCheckOut(
+  idVisita: unknown,
+  continua: Continua,
+  falha: Falha,
+  foto: FotoVisita,
+  desiste?: Continua,
+): void {
+  confirma(
+    FotoVisita.mensagemConfirmaCheckOut,
+    () => tiraFotoCheck(idVisita, FotoVisita.FOTO_CHECKOUT, continua, falha, foto),
+    desiste,
   );
 }
 

@@ -1,4 +1,5 @@
-import { dbSQL } from "../lib/db/dbSQL";
+import { type DbTransaction, dbSQL } from "../lib/db/dbSQL";
+import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { conditionText } from "../lib/db/ORM";
 import { contem, inteiroOuNulo } from "../lib/db/queryValues";
@@ -10,6 +11,11 @@ const MEDICO = "Medico";
 
 /** The search screen shows ten clients and says when there are more. */
 const LIMITE_BUSCA = 11;
+
+/** A client id as the key of `getPorIds`'s answer: a visit's `id_cliente` and the client's `id` give the same. */
+export function chaveDoCliente(id: unknown): string {
+  return String(idParam(id));
+}
 
 /** What the client search screen sends: the typed text and the kind ("medico", "pdv" or anything else). */
 export interface BuscaCliente {
@@ -79,6 +85,66 @@ export class Cliente extends ModelDb {
         );
         done();
       },
+    );
+  }
+
+  /**
+   * The clients of these ids by id (as `chaveDoCliente` gives it), each with `arrayAcoes` filled as `findById`
+   * fills it; ids not stored are absent. One transaction, whatever the number of ids; a failed adhesion read
+   * shows the usual read alert and still answers, with no adhesions.
+   */
+  static getPorIds(
+    ids: readonly unknown[],
+    onSuccess: (clientes: Map<string, Cliente>) => void,
+    onError?: (error?: Error) => void,
+  ): void {
+    let lidos = new Map<string, Cliente>();
+    dbSQL.execFunction(
+      (tx) =>
+        Cliente.lePorIds(tx, ids, (clientes) => {
+          lidos = clientes;
+        }),
+      onError,
+      () => onSuccess(lidos),
+    );
+  }
+
+  /** As `getPorIds`, its two reads queued on a transaction of the caller's: `onLidos` gets the clients. */
+  static lePorIds(tx: DbTransaction, ids: readonly unknown[], onLidos: (clientes: Map<string, Cliente>) => void): void {
+    const lista = idsDistintos(ids);
+    const clientes = condicaoLista("id", lista);
+    const adesoes = condicaoLista("id_cliente", lista);
+    let porId = new Map<string, Cliente>();
+    const acoes = new Map<string, unknown[]>();
+    const entrega = () => {
+      for (const [id, cliente] of porId) cliente.arrayAcoes = acoes.get(id) ?? [];
+      onLidos(porId);
+    };
+    tx.executeSql({ sql: `SELECT * FROM CLIENTE WHERE ${clientes.sql}`, bind: clientes.bind }, (r) => {
+      porId = new Map(r.rows.map((row) => [chaveDoCliente(row.ID), new Cliente().carregaDados(row)]));
+    });
+    // Its own savepoint: a failed adhesion read leaves the clients read.
+    tx.executeSql(
+      {
+        sql: `SELECT ID_CLIENTE AS ID_CLIENTE, ID_ACAO_TRADE AS ID_ACAO_TRADE FROM ACAO_TRADE_ADESAO WHERE ${adesoes.sql} ORDER BY id`,
+        bind: adesoes.bind,
+      },
+      (r) => {
+        for (const row of r.rows) {
+          const chave = chaveDoCliente(row.ID_CLIENTE);
+          const doCliente = acoes.get(chave);
+          if (doCliente) doCliente.push(row.ID_ACAO_TRADE);
+          else acoes.set(chave, [row.ID_ACAO_TRADE]);
+        }
+        entrega();
+      },
+      () => {
+        void TolvaneApp.platform.dialogs.alert(
+          `Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(adesoes)}`,
+        );
+        entrega();
+      },
+      { continueOnFailure: true },
     );
   }
 

@@ -1,4 +1,5 @@
-import { dbSQL } from "../lib/db/dbSQL";
+import { type DbTransaction, dbSQL } from "../lib/db/dbSQL";
+import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { alertaRegistro, entriesOf, memberOf, nullAsText, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
 import { ORM } from "../lib/db/ORM";
@@ -7,6 +8,7 @@ import { TolvaneApp } from "../lib/TolvaneApp";
 
 /** Shown for a client without tags. */
 const SEM_ROTULO = "Nenhum rótulo associado.";
+const ERRO_ROTULOS = "Erro ao Carregar Rotulos do Cliente";
 
 /** The client's id, for a client object or a bare id. */
 function idDoCliente(cliente: unknown): number | null {
@@ -59,12 +61,52 @@ export class ClienteRotulo extends ModelDb {
     );
   }
 
+  /**
+   * The tag texts of these clients, as `getByClienteInString` gives them, by client id (the text of the id read
+   * as a number where it is one), in one read queued on a transaction of the caller's. A failed read alerts,
+   * calls `onFalha` and leaves the transaction going.
+   */
+  static leTextosPorClientes(
+    tx: DbTransaction,
+    ids: readonly unknown[],
+    onTextos: (textos: Map<string, string>) => void,
+    onFalha: () => void,
+  ): void {
+    const lista = condicaoLista("id_cliente", idsDistintos(ids));
+    tx.executeSql(
+      {
+        sql: `SELECT ID_CLIENTE AS ID_CLIENTE, ROTULO_DESCRICAO AS ROTULO_DESCRICAO FROM CLIENTE_ROTULO WHERE ${lista.sql} ORDER BY id`,
+        bind: lista.bind,
+      },
+      (r) => {
+        const porCliente = new Map<string, string[]>();
+        for (const row of r.rows) {
+          const chave = String(idParam(row.ID_CLIENTE));
+          const doCliente = porCliente.get(chave);
+          if (doCliente) doCliente.push(String(row.ROTULO_DESCRICAO));
+          else porCliente.set(chave, [String(row.ROTULO_DESCRICAO)]);
+        }
+        const textos = new Map<string, string>();
+        for (const id of ids) {
+          const chave = String(idParam(id));
+          textos.set(chave, porCliente.get(chave)?.join("; ") ?? SEM_ROTULO);
+        }
+        onTextos(textos);
+      },
+      () => {
+        void TolvaneApp.platform.dialogs.alert(ERRO_ROTULOS);
+        onFalha();
+      },
+      { continueOnFailure: true },
+    );
+  }
+
   /** The client's tag texts joined by "; ". A failed read alerts and does not call back. */
   getByClienteInString(cliente: unknown, onSuccess?: (texto: string) => void): void {
     this.getByCliente(
       cliente,
       (rotulos) => onSuccess?.(rotulos.length ? rotulos.map((r) => String(r.rotulo_descricao)).join("; ") : SEM_ROTULO),
-      () => void TolvaneApp.platform.dialogs.alert("Erro ao Carregar Rotulos do Cliente"),
+      () => void TolvaneApp.platform.dialogs.alert(ERRO_ROTULOS),
     );
   }
 }

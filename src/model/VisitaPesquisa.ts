@@ -80,7 +80,9 @@ export class VisitaPesquisa extends ModelDb {
               const chave = chavePar(r.ID_VISITA, r.ID_PESQUISA);
               if (chave !== null) presentes.add(chave);
             }
-            for (const elemento of elementos) this.adicionaSeAusente(tx, writer, presentes, elemento);
+            const ausentes = elementos.filter((elemento) => this.ausente(presentes, elemento));
+            let id = ORM.reserveLocalIds(this.table, ausentes.length);
+            for (const elemento of ausentes) this.adiciona(tx, writer, id++, elemento);
           },
           (error) => {
             const primeiro = elementos[0];
@@ -103,20 +105,21 @@ export class VisitaPesquisa extends ModelDb {
     );
   }
 
-  private adicionaSeAusente(tx: DbTransaction, writer: RowWriter, presentes: Set<string>, elemento: unknown): void {
-    const idVisita = memberOf(elemento, "id_visita");
-    const idPesquisa = memberOf(elemento, "id_pesquisa");
+  /** Whether the element is a link missing from the stored pairs and from the elements before it. */
+  private ausente(presentes: Set<string>, elemento: unknown): boolean {
     // A link names its visit and its survey; one that does not could never be found again.
-    const chave = chavePar(idVisita, idPesquisa);
-    if (chave === null || presentes.has(chave)) return;
+    const chave = chavePar(memberOf(elemento, "id_visita"), memberOf(elemento, "id_pesquisa"));
+    if (chave === null || presentes.has(chave)) return false;
     presentes.add(chave);
-    const novo: { table: string; columns: ColumnMap; id?: unknown } = { table: this.table, columns: this.columns };
-    ORM.giveLocalId(novo);
+    return true;
+  }
+
+  private adiciona(tx: DbTransaction, writer: RowWriter, id: number, elemento: unknown): void {
     const statement = writer.statement({
-      id: novo.id,
+      id,
       id_cliente: memberOf(elemento, "id_cliente"),
-      id_visita: idTexto(idVisita),
-      id_pesquisa: idPesquisa,
+      id_visita: idTexto(memberOf(elemento, "id_visita")),
+      id_pesquisa: memberOf(elemento, "id_pesquisa"),
     });
     writeRow(tx, statement, "continue", (st, error) => alertaRegistro(st, error, "debug"));
   }

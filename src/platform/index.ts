@@ -20,6 +20,7 @@ import { WebInAppBrowser } from "./inAppBrowser/web";
 import type { KvStore } from "./kv/index";
 import { WebKv } from "./kv/web";
 import type { MapView } from "./map/index";
+import { WebMapView } from "./map/web";
 import type { Notice } from "./notice/index";
 import { WebNotice } from "./notice/web";
 import type { Permissions } from "./permissions/index";
@@ -75,6 +76,7 @@ export function createWebPlatform(opts: { readyAfterDatabase?: boolean } = {}): 
     inAppBrowser: new WebInAppBrowser(),
     notice: new WebNotice(kv),
     background: new WebBackground(),
+    map: new WebMapView(),
     sql,
   };
 }

@@ -9,6 +9,7 @@ import { MemoryHttp } from "./http/memory";
 import { MemoryInAppBrowser } from "./inAppBrowser/memory";
 import type { Platform } from "./index";
 import { MemoryKv } from "./kv/memory";
+import { MemoryMapView } from "./map/memory";
 import { MemoryNotice } from "./notice/memory";
 import { MemoryPermissions } from "./permissions/memory";
 import { MemoryPosition } from "./position/memory";
@@ -29,6 +30,7 @@ export interface TestPlatform extends Platform {
   notice: MemoryNotice;
   sql: MemorySql;
   background: MemoryBackground;
+  map: MemoryMapView;
 }
 
 export function createTestPlatform(
@@ -48,6 +50,7 @@ export function createTestPlatform(
     fileOpener: new MemoryFileOpener(),
     inAppBrowser: new MemoryInAppBrowser(),
     notice: new MemoryNotice(),
+    map: new MemoryMapView(),
     sql: new MemorySql(),
     background: new MemoryBackground(),
   };

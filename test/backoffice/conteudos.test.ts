@@ -47,6 +47,26 @@ describe("stand-in messages, documents, plans, labels and control panel", () => 
     expect(Object.keys(painel.resposta)).toEqual(["1", "2"]);
   });
 
+  it("answers each message with the status its user last sent for it, others' statuses aside", async () => {
+    const bo = await startStandIn();
+    const envia = async (u: { login: string; token: string }, status: Record<string, unknown>[]) => {
+      const mapa = Object.fromEntries(status.map((st, i) => [String(i), JSON.stringify(st)]));
+      const body = new URLSearchParams({ login: u.login, token: u.token, status_mensagens: JSON.stringify(mapa) });
+      const res = await fetch(`${bo.url}/demo/tolvane/api/recebe_status_mensagens.php`, { method: "POST", body });
+      expect(await res.text()).toBe("OK");
+    };
+    await envia(REP, [{ id_mensagem: 1, lido: 1, replica: "antes", datahora: "2025-03-10 08:00:00" }]);
+    await envia(REP, [{ id_mensagem: 1, lido: 1, replica: "ok", datahora: "2025-03-11 09:00:00" }]);
+    await envia(SUP, [{ id_mensagem: 2, lido: 1, replica: "sup", datahora: "2025-03-11 09:00:00" }]);
+    const rep = (await post(bo.url, modulo("envia_mensagens.php"), REP)).json;
+    expect(rep["1"]).toMatchObject({ lido: 1, replica: "ok", datahora: "2025-03-11 09:00:00" });
+    expect(rep["2"]).toMatchObject({ lido: 0, replica: null, datahora: null });
+    expect((await post(bo.url, modulo("envia_mensagens.php"), SUP)).json["2"]).toMatchObject({
+      lido: 1,
+      replica: "sup",
+    });
+  });
+
   it("lists documents whose links serve the real files, with their sizes", async () => {
     const bo = await startStandIn();
     const { json } = await post(bo.url, rota("materialConteudo/index"), REP);

@@ -76,7 +76,16 @@ describe("stand-in surveys and questionnaires", () => {
       },
     );
     await new Promise<void>((ok) => new Questionario().importaJson(JSON.parse(corpo), ok, true));
-    expect(await query("SELECT ID FROM QUESTIONARIO ORDER BY ID")).toEqual([{ ID: 31 }, { ID: 32 }]);
+    expect(await query("SELECT ID FROM QUESTIONARIO ORDER BY ID")).toEqual([{ ID: 31 }, { ID: 32 }, { ID: 33 }]);
+    // Two pages: 21 top-level questions, one with a conditional child, one with a conditional photo.
+    expect(
+      await query(
+        "SELECT COUNT(*) AS N, SUM(ENVIA_FOTO) AS F FROM QUESTIONARIO_PERGUNTA WHERE QUESTIONARIO_ID = 33 AND PERGUNTA_REFERENTE IS NULL",
+      ),
+    ).toEqual([{ N: 21, F: 1 }]);
+    expect(await query("SELECT RESPOSTA_PERGUNTA_PAI AS C FROM QUESTIONARIO_PERGUNTA WHERE ID = 3351")).toEqual([
+      { C: "0" },
+    ]);
     const tipos = (await query("SELECT DISTINCT TIPO FROM QUESTIONARIO_PERGUNTA ORDER BY TIPO")).map((r) => r.TIPO);
     expect(tipos).toEqual(["dropdown", "grade", "linha", "quantidade", "rotulo", "sim_nao_lista", "texto", "valor"]);
     expect(

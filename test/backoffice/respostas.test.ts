@@ -61,4 +61,53 @@ describe("stand-in visit uploads", () => {
     const alheio = await fetch(pantrel("visita/update"), form({ "user[login]": "supervisor", "visita[id]": "31" }));
     expect(alheio.status).toBe(401);
   });
+
+  it("a visit it accepted comes back with the next visit download as it was received; a refused one as planned", async () => {
+    const bo = await startStandIn();
+    const api = (script: string) => `${bo.url}/demo/tolvane/api/${script}?conteudo=partial`;
+    const planejadas = await (await fetch(api("envia_visitas.php"), form(REPRESENTANTE))).json();
+    const [a, b] = Object.keys(planejadas).map(Number);
+    const enviada = (id: number) => ({
+      id_visita: id,
+      dt_inicio_visita: "2025-03-12 14:00:00",
+      dt_fim_visita: "2025-03-12 14:40:00",
+      observacao: "Gôndola cheia",
+      opv: "Levar amostras",
+      id_motivo_visita: 3,
+      latitude: -23.5,
+      longitude: -46.6,
+      dados_cliente: { gerente: "Ana", jsonDiasVisitas: '{"Seg":"8:00"}', nr_checkouts: 4 },
+      respostas: {},
+    });
+    bo.respostas.recusa({ endpoint: "respostas", idVisita: b as number, corpo: '{"status":"ERRO"}' });
+    for (const id of [a, b] as number[])
+      await fetch(api("recebe_respostas.php"), form({ ...REPRESENTANTE, respostas: JSON.stringify(enviada(id)) }));
+    const depois = await (await fetch(api("envia_visitas.php"), form(REPRESENTANTE))).json();
+    expect(depois[String(a)]).toMatchObject({
+      id_status: 2,
+      dt_inicio_visita: "2025-03-12 14:00:00",
+      dt_fim_visita: "2025-03-12 14:40:00",
+      observacao: "Gôndola cheia",
+      objetivo_proxima_visita: "Levar amostras",
+      id_motivo_visita: 3,
+      latitude: -23.5,
+      longitude: -46.6,
+      nome_comprador: "Ana",
+      json_dias_visita: '{"Seg":"8:00"}',
+      numero_checkout: 4,
+    });
+    expect(depois[String(b)]).toEqual(planejadas[String(b)]);
+  });
+
+  it("serves its own order page under the company's mobile address, also in test", async () => {
+    const bo = await startStandIn();
+    for (const caminho of ["/demo/mobile/", "/demo/mobile/api2/"]) {
+      const r = await fetch(`${bo.url}${caminho}`);
+      expect(r.headers.get("content-type")).toContain("text/html");
+      const pagina = await r.text();
+      expect(pagina).toContain("<h1>Pedido</h1>");
+      expect(pagina).toContain("sem acesso ao aplicativo");
+    }
+    expect((await fetch(`${bo.url}/nenhuma/mobile/`)).status).toBe(404);
+  });
 });

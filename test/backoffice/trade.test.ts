@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ACAO_COM_PERGUNTAS } from "../../backoffice/trade";
+import { clientesDoDia } from "../../backoffice/visitas";
 import { AcaoTrade, type AcaoTradeTipo } from "../../src/model/AcaoTrade";
 import { AcaoTradeAdesao } from "../../src/model/AcaoTradeAdesao";
 import { startStandIn } from "../support/backoffice";
@@ -76,4 +78,25 @@ describe("stand-in trade downloads", () => {
     expect(r.status).toBe(401);
     expect(await r.text()).toBe("Token inválido");
   });
+});
+
+describe("stand-in agreement of today", () => {
+  it.each(["2024-06-10T12:00:00", "2024-06-12T09:00:00"])(
+    "on %s a store of today's visits, with contracts, is adhered to the questions action",
+    async (agora) => {
+      const bo = await startStandIn();
+      bo.data.now = () => new Date(agora).getTime();
+      const { adesoes } = (await json(await rota(bo.url, "acaoTrade/adesoes"))) as {
+        adesoes: Record<string, unknown>[];
+      };
+      const empresa = bo.data.empresa("demo");
+      const catalogos = empresa && bo.catalogos.de(empresa);
+      if (!catalogos) throw new Error("no catalogue");
+      const hoje = clientesDoDia(bo.data.now(), 101, catalogos.clientes);
+      const acordo = adesoes.find((a) => a.id_acao_trade === ACAO_COM_PERGUNTAS && hoje.includes(Number(a.id_cliente)));
+      const cliente = catalogos.clientes[String(acordo?.id_cliente)];
+      expect(JSON.parse(String(cliente?.contratos)).length).toBeGreaterThan(0);
+      expect(cliente?.tipo_cliente).not.toBe("Medico");
+    },
+  );
 });

@@ -156,6 +156,32 @@ describe("stand-in visit downloads", () => {
     });
   });
 
+  it("gives back the accompaniment a supervisor sent for a visit", async () => {
+    const bo = await startStandIn();
+    bo.data.now = () => new Date(AGORA).getTime();
+    const baixa = async () =>
+      (await json(await pede(modulo(bo.url, "envia_visitas.php"), SUP))) as Record<string, Record<string, unknown>>;
+    const [id] = Object.keys(await baixa());
+    const envio = await fetch(rota(bo.url, "visita/update"), {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams([
+        ["user[login]", SUP.login],
+        ["user[token]", SUP.token],
+        ["visita[id]", String(id)],
+        ["visita[usuario_acompanhante_id]", "201"],
+        ["visita[foi_acompanhada]", "1"],
+        ["visita[observacao_supervisor]", "Tudo certo"],
+      ]),
+    });
+    expect(await envio.text()).toBe('{"status":"ok"}');
+    expect((await baixa())[String(id)]).toMatchObject({
+      usuario_acompanhante_id: "201",
+      foi_acompanhada: "1",
+      observacao_supervisor: "Tudo certo",
+    });
+  });
+
   it("refuses a user whose token is wrong", async () => {
     const bo = await startStandIn();
     const r = await pede(modulo(bo.url, "envia_visitas.php"), { login: "representante", token: "errado" });

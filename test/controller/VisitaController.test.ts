@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ajudantesDaLista,
+  CARTOES_PRIMEIRA_TELA,
   MINUTOS_PARA_SINCRONIZAR,
   ROTA_SINCRONIZACAO_TOPO,
   VERIFICA_SINCRONIZACAO_MS,
@@ -9,6 +10,8 @@ import {
 } from "../../src/controller/VisitaController";
 import { formatDate } from "../../src/lib/util/dates";
 import { Visita } from "../../src/model/Visita";
+import { reply } from "../../src/platform/http/memory";
+import { SqliteEngine } from "../../src/platform/sql/engine";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";
 import { el } from "../support/masterPage";
@@ -324,6 +327,107 @@ describe("visita/index: the cards", () => {
     expect([visivel(".btn_reagendar"), visivel(".btn_visitar"), visivel(".btn_justificar")]).toEqual(esperado);
   });
 
+  it("reads the clients, adhesions and tags of any number of cards in three reads, the card template once", async () => {
+    const { app, platform } = await tela();
+    const N = 40;
+    const ids = Array.from({ length: N }, (_, i) => i + 1);
+    await insere(
+      "cliente",
+      ids.map((id) => cliente(id)),
+    );
+    await insere(
+      "cliente_rotulo",
+      ids.map((id) => ({ id, id_cliente: id, rotulo_descricao: `Rótulo ${id}` })),
+    );
+    await insere("acao_trade_adesao", [{ id: 1, id_cliente: N, id_acao_trade: 9 }]);
+    await insere(
+      "visita",
+      ids.map((id) => visita(100 + id, id, dmy(0), { ordem: id })),
+    );
+    const cartao = `${app.locationHome}/view/visita/_detalhe_visita.html`;
+    let falhas = 1;
+    platform.http.handler = (req) => (req.url === cartao && falhas-- > 0 ? reply(503, "") : undefined);
+    // The first card's template fails: its row stays empty, and the next card asks for the template again.
+    await abre(app);
+    expect(nomes()).toEqual(ids.slice(1).map((id) => `Mercado ${id}`));
+
+    const leituras = vi.spyOn(SqliteEngine.prototype, "run");
+    await abre(app);
+    expect(nomes()).toEqual(ids.map((id) => `Mercado ${id}`));
+    const ultimo = cartoes().at(-1) as HTMLElement;
+    expect(campo(ultimo, "rotulos")).toBe(`Rótulo ${N}`);
+    expect(ultimo.querySelector(".acoes_de_trade")?.getAttribute("ids_acoes")).toBe("9");
+    const tabelasLidas = leituras.mock.calls
+      .map(([sql]) => sql)
+      .filter((sql) => /FROM (CLIENTE|CLIENTE_ROTULO|ACAO_TRADE_ADESAO)\b/i.test(sql));
+    expect(tabelasLidas).toHaveLength(3);
+
+    await abre(app, "visita/index?dataVisita=" + iso(0));
+    expect(cartoes()).toHaveLength(N);
+    expect(platform.http.sent.filter((r) => r.url === cartao)).toHaveLength(2);
+  });
+
+  it("a long day shows its first screen of cards before the rest is drawn, unless a message must be read", async () => {
+    const { app } = await tela();
+    const ids = Array.from({ length: CARTOES_PRIMEIRA_TELA + 4 }, (_, i) => i + 1);
+    await insere(
+      "cliente",
+      ids.map((id) => cliente(id)),
+    );
+    await insere(
+      "visita",
+      ids.map((id) => visita(100 + id, id, dmy(0), { ordem: id })),
+    );
+    // No frame is ever painted here, and the (fake) clock stands still until the first screen is checked: the
+    // drawing waits at its pause.
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    const primeiraTela = async () => {
+      for (let i = 0; i < 2000 && cartoes().length < CARTOES_PRIMEIRA_TELA; i++)
+        await new Promise((r) => setImmediate(r));
+      expect(cartoes()).toHaveLength(CARTOES_PRIMEIRA_TELA);
+    };
+    app.execute("visita/index");
+    await primeiraTela();
+    expect(el("visitas_usuario").hidden).toBe(false);
+    expect(el("divNotificacao").hidden).toBe(false);
+    await vi.waitFor(() => expect(el("divNotificacao").hidden).toBe(true));
+    expect(nomes()).toEqual(ids.map((id) => `Mercado ${id}`));
+
+    ajudantesDaLista.MensagemHelper = {
+      mostraTodasAsMensagens() {
+        const bloco = document.createElement("div");
+        bloco.className = "msg_nao_lida";
+        el("listaMensagens").append(bloco);
+      },
+    };
+    app.execute("visita/index");
+    await primeiraTela();
+    expect(el("visitas_usuario").hidden).toBe(true);
+    await vi.waitFor(() => expect(el("divNotificacao").hidden).toBe(true));
+    expect(el("visitas_usuario").hidden).toBe(true);
+    delete ajudantesDaLista.MensagemHelper;
+
+    // Left at its pause for another screen, the list stops there and its loading notice goes with it.
+    app.execute("visita/index");
+    await primeiraTela();
+    app.execute("app/versao");
+    await screenShown(app, "app/versao");
+    await vi.waitFor(() => expect(el("divNotificacao").hidden).toBe(true));
+    expect(cartoes()).toHaveLength(0);
+    vi.unstubAllGlobals();
+  });
+
+  it("a failed tag read alerts once and the cards are drawn without tags", async () => {
+    const { app, platform } = await tela();
+    await insere("cliente", [cliente(1), cliente(2)]);
+    await insere("visita", [visita(30, 1, dmy(0)), visita(31, 2, dmy(0), { ordem: 2 })]);
+    await query("DROP TABLE cliente_rotulo");
+    await abre(app);
+    expect(nomes()).toEqual(["Mercado 1", "Mercado 2"]);
+    expect(cartoes().map((c) => campo(c, "rotulos"))).toEqual(["", ""]);
+    expect(platform.dialogs.alerts).toEqual(["Erro ao Carregar Rotulos do Cliente"]);
+  });
+
   it("with rescheduling blocked no card has Reagendar", async () => {
     const { app } = await tela({ config: { ...CONFIG, bloqueio_reagendamento_visita_mobile: 1 } });
     await insere("cliente", [cliente(1), cliente(2)]);
@@ -340,6 +444,11 @@ describe("visita/index: the cards", () => {
     const [um, dois] = cartoes() as [HTMLElement, HTMLElement];
     expect(dois.querySelector<HTMLElement>(".btn_demanda")?.hidden).toBe(true);
     routes.length = 0;
+    // Only the routes asked for are recorded: the screens they open would replace this list.
+    vi.spyOn(app, "execute").mockImplementation((r: string) => {
+      routes.push(r);
+      return undefined;
+    });
     for (const b of [".btn_mapa", ".btn_visitar", ".btn_justificar", ".btn_demanda"]) clica(um, b);
     expect(routes).toEqual([
       "cliente/mapa?idPdv=1",
@@ -426,7 +535,7 @@ describe("visita/index: the cards", () => {
       `visita/index?dataVisita=${iso(1)}&idCliente=3`,
       `acompanhamento/index?dataVisita=${iso(1)}&idCliente=3`,
     ]);
-    expect(app.view).toBe("");
+    expect(app.view).toBe("acompanhamento/index");
   });
 });
 

@@ -138,10 +138,9 @@ describe("helpers of other screens", () => {
     expect(IndicadorHelper.showRespostas([]).markup).toContain("<ul");
   });
 
-  it("the day list's Dashboard reaches this helper once helpers are loaded", async () => {
-    const { app } = await createTestAppWithDb();
+  it("the day list's Dashboard reaches this helper once the application object is made", async () => {
     delete ajudantesDaLista.IndicadorHelper;
-    app.importHelper();
+    await createTestAppWithDb();
     expect(ajudantesDaLista.IndicadorHelper).toBe(IndicadorHelper);
   });
 });

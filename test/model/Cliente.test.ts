@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Cliente } from "../../src/model/Cliente";
+import { Cliente, chaveDoCliente } from "../../src/model/Cliente";
 import { createTestAppWithDb, query, settled } from "../support/db";
 
 async function cliente(id: number, razao: string, tipo: string | null, extra: Record<string, unknown> = {}) {
@@ -94,6 +94,23 @@ describe("client's trade actions", () => {
     expect(porId.arrayAcoes).toEqual([3, 7]);
   });
 
+  it("getPorIds loads the clients of a list of ids with their adhesions, as findById does", async () => {
+    await createTestAppWithDb();
+    await cliente(5, "Drogaria", "PDV");
+    await cliente(6, "Mercado", "PDV");
+    await adesao(1, 5, 3);
+    await adesao(2, 6, 9);
+    await adesao(3, 5, 7);
+    const porId = await new Promise<Map<string, Cliente>>((resolve) =>
+      Cliente.getPorIds([6, "5", 99, 5, null], resolve),
+    );
+    expect([...porId].map(([k, c]) => [k, c.razao_social, c.arrayAcoes])).toEqual([
+      ["5", "Drogaria", [3, 7]],
+      ["6", "Mercado", [9]],
+    ]);
+    expect(porId.get(chaveDoCliente("6"))?.isNewRecord).toBe(false);
+  });
+
   it("a failed adhesion read alerts and the load still answers", async () => {
     const { platform } = await createTestAppWithDb();
     await cliente(5, "Drogaria", "PDV");
@@ -104,6 +121,9 @@ describe("client's trade actions", () => {
     expect(platform.dialogs.alerts).toEqual([
       "Erro ao carregar dados da tabela acao_trade_adesao com a condicao id_cliente = ?",
     ]);
+    const porId = await new Promise<Map<string, Cliente>>((resolve) => Cliente.getPorIds([5], resolve));
+    expect(porId.get("5")?.arrayAcoes).toEqual([]);
+    expect(platform.dialogs.alerts).toHaveLength(2);
   });
 });
 

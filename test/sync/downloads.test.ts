@@ -238,7 +238,7 @@ describe("a representative's run downloads every reference list into its table",
       ["codigoSync", "7001"],
     ]);
     expect(await ids("REPRESENTANTE")).toEqual([101, 102, 103, 104, 105]);
-    expect(await ids("QUESTIONARIO")).toEqual([31, 32]);
+    expect(await ids("QUESTIONARIO")).toEqual([31, 32, 33]);
     const servidas = await doServidor(bo, rota("questionario/visitas"), SUPERVISOR);
     expect(await conta("VISITA_QUESTIONARIO")).toBe(
       (servidas.resposta as { visitas: unknown[] }[]).reduce((n, q) => n + q.visitas.length, 0),

@@ -270,8 +270,8 @@ describe("a representative's run sends the logs, statuses, time clock, plans and
     ]);
     expect(await ids("ACAO_TRADE_RESPOSTA", "SINCRONIZADO = 1")).toEqual([1, 2]);
 
-    // The adhesion exchange: the phone's adhesion goes; the server's whole list (its 4 and this one) replaces
-    // the table, numbered from 1.
+    // The adhesion exchange: the phone's adhesion goes; the server's whole list (its 4, the agreement of a store
+    // of today, 1273, and this one) replaces the table, numbered from 1.
     expect(campos(bo, SCRIPTS.adesoes)).toEqual([
       [
         ...USER,
@@ -287,9 +287,10 @@ describe("a representative's run sends the logs, statuses, time clock, plans and
       [2, 1003, 1, 1],
       [3, 1001, 1, 1],
       [4, 1001, 1, 1],
-      [5, 102, 1, 1],
+      [5, 1273, 1, 1],
+      [6, 102, 1, 1],
     ]);
-    expect(app.getConfig("seq_acao_trade_adesao")).toBe("5");
+    expect(app.getConfig("seq_acao_trade_adesao")).toBe("6");
 
     // The stand-in kept what it received, decoded.
     const recebidos = uploadsRecebidos(bo).de("demo");
@@ -381,18 +382,19 @@ describe("rows written while a request is under way go with the next run", () =>
     expect(await ids("PONTO_ELETRONICO")).toEqual([1, 2]);
     expect(await ids("PLANO_ACAO", "SINCRONIZADO = 0")).toEqual([5]);
     expect(await ids("ACAO_TRADE_RESPOSTA", "SINCRONIZADO IS NULL")).toEqual([1]);
-    // The server's 5 adhesions, then the one made while the list was on its way; the next one takes 7.
+    // The server's 6 adhesions, then the one made while the list was on its way; the next one takes 8.
     const adesoes = await tudo("ACAO_TRADE_ADESAO");
     expect(adesoes.map((a) => [a.ID, a.ID_CLIENTE, a.ADESAO_HISTORICO_SISTEMA])).toEqual([
       [1, 1002, 1],
       [2, 1003, 1],
       [3, 1001, 1],
       [4, 1001, 1],
-      [5, 102, 1],
-      [6, 555, 0],
+      [5, 1273, 1],
+      [6, 102, 1],
+      [7, 555, 0],
     ]);
-    expect(adesoes[5]?.DATA_ADESAO).toBe(AGORA);
-    expect(app.getConfig("seq_acao_trade_adesao")).toBe("6");
+    expect(adesoes[6]?.DATA_ADESAO).toBe(AGORA);
+    expect(app.getConfig("seq_acao_trade_adesao")).toBe("7");
 
     // The next run sends what stayed, and only that.
     platform.http.handler = undefined;
@@ -412,10 +414,10 @@ describe("rows written while a request is under way go with the next run", () =>
     );
     expect(JSON.parse(ultimo(SCRIPTS.adesoes).at(-1)?.[1] ?? "[]").map((a: SqlRow) => a.id_cliente)).toEqual([555]);
     expect(await ids("ACAO_TRADE_ADESAO", "ADESAO_HISTORICO_SISTEMA = 0")).toEqual([]);
-    expect(app.getConfig("seq_acao_trade_adesao")).toBe("6");
+    expect(app.getConfig("seq_acao_trade_adesao")).toBe("7");
     new AcaoTradeAdesao().setAttributes({ id_cliente: 556, id_acao_trade: 10 }).save();
     await settled();
-    expect(await ids("ACAO_TRADE_ADESAO", "ID_CLIENTE = 556")).toEqual([7]);
+    expect(await ids("ACAO_TRADE_ADESAO", "ID_CLIENTE = 556")).toEqual([8]);
   });
 });
 

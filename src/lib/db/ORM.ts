@@ -159,6 +159,19 @@ export const ORM = {
     model.id = next;
   },
 
+  /**
+   * Reserves the next `n` numbers of setting `seq_<table>` at once, as `giveLocalId` would give them one by one,
+   * and answers the first: an import of many rows writes the setting once.
+   */
+  reserveLocalIds(table: string, n: number): number {
+    const key = `seq_${table}`;
+    const stored = TolvaneApp.getConfigPresente(key);
+    const last = stored === null ? null : numberFromText(stored);
+    const first = (last === null ? 0 : Math.floor(last)) + 1;
+    if (n > 0) TolvaneApp.setConfig(key, String(first + n - 1));
+    return first;
+  },
+
   createTableStatement(model: ModelLike): Statement {
     const cols = Object.entries(model.columns).map(([name, type]) => `${name.toUpperCase()} ${type}`);
     return { sql: `CREATE TABLE IF NOT EXISTS ${tableName(model)} (${cols.join(", ")})` };

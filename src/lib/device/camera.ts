@@ -35,11 +35,37 @@ const PERMISSOES_ARMAZENAMENTO: Permission[] = [
 const FATOR_ALTURA_MINIATURA = 0.8;
 const MARGEM_ESQUERDA_MINIATURA = 5;
 
+/**
+ * What a photo documents when its tag alone cannot tell: a trade-agreement question or a contract. Kept beside
+ * the pending capture (setting `finalidade_controle`), so a rescued photo is filed where it belongs.
+ */
+export interface FinalidadeFoto {
+  tipo: "acordo" | "contrato";
+  /** The trade question's or the contract's id. */
+  id: string;
+}
+export const CHAVE_FINALIDADE = "finalidade_controle";
+
+/** The stored purpose of the pending capture, or undefined when none (or unreadable) is stored. */
+export function leFinalidade(texto: string | null): FinalidadeFoto | undefined {
+  if (!texto) return undefined;
+  try {
+    const f = JSON.parse(texto) as Partial<FinalidadeFoto> | null;
+    if ((f?.tipo === "acordo" || f?.tipo === "contrato") && f.id !== undefined && f.id !== null && String(f.id) !== "")
+      return { tipo: f.tipo, id: String(f.id) };
+  } catch {
+    // Unreadable: filed by its tag alone.
+  }
+  return undefined;
+}
+
 /** The photo record of a photo rescued at start-up, as the photo model stores it. */
 export interface FotoResgatada {
   id_visita: string;
-  /** Absent when the tag had no question. */
+  /** Absent when the tag had no question, and for agreement and contract photos. */
   id_pergunta?: string;
+  id_acao_trade_tipo_pergunta?: string;
+  id_contrato?: string;
   /** yyyy-mm-dd HH:MM:SS */
   data_foto: string;
   foto: string;
@@ -82,12 +108,14 @@ export function tiraFoto(
   fnError: ((mensagem: string) => void) | undefined,
   params: string,
   opcoes: Readonly<CameraOptions> = OPCOES_CAMERA,
+  finalidade?: FinalidadeFoto,
 ): void {
   const tag = String(params ?? "");
   checkWritePermission(app, () => {
     app.logOperacao("Usuário clicou no botão de tirar uma foto", CATEGORIA_GERAL);
     app.setConfig("controle", TIRANDO_FOTO);
     app.setConfig("dados_controle", tag);
+    app.setConfig(CHAVE_FINALIDADE, finalidade ? JSON.stringify(finalidade) : "");
     let foto: Promise<{ uri: string }>;
     try {
       foto = app.platform.camera.takePicture({ ...opcoes });
@@ -160,6 +188,7 @@ export function fixErrorFotoAndroid(
   idPergunta: string | undefined,
   onSuccess: () => void,
   onError?: () => void,
+  finalidade?: FinalidadeFoto,
 ): void {
   if (!app.isAndroid()) return;
   const pergunta = idPergunta ?? "";
@@ -191,9 +220,17 @@ export function fixErrorFotoAndroid(
       void app.platform.dialogs.alert(`erro ao mover ${codigo === undefined ? mensagemDe(err) : String(codigo)}`);
       return;
     }
+    const alvo =
+      finalidade?.tipo === "acordo"
+        ? { id_acao_trade_tipo_pergunta: finalidade.id }
+        : finalidade?.tipo === "contrato"
+          ? { id_contrato: finalidade.id }
+          : pergunta !== ""
+            ? { id_pergunta: String(pergunta) }
+            : {};
     const registro: FotoResgatada = {
       id_visita: String(idVisita),
-      ...(pergunta !== "" ? { id_pergunta: String(pergunta) } : {}),
+      ...alvo,
       data_foto: app.getCurrentDateTime(),
       foto,
       sincronizado: 2,

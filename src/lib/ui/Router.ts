@@ -42,6 +42,8 @@ const linkHandlers = new WeakMap<Element, EventListener>();
 export class Router {
   /** Number of the latest screen change: a page that arrives after a later change began is dropped. */
   private viewSeq = 0;
+  /** Page templates by address: the markup, or its load still under way. */
+  private readonly templates = new Map<string, Promise<string | null>>();
 
   constructor(private readonly app: App) {}
 
@@ -150,8 +152,23 @@ export class Router {
     });
   }
 
-  /** The template's markup, or null when it could not be loaded (the console says why). */
-  private async load(url: string): Promise<string | null> {
+  /**
+   * The template's markup, or null when it could not be loaded (the console says why). A template is fetched
+   * once per page load and then served from memory (each caller parses the text into nodes of its own); a
+   * failed load is forgotten, so the next request tries again.
+   */
+  private load(url: string): Promise<string | null> {
+    const known = this.templates.get(url);
+    if (known) return known;
+    const loading = this.fetchTemplate(url);
+    this.templates.set(url, loading);
+    void loading.then((markup) => {
+      if (markup === null && this.templates.get(url) === loading) this.templates.delete(url);
+    });
+    return loading;
+  }
+
+  private async fetchTemplate(url: string): Promise<string | null> {
     try {
       const res = await this.app.platform.http.send({ method: "GET", url });
       if (res.status >= 200 && res.status < 300) return res.body;

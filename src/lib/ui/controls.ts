@@ -120,7 +120,9 @@ export function slider(input: HTMLInputElement): void {
 
 // ---- button bars: a row of buttons of which one is marked active ----
 
-const ACTIVE = "ui_btn_active";
+/** The classes of the selected button of a bar; screens read the first. */
+const ACTIVE = "ui-btn-active";
+const PERSIST = "ui-state-persist";
 
 function barButtons(bar: HTMLElement): HTMLElement[] {
   return Array.from(bar.querySelectorAll<HTMLElement>("button, a, input[type='button']"));
@@ -143,6 +145,7 @@ export function setActive(bar: HTMLElement, button: HTMLElement | null): void {
   for (const b of barButtons(bar)) {
     const on = b === button;
     b.classList.toggle(ACTIVE, on);
+    b.classList.toggle(PERSIST, on);
     if (b instanceof HTMLButtonElement) b.setAttribute("aria-pressed", String(on));
     else if (on) b.setAttribute("aria-current", "true");
     else b.removeAttribute("aria-current");

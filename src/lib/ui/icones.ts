@@ -5,13 +5,18 @@
 import svgArrowLeft from "lucide-static/icons/arrow-left.svg?raw";
 import svgArrowRight from "lucide-static/icons/arrow-right.svg?raw";
 import svgCalendarCheck from "lucide-static/icons/calendar-check.svg?raw";
+import svgCamera from "lucide-static/icons/camera.svg?raw";
+import svgChartColumn from "lucide-static/icons/chart-column.svg?raw";
 import svgChartLine from "lucide-static/icons/chart-line.svg?raw";
 import svgCheck from "lucide-static/icons/check.svg?raw";
 import svgChevronDown from "lucide-static/icons/chevron-down.svg?raw";
+import svgChevronLeft from "lucide-static/icons/chevron-left.svg?raw";
+import svgChevronRight from "lucide-static/icons/chevron-right.svg?raw";
 import svgChevronsDown from "lucide-static/icons/chevrons-down.svg?raw";
 import svgChevronsUp from "lucide-static/icons/chevrons-up.svg?raw";
 import svgCircle from "lucide-static/icons/circle.svg?raw";
 import svgCircleCheck from "lucide-static/icons/circle-check.svg?raw";
+import svgCircleDashed from "lucide-static/icons/circle-dashed.svg?raw";
 import svgCircleX from "lucide-static/icons/circle-x.svg?raw";
 import svgClock from "lucide-static/icons/clock.svg?raw";
 import svgCloudCheck from "lucide-static/icons/cloud-check.svg?raw";
@@ -80,9 +85,17 @@ export const ICONES: Readonly<Record<string, string>> = {
   setas_cima: svgChevronsUp,
   setas_baixo: svgChevronsDown,
   avancar: svgArrowRight,
+  camera: svgCamera,
   delete: svgTrash,
-  confirmar: svgCheck,
-  cancelar: svgX,
+  grafico: svgChartColumn,
+  confirmar: svgCircleCheck,
+  cancelar: svgCircleX,
+  // The page chips of a questionnaire's footer, by their page's status, and its arrows.
+  pagina_pendente: svgCircle,
+  pagina_parcial: svgCircleDashed,
+  pagina_completa: svgCircleCheck,
+  anterior: svgChevronLeft,
+  proxima: svgChevronRight,
 };
 
 /** The SVG as a CSS image: its licence comment dropped, its text percent-encoded. */

@@ -20,3 +20,18 @@ export function errorText(error: unknown): string {
     return String(error);
   }
 }
+
+/** Longest wait for a frame: a page that is not being drawn (a hidden tab) paints none. */
+const MAX_ESPERA_QUADRO_MS = 100;
+
+/** Calls back once the browser has had the chance to paint what is on the page now. */
+export function depoisDaPintura(fn: () => void): void {
+  let feito = false;
+  const vai = () => {
+    if (feito) return;
+    feito = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(vai, 0));
+  setTimeout(vai, MAX_ESPERA_QUADRO_MS);
+}

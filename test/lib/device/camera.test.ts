@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ALERTA_CAMERA, type FotoResgatada, geometriaMiniatura, PACOTE_APP } from "../../../src/lib/device/camera";
+import { recuperaFoto } from "../../../src/app/startup";
+import {
+  ALERTA_CAMERA,
+  type FinalidadeFoto,
+  type FotoResgatada,
+  geometriaMiniatura,
+  PACOTE_APP,
+} from "../../../src/lib/device/camera";
 import { FIXTURE_JPEG } from "../../../src/platform/camera/memory";
 import { createTestApp } from "../../support/app";
 import { local } from "../../support/clock";
@@ -184,6 +191,39 @@ describe("fixErrorFotoAndroid", () => {
     expect([ok.mock.calls.length, fail.mock.calls.length]).toEqual([1, 0]);
     expect(next.platform.files.allFiles()).toEqual([foto]);
   });
+
+  it.each<[string, string, FinalidadeFoto | undefined, Record<string, string>]>([
+    ["an agreement photo", "123,211", { tipo: "acordo", id: "211" }, { id_acao_trade_tipo_pergunta: "211" }],
+    ["a contract photo", "123,0", { tipo: "contrato", id: "5" }, { id_contrato: "5" }],
+    ["a survey photo", "123,45", undefined, { id_pergunta: "45" }],
+  ])(
+    "%s cut short is filed at the next start by the purpose kept beside its tag",
+    async (_n, tag, finalidade, campo) => {
+      const first = setup();
+      first.platform.camera.silent();
+      first.app.tiraFoto(
+        () => undefined,
+        () => undefined,
+        tag,
+        finalidade,
+      );
+      await flush();
+      await first.platform.files.write(CAPTURA, FIXTURE_JPEG);
+
+      const next = setup();
+      Object.assign(next.platform, { kv: first.platform.kv, files: first.platform.files });
+      const saved: FotoResgatada[] = [];
+      next.app.salvaFotoResgatada = async (r) => {
+        saved.push(r);
+      };
+      recuperaFoto(next.app);
+      await flush();
+      expect(saved).toHaveLength(1);
+      const { data_foto: _d, foto: _f, ...registro } = saved[0] as FotoResgatada;
+      expect(registro).toEqual({ id_visita: "123", sincronizado: 2, ...campo });
+      expect(next.app.getConfig("finalidade_controle")).toBe("");
+    },
+  );
 
   it.each([
     ["0", "recup1230", { id_pergunta: "0" }],

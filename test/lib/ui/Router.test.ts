@@ -244,6 +244,41 @@ describe("renderPartial", () => {
   });
 });
 
+describe("page templates", () => {
+  const PARCIAL = `${HOME}/view/outro/parcial.html`;
+  const pedidos = (url: string) => platform.http.sent.filter((r) => r.url === url).length;
+  const parcial = (target: HTMLElement) =>
+    new Promise<void>((done) => app.renderPartial(target, "outro/parcial", null, () => done()));
+
+  it("are fetched once and then served from memory, each element getting nodes of its own", async () => {
+    const alvos = Array.from({ length: 5 }, () => document.createElement("div"));
+    await Promise.all(alvos.map(parcial));
+    await showPage("outro/parcial");
+    expect(pedidos(PARCIAL)).toBe(1);
+    (alvos[0]?.querySelector("li") as HTMLElement).textContent = "mudado";
+    expect(alvos.slice(1).map((a) => a.querySelector("li")?.textContent)).toEqual(["Item", "Item", "Item", "Item"]);
+    expect(el("lista_parcial").textContent).toBe("Item");
+  });
+
+  it("that failed to load are requested again next time", async () => {
+    let falhas = 2;
+    platform.http.handler = () => {
+      if (falhas === 0) return undefined;
+      falhas--;
+      return falhas === 1 ? reply(500, "erro") : Promise.reject(new Error("sem rede"));
+    };
+    const alvo = document.createElement("div");
+    await parcial(alvo);
+    expect(alvo.innerHTML).toBe("");
+    await parcial(alvo);
+    expect(alvo.innerHTML).toBe("");
+    await parcial(alvo);
+    await parcial(alvo);
+    expect(alvo.querySelector("li")?.textContent).toBe("Item");
+    expect(pedidos(PARCIAL)).toBe(3);
+  });
+});
+
 describe("side menu", () => {
   it("shows only the chat entry when a screen sets none", () => {
     app.setMenu();

@@ -35,9 +35,13 @@ function usosDeIcones(): { onde: string; classes: string[] }[] {
 }
 
 // Icon elements whose name the code adds at run time.
-const RECEBEM_O_NOME_DEPOIS = ["icone_cliente", "icone_status", "icone_visita"];
-// Names the code adds to an icon element at run time: the client kind, a visit's status, the run's marks.
+const RECEBEM_O_NOME_DEPOIS = ["icone_cliente", "icone_status", "icone_visita", "pagina_pesquisa"];
+// Names the code adds to an icon element at run time: the client kind, a visit's status, the run's marks, a
+// questionnaire page's status.
 const NOMES_EM_TEMPO_DE_EXECUCAO = [
+  "pagina_pendente",
+  "pagina_parcial",
+  "pagina_completa",
   "loja",
   "medico",
   "vazio",

@@ -92,13 +92,17 @@ describe("two-state switch", () => {
 
 describe("button bar", () => {
   it("marks the tapped button active and the others not", () => {
-    root.innerHTML = `<div id="bar" data-role="navbar"><button>Sim</button><button class="ui_btn_active">Não</button></div>`;
+    root.innerHTML = `<div id="bar" data-role="navbar"><button>Sim</button><button class="ui-btn-active ui-state-persist">Não</button></div>`;
     enhance(root);
     const bar = $("#bar");
     expect(activeButton(bar)?.textContent).toBe("Não");
     (bar.children[0] as HTMLElement).click();
     expect(activeButton(bar)?.textContent).toBe("Sim");
     expect(Array.from(bar.children).map((b) => b.getAttribute("aria-pressed"))).toEqual(["true", "false"]);
+    expect(Array.from(bar.children).map((b) => b.className.includes("ui-btn-active ui-state-persist"))).toEqual([
+      true,
+      false,
+    ]);
     setActive(bar, null);
     expect(activeButton(bar)).toBeNull();
   });

@@ -1,0 +1,378 @@
+// Benchmarks in Chromium on a phone-sized window, the page's CPU slowed down 4× through the DevTools protocol:
+// the day list, the first full run through the real database worker on OPFS, and the second start.
+// Chromium slows down the page's main thread only: the protocol refuses the slowdown for workers, so the
+// database worker runs at the machine's own speed.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join, resolve } from "node:path";
+import type { CDPSession, Page } from "@playwright/test";
+import { createStandIn } from "../backoffice/standIn";
+
+type Mediana = (xs: number[]) => number;
+
+const RAIZ = resolve(import.meta.dirname, "..");
+/** The stand-in of these benchmarks; another with BENCH_PORT. */
+const PORTA = Number(process.env.BENCH_PORT ?? 8250);
+const LENTIDAO = 4;
+const EXECUCOES = 5;
+const SUCESSO = "Sincronização concluida com sucesso.";
+
+function chromium(): string | undefined {
+  return (
+    process.env.CHROMIUM_PATH ??
+    (process.env.PATH ?? "")
+      .split(delimiter)
+      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
+      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
+      .find((p) => existsSync(p))
+  );
+}
+
+/** With BENCH_PERFIL set to a folder, one more run of each figure is profiled there (a .cpuprofile each). */
+const PASTA_PERFIL = process.env.BENCH_PERFIL;
+
+interface NoDoPerfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** Runs the job under the page's CPU profiler; prints where the main thread's time went. */
+async function perfilado(cdp: CDPSession, nome: string, job: () => Promise<unknown>): Promise<void> {
+  if (!PASTA_PERFIL) return;
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  await job();
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
+    profile: { nodes: NoDoPerfil[]; samples: number[]; timeDeltas: number[] };
+  };
+  writeFileSync(join(PASTA_PERFIL, `${nome}.cpuprofile`), JSON.stringify(profile));
+  const nos = new Map(profile.nodes.map((n) => [n.id, n]));
+  const proprio = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = nos.get(id)?.callFrame;
+    const chave = f ? `${f.functionName || "(anónima)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber + 1}` : "?";
+    proprio.set(chave, (proprio.get(chave) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const total = [...proprio.values()].reduce((a, b) => a + b, 0);
+  console.log(`perfil ${nome}: ${total.toFixed(0)} ms sampled`);
+  for (const [f, ms] of [...proprio].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${f}`);
+}
+
+/** A warm-up, then the median of EXECUCOES runs. */
+async function mediana(mediana: Mediana, job: () => Promise<number>): Promise<number> {
+  await job();
+  const tempos: number[] = [];
+  for (let i = 0; i < EXECUCOES; i++) tempos.push(await job());
+  return mediana(tempos);
+}
+
+export async function benchNavegador(med: Mediana): Promise<void> {
+  const executavel = chromium();
+  const nomes = [
+    "visitas-do-dia-200-chromium-4x",
+    "visitas-do-dia-primeiro-cartao-chromium-4x",
+    "sincronizacao-completa-x10-chromium-4x",
+    "arranque-chromium-4x",
+  ];
+  if (!executavel) {
+    for (const n of nomes) console.log(`bench ${n}: skipped (no chromium)`);
+    return;
+  }
+  const { chromium: pw } = await import("@playwright/test");
+  const { build } = await import("vite");
+  // A profiled run reads better with the functions' own names.
+  await build({ root: RAIZ, logLevel: "error", ...(PASTA_PERFIL ? { build: { minify: false } } : {}) });
+  const bo = await createStandIn({ staticDir: resolve(RAIZ, "dist"), escala: 10 }).start(PORTA);
+  // A profile on disk, so OPFS is the real file-backed one (a fresh incognito context keeps it in memory).
+  const perfil = mkdtempSync(join(tmpdir(), "tolvane-bench-"));
+  const contexto = await pw.launchPersistentContext(perfil, {
+    executablePath: executavel,
+    viewport: { width: 360, height: 640 },
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+  });
+  try {
+    const page = contexto.pages()[0] ?? (await contexto.newPage());
+    // tsx names the functions handed to the page through a helper of its own, which the page lacks.
+    await page.addInitScript("window.__name = (f) => f;");
+    await page.addInitScript(
+      (ajustes) => {
+        if (sessionStorage.getItem("bench")) return;
+        sessionStorage.setItem("bench", "1");
+        localStorage.clear();
+        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
+      },
+      {
+        debug: "0",
+        logado: "1",
+        requestLocationPermit: "true",
+        empresa: "demo",
+        host: `127.0.0.1:${bo.port}`,
+        conexaossl: "0",
+        // The stand-in speaks plain HTTP: the first start must not turn the secure connection on.
+        sslConnectionAlreadyUpdated: "true",
+        usuario: JSON.stringify({ id: 101, login: "representante", token: "kt-demo-representante-101", id_nivel: 4 }),
+        configuracoes: JSON.stringify({ nome_painel_de_controle: "Painel" }),
+      },
+    );
+    await page.goto(`${bo.url}/`);
+    // The first start migrates every table (release notes), then stores the version.
+    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: LENTIDAO });
+
+    // BENCH_SO=lista,sincronizacao,arranque runs only those (the start needs the run's data).
+    const so = process.env.BENCH_SO?.split(",");
+    if (!so || so.includes("lista")) await listaDoDia(page, cdp, med);
+    if (!so || so.includes("sincronizacao")) await sincronizacaoCompleta(page, cdp, med);
+    if (!so || so.includes("arranque")) await arranque(page, cdp, med);
+  } finally {
+    await contexto.close();
+    await bo.stop();
+    rmSync(perfil, { recursive: true, force: true });
+  }
+}
+
+type W = Window & {
+  TolvaneApp: {
+    execute(r: string): unknown;
+    view: string;
+    platform: {
+      sql: { open(n: string): Promise<Db> };
+      http: { send(req: unknown): Promise<unknown> };
+    };
+  };
+};
+interface Db {
+  run(sql: string, bind?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+  batch(s: { sql: string; bind?: unknown[] }[]): Promise<{ ok: boolean; error?: Error }[]>;
+}
+
+/**
+ * The time from `t0` to the start of the first frame rendered once `pronto()` holds (checked at every frame):
+ * that frame paints it.
+ */
+const ESPERA_PINTADA = `(t0, pronto) => new Promise((fim) => {
+  const quadro = () => (pronto() ? fim(performance.now() - t0) : requestAnimationFrame(quadro));
+  requestAnimationFrame(quadro);
+})`;
+
+// ---- the day list: 200 visits of today with their clients and tags ----
+
+async function listaDoDia(page: Page, cdp: CDPSession, med: Mediana): Promise<void> {
+  const QUANTAS = 200;
+  const agora = new Date();
+  const dois = (n: number) => String(n).padStart(2, "0");
+  const hoje = `${dois(agora.getDate())}/${dois(agora.getMonth() + 1)}/${agora.getFullYear()}`;
+  const clientes = Array.from({ length: QUANTAS }, (_, i) => ({
+    id: 5000 + i,
+    razao_social: `Mercado ${i} D'Ávila`,
+    endereco: `Rua ${i}, 100 - Centro`,
+    nr_cnpj: String(10_000_000_000_000 + i),
+    ims: i % 7,
+    tipo_cliente: i % 10 === 0 ? "Medico" : "PDV",
+    uf_crm: i % 10 === 0 ? "SP" : null,
+    contratos: i % 3 === 0 ? '[{"id":1,"descricao":"Contrato"}]' : "[]",
+    ds_contato: "Comprador",
+    email: `loja${i}@exemplo.test`,
+    media_compra: 1234.56 + i,
+    numero_pedidos: i % 20,
+    ultimo_pedido: i % 4 === 0 ? "null" : "01/02/2025",
+    possui_dados_de_demanda: i % 2,
+  }));
+  const visitas = clientes.map((c, i) => ({
+    id: 900_000 + i,
+    id_cliente: c.id,
+    dt_visita: hoje,
+    ordem: i + 1,
+    id_status: i % 5 === 0 ? 3 : 0,
+    hora_agendada: c.tipo_cliente === "Medico" ? `${8 + (i % 10)}:30` : null,
+    id_ciclo: 7,
+    sincronizado: 1,
+  }));
+  const rotulos = clientes.flatMap((c, i) => [
+    { id: 2 * i + 1, id_cliente: c.id, rotulo_descricao: "Ouro" },
+    { id: 2 * i + 2, id_cliente: c.id, rotulo_descricao: "Rede" },
+  ]);
+  await page.evaluate(
+    async (tabelas) => {
+      const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
+      for (const [tabela, linhas] of Object.entries(tabelas)) {
+        await db.batch(
+          linhas.map((l) => {
+            const cols = Object.keys(l);
+            return {
+              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+              bind: Object.values(l),
+            };
+          }),
+        );
+      }
+    },
+    { cliente: clientes, visita: visitas, cliente_rotulo: rotulos } as Record<string, Record<string, unknown>[]>,
+  );
+  const desenha = () =>
+    page.evaluate(
+      async ([total, espera]) => {
+        const app = (window as unknown as W).TolvaneApp;
+        const esperaPintada = new Function(`return ${espera}`)() as (
+          t0: number,
+          pronto: () => boolean,
+        ) => Promise<number>;
+        const cartoes = () => document.querySelectorAll("#dados_clientes .card_visita").length;
+        const visivel = () => {
+          const area = document.getElementById("visitas_usuario");
+          return app.view === "visita/index" && area !== null && !area.hidden;
+        };
+        const t0 = performance.now();
+        app.execute("visita/index");
+        const [primeiro, todos] = await Promise.all([
+          esperaPintada(t0, () => visivel() && cartoes() > 0),
+          esperaPintada(t0, () => visivel() && cartoes() === total),
+        ]);
+        return { primeiro, todos };
+      },
+      [QUANTAS, ESPERA_PINTADA] as const,
+    );
+  await desenha();
+  const tempos: { primeiro: number; todos: number }[] = [];
+  for (let i = 0; i < EXECUCOES; i++) tempos.push(await desenha());
+  console.log(`bench visitas-do-dia-200-chromium-4x: ${med(tempos.map((t) => t.todos)).toFixed(0)} ms`);
+  console.log(`bench visitas-do-dia-primeiro-cartao-chromium-4x: ${med(tempos.map((t) => t.primeiro)).toFixed(0)} ms`);
+  await perfilado(cdp, "visitas-do-dia-200", desenha);
+}
+
+// ---- the first full run of the representative at escala 10 (3,000 clients, 5,000 visits) ----
+
+async function sincronizacaoCompleta(page: Page, cdp: CDPSession, med: Mediana): Promise<void> {
+  // The settings of a user who has just logged in; each run starts from them and from empty tables.
+  const ajustes = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  const execucao = () =>
+    page.evaluate(
+      async ([ajustesIniciais, sucesso]) => {
+        const app = (window as unknown as W).TolvaneApp;
+        const db = await app.platform.sql.open("tolvane");
+        const tabelas = (await db.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.map((r) =>
+          String(r.name),
+        );
+        await db.batch([{ sql: "BEGIN" }, ...tabelas.map((t) => ({ sql: `DELETE FROM "${t}"` })), { sql: "COMMIT" }]);
+        localStorage.clear();
+        for (const [k, v] of Object.entries(JSON.parse(ajustesIniciais) as Record<string, string>))
+          localStorage.setItem(k, v);
+
+        // Time spent with at least one request waiting for its reply.
+        const http = app.platform.http;
+        const send = http.send.bind(http);
+        let abertas = 0;
+        let desde = 0;
+        let esperando = 0;
+        http.send = async (req) => {
+          if (abertas++ === 0) desde = performance.now();
+          try {
+            return await send(req);
+          } finally {
+            if (--abertas === 0) esperando += performance.now() - desde;
+          }
+        };
+        const t0 = performance.now();
+        app.execute("sincronizacao/index?tipoSincronizacao=full");
+        await new Promise<void>((fim, falha) => {
+          const verifica = () => {
+            const msg = document.getElementById("msgFinal")?.textContent ?? "";
+            if (msg === sucesso) fim();
+            else if (document.getElementById("btnSincronizarNovamente")?.hidden === false)
+              falha(new Error(`a execução terminou com ${msg}`));
+            else setTimeout(verifica, 5);
+          };
+          verifica();
+        });
+        const total = performance.now() - t0;
+        http.send = send;
+
+        // The reference: the same rows in a raw prepared insert, one transaction, in the same worker.
+        const linhas: { tabela: string; rows: Record<string, unknown>[] }[] = [];
+        const criacao: string[] = [];
+        for (const t of tabelas) {
+          const ddl = (await db.run("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [t])).rows[0]
+            ?.sql;
+          if (typeof ddl !== "string") continue;
+          criacao.push(ddl);
+          const rows = (await db.run(`SELECT * FROM "${t}"`)).rows;
+          if (rows.length > 0) linhas.push({ tabela: t, rows });
+        }
+        const ref = await app.platform.sql.open("tolvane_bench_ref");
+        const existentes = (await ref.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows;
+        await ref.batch(existentes.map((r) => ({ sql: `DROP TABLE "${String(r.name)}"` })));
+        await ref.batch(criacao.map((sql) => ({ sql })));
+        const comandos = linhas.flatMap(({ tabela, rows }) => {
+          const cols = Object.keys(rows[0] as object);
+          const sql = `INSERT INTO "${tabela}" (${cols.map((c) => `"${c}"`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`;
+          return rows.map((r) => ({ sql, bind: cols.map((c) => r[c]) }));
+        });
+        const r0 = performance.now();
+        const saida = await ref.batch([{ sql: "BEGIN" }, ...comandos, { sql: "COMMIT" }]);
+        const bruto = performance.now() - r0;
+        if (saida.length !== comandos.length + 2 || saida.some((o) => !o.ok))
+          throw new Error("the reference insert failed");
+        return { total, esperando, bruto, linhas: comandos.length };
+      },
+      [ajustes, SUCESSO] as const,
+    );
+  await execucao();
+  const execucoes: Awaited<ReturnType<typeof execucao>>[] = [];
+  for (let i = 0; i < EXECUCOES; i++) execucoes.push(await execucao());
+  const [clientes, visitas] = await page.evaluate(async () => {
+    const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
+    const { rows } = await db.run("SELECT (SELECT COUNT(*) FROM CLIENTE) AS C, (SELECT COUNT(*) FROM VISITA) AS V");
+    return [Number(rows[0]?.C), Number(rows[0]?.V)];
+  });
+  if (clientes !== 3000 || (visitas ?? 0) < 5000)
+    throw new Error(`the run stored ${clientes} clients and ${visitas} visits`);
+  await perfilado(cdp, "sincronizacao-completa-x10", execucao);
+  const total = med(execucoes.map((e) => e.total));
+  const semEspera = med(execucoes.map((e) => e.total - e.esperando));
+  console.log(`bench sincronizacao-completa-x10-chromium-4x: ${total.toFixed(0)} ms`);
+  console.log(
+    `bench sincronizacao-completa-x10-chromium-4x-http: ${med(execucoes.map((e) => (e.esperando * 100) / e.total)).toFixed(1)} %`,
+  );
+  console.log(`bench sincronizacao-completa-x10-chromium-4x-sem-espera: ${semEspera.toFixed(0)} ms`);
+  console.log(
+    `bench insert-bruto-x10-chromium-4x: ${med(execucoes.map((e) => e.bruto)).toFixed(0)} ms (${execucoes[0]?.linhas} rows)`,
+  );
+  console.log(
+    `bench sincronizacao-completa-x10-chromium-4x-ratio: ${med(execucoes.map((e) => (e.total - e.esperando) / e.bruto)).toFixed(2)}`,
+  );
+}
+
+// ---- the second start: tables migrated, the user logged in, to the day list ready for input ----
+
+async function arranque(page: Page, cdp: CDPSession, med: Mediana): Promise<void> {
+  const inicio = async () => {
+    await page.evaluate(() => localStorage.setItem("ultima_action", "visita/index"));
+    await page.reload({ waitUntil: "commit" });
+    return page.evaluate((espera) => {
+      const esperaPintada = new Function(`return ${espera}`)() as (
+        t0: number,
+        pronto: () => boolean,
+      ) => Promise<number>;
+      const pronto = () => {
+        const app = (window as unknown as Partial<W>).TolvaneApp;
+        const area = document.getElementById("visitas_usuario");
+        const carregando = document.getElementById("ui_loader");
+        const aviso = document.getElementById("divNotificacao");
+        return (
+          app?.view === "visita/index" &&
+          area !== null &&
+          !area.hidden &&
+          (carregando === null || carregando.hidden !== false) &&
+          (aviso === null || aviso.hidden !== false)
+        );
+      };
+      // From the navigation's start: the page's clock counts from it.
+      return esperaPintada(0, pronto);
+    }, ESPERA_PINTADA);
+  };
+  console.log(`bench arranque-chromium-4x: ${(await mediana(med, inicio)).toFixed(0)} ms`);
+  await perfilado(cdp, "arranque", inicio);
+}
