@@ -1,11 +1,6 @@
-// The reference-data downloads of the stand-in: clients with their tags, contracts and positions, products and
-// families, reasons, companion kinds, representatives, demand, goals, indicators and the store score. The data
-// are generated deterministically from backoffice/seed/<empresa>/catalogos.json the first time a company is
-// asked for them, and kept in memory so that tests may change them.
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { type BackofficeData, type CompanyData, SEED_DIR, type SeedUser } from "./data";
 import { comFixtureIndicadores, FAMILIA_FIXTURE } from "./indicadores";
+import { leSemente } from "./semente";
 import { type Backoffice, type BoReply, type BoRequest, formObject, moduleScript, pantrelRoute } from "./server";
 
 type Row = Record<string, unknown>;
@@ -346,8 +341,7 @@ export class CatalogosStore {
 
   de(empresa: CompanyData): Catalogos | undefined {
     if (!this.porEmpresa.has(empresa.codigo)) {
-      const arquivo = join(this.seedDir, empresa.semente, "catalogos.json");
-      const seed = existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as CatalogoSeed) : null;
+      const seed = leSemente<CatalogoSeed>(this.seedDir, empresa.semente, "catalogos.json");
       const escalada = seed && { ...seed, clientes: seed.clientes * this.escala };
       this.porEmpresa.set(empresa.codigo, escalada ? geraCatalogos(escalada, empresa.usuarios) : null);
     }

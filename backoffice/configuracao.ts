@@ -1,9 +1,5 @@
-// The configuration document (`envia_informacoes_gerais.php`) and the visits deleted on the server
-// (`envia_visitas_excluidas.php`). The document comes from `configuracoes.json` of each company's seed folder,
-// with the cycle the visit downloads plan; the deleted visits are what a test or a demo marks as deleted.
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { type BackofficeData, type CompanyData, SEED_DIR } from "./data";
+import { leSemente } from "./semente";
 import { type Backoffice, type BoReply, type BoRequest, moduleScript } from "./server";
 import { cicloDemo } from "./visitas";
 
@@ -32,8 +28,7 @@ export function registerConfiguracao(bo: Backoffice, data: BackofficeData, seedD
   const documento = (empresa: CompanyData): Record<string, unknown> => {
     let d = documentos.get(empresa.codigo);
     if (!d) {
-      const arquivo = join(seedDir, empresa.semente, "configuracoes.json");
-      d = existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as Record<string, unknown>) : {};
+      d = leSemente<Record<string, unknown>>(seedDir, empresa.semente, "configuracoes.json") ?? {};
       documentos.set(empresa.codigo, d);
     }
     return d;

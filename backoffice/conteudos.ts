@@ -1,6 +1,7 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { BackofficeData, CompanyData, SeedUser } from "./data";
+import { leSemente } from "./semente";
 import { type Backoffice, type BoReply, type BoRequest, moduleScript, pantrelRoute } from "./server";
 import { type UploadsEmpresa, uploadsRecebidos } from "./uploads";
 
@@ -42,22 +43,21 @@ export interface ConteudoEmpresa {
 
 const conteudos = new WeakMap<CompanyData, ConteudoEmpresa>();
 
-function lerSeed<T>(pasta: string, arquivo: string, padrao: T): T {
-  const caminho = join(pasta, arquivo);
-  return existsSync(caminho) ? (JSON.parse(readFileSync(caminho, "utf8")) as T) : padrao;
+function lerSeed<T>(empresa: CompanyData, arquivo: string, padrao: T): T {
+  // The documents folder lies in the seed folder of the company or of the base it copies.
+  return leSemente<T>(dirname(dirname(empresa.pastaDocumentos)), empresa.semente, arquivo) ?? padrao;
 }
 
 /** The company's contents, read from its seed folder on first use; tests may change them. */
 export function conteudoDaEmpresa(empresa: CompanyData): ConteudoEmpresa {
   let c = conteudos.get(empresa);
   if (!c) {
-    const pasta = dirname(empresa.pastaDocumentos);
     c = {
-      mensagens: lerSeed(pasta, "mensagens.json", []),
-      materiais: lerSeed(pasta, "materiais.json", []),
-      planos: lerSeed(pasta, "planos_acao.json", []),
-      painel: lerSeed(pasta, "painel_controle.json", {}),
-      rotulos: lerSeed(pasta, "rotulos_imagem.json", {}),
+      mensagens: lerSeed(empresa, "mensagens.json", []),
+      materiais: lerSeed(empresa, "materiais.json", []),
+      planos: lerSeed(empresa, "planos_acao.json", []),
+      painel: lerSeed(empresa, "painel_controle.json", {}),
+      rotulos: lerSeed(empresa, "rotulos_imagem.json", {}),
     };
     conteudos.set(empresa, c);
   }

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { leSemente, varianteDe } from "./semente";
 
 /** A user of the back office as the seed holds it; `senha` never leaves the stand-in. */
 export interface SeedUser {
@@ -91,10 +92,10 @@ export class BackofficeData {
     private readonly arquivoTokens?: string,
   ) {
     for (const codigo of readdirSync(seedDir)) {
-      const pasta = join(seedDir, codigo);
-      const arquivoUsuarios = join(pasta, "usuarios.json");
-      if (!existsSync(arquivoUsuarios)) continue;
-      const usuarios = JSON.parse(readFileSync(arquivoUsuarios, "utf8")) as SeedUser[];
+      const usuarios = leSemente<SeedUser[]>(seedDir, codigo, "usuarios.json");
+      if (!usuarios) continue;
+      // A variant serves its base's documents.
+      const pasta = join(seedDir, varianteDe(seedDir, codigo)?.base ?? codigo);
       const empresa = new CompanyData(codigo, usuarios, join(pasta, "documentos"));
       if (arquivoTokens) empresa.aoMudarTokens = () => this.gravaTokens();
       this.empresas.set(codigo, empresa);

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { gerador } from "./catalogos";
 import { type BackofficeData, type CompanyData, SEED_DIR } from "./data";
 import type { GraphqlEndpoint } from "./graphql";
+import { leSemente } from "./semente";
 import { type Backoffice, type BoReply, type BoRequest, formObject, moduleScript, pantrelRoute } from "./server";
 
 /** A survey as the seed holds it: the GraphQL list's members and its questions keyed by question id. */
@@ -27,7 +27,7 @@ export interface PesquisasDaEmpresa {
   questionarios: SeedQuestionario[];
 }
 
-function leJson<T>(arquivo: string, vazio: T): T {
+function _leJson<T>(arquivo: string, vazio: T): T {
   return existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as T) : vazio;
 }
 
@@ -171,14 +171,11 @@ export class PesquisasStore {
   de(empresa: CompanyData): PesquisasDaEmpresa {
     let d = this.porEmpresa.get(empresa.codigo);
     if (!d) {
-      const pasta = join(this.seedDir, empresa.semente);
-      const geradas = leJson<PesquisasGeradasSeed | null>(join(pasta, "pesquisas_geradas.json"), null);
+      const le = <T>(arquivo: string) => leSemente<T>(this.seedDir, empresa.semente, arquivo);
+      const geradas = le<PesquisasGeradasSeed>("pesquisas_geradas.json");
       d = {
-        pesquisas: [
-          ...leJson<SeedPesquisa[]>(join(pasta, "pesquisas.json"), []),
-          ...(geradas ? geraPesquisas(geradas) : []),
-        ],
-        questionarios: leJson<SeedQuestionario[]>(join(pasta, "questionarios.json"), []),
+        pesquisas: [...(le<SeedPesquisa[]>("pesquisas.json") ?? []), ...(geradas ? geraPesquisas(geradas) : [])],
+        questionarios: le<SeedQuestionario[]>("questionarios.json") ?? [],
       };
       this.porEmpresa.set(empresa.codigo, d);
     }

@@ -72,23 +72,28 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
 
 /**
  * `POST /__backoffice/empresa` with `{"codigo": ..., "configuracoes": {...}}`: a company of its own for a
- * browser flow, serving the demo seed with its own state and these configuration keys.
+ * browser flow, serving the demo seed (or the seed named by `semente`, e.g. "hostil") with its own state and
+ * these configuration keys.
  */
+/** The seeds a flow's company may copy; their own companies are never replaced. */
+const SEMENTES = new Set(["demo", "hostil"]);
+
 function registraEmpresa(bo: StandIn, method: string, body: string): BoReply | string {
   if (method !== "POST") return { status: 405, body: "Method not allowed" };
-  let pedido: { codigo?: unknown; configuracoes?: unknown };
+  let pedido: { codigo?: unknown; configuracoes?: unknown; semente?: unknown };
   try {
     pedido = JSON.parse(body) as typeof pedido;
   } catch {
     return { status: 400, body: "JSON inválido" };
   }
-  const { codigo, configuracoes } = pedido ?? {};
-  if (typeof codigo !== "string" || !/^[a-z0-9_-]{1,40}$/.test(codigo) || codigo === "demo")
+  const { codigo, configuracoes, semente = "demo" } = pedido ?? {};
+  if (typeof codigo !== "string" || !/^[a-z0-9_-]{1,40}$/.test(codigo) || SEMENTES.has(codigo))
     return { status: 400, body: "Código de empresa inválido" };
+  if (typeof semente !== "string" || !SEMENTES.has(semente)) return { status: 400, body: "Semente inválida" };
   const chaves =
     configuracoes !== null && typeof configuracoes === "object" && !Array.isArray(configuracoes)
       ? (configuracoes as Record<string, unknown>)
       : {};
-  bo.data.registraEmpresa(codigo, chaves);
+  bo.data.registraEmpresa(codigo, chaves, semente);
   return "OK";
 }

@@ -1,12 +1,6 @@
-// The trade-action downloads of the stand-in: the actions offered (every action type, with targets, products
-// and questions) and the adhesion history. Each company's data come from backoffice/seed/<empresa>/trade.json,
-// where a date given as a number counts days from the stand-in's today (so the demo's adhesion periods stay
-// open), and product and target descriptions left out are taken from the company's catalogue. They are built on
-// first use and kept in memory, so tests and later endpoints may change them.
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { type Catalogos, type CatalogosStore, usuarioDoPedido } from "./catalogos";
 import { type BackofficeData, type CompanyData, SEED_DIR } from "./data";
+import { leSemente } from "./semente";
 import { type Backoffice, type BoReply, type BoRequest, pantrelRoute } from "./server";
 import { clientesDoDia } from "./visitas";
 
@@ -119,8 +113,7 @@ export class TradeStore {
 
   de(empresa: CompanyData): Trade | undefined {
     if (!this.porEmpresa.has(empresa.codigo)) {
-      const arquivo = join(this.seedDir, empresa.semente, "trade.json");
-      const seed = existsSync(arquivo) ? (JSON.parse(readFileSync(arquivo, "utf8")) as Trade) : null;
+      const seed = leSemente<Trade>(this.seedDir, empresa.semente, "trade.json");
       const catalogos = this.catalogos.de(empresa);
       const trade = seed ? geraTrade(seed, catalogos, this.now()) : null;
       if (trade) acordoDeHoje(trade, catalogos, empresa, this.now());

@@ -78,16 +78,17 @@ test("clients: search, details, demand, a visit created at the client, the map; 
     await sql(page, "SELECT ID_PESQUISA FROM VISITA_PESQUISA WHERE ID_VISITA = ?", [String(criada[0]?.ID)]),
   ).toEqual([{ ID_PESQUISA: 11 }]);
 
-  // The visit screen may show the survey's message once its surveys are listed: read, it goes.
+  // The visit screen's messages are read before leaving it.
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
   await expect(page.locator("#msgPesquisas")).toBeHidden();
-  const mensagem = page.locator(".dialog_overlay");
-  for (let i = 0; i < 5; i++) {
+  const dialogo = page.locator(".dialog_overlay");
+  for (let i = 0; i < 20; i++) {
     try {
-      await mensagem.first().waitFor({ state: "visible", timeout: 1000 });
+      await dialogo.first().waitFor({ state: "visible", timeout: 1000 });
     } catch {
       break;
     }
-    await mensagem.locator(".dialog_button").first().click();
+    await dialogo.locator(".dialog_button").first().click();
   }
 
   // The map of a day-list card, with no tile reachable.

@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
 import { createStandIn } from "../backoffice/standIn";
-import { caminhoPrincipal, dmyDe, isoDe, sql } from "./harness/mainRoad";
+import { caminhoPrincipal, dmyDe, empresaPropria, isoDe, sql } from "./harness/mainRoad";
 
 async function gesto(cdp: CDPSession, de: [number, number], para: [number, number]): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: de[0], y: de[1] }] });
@@ -38,10 +38,24 @@ test("after the first start the app starts and draws its screens offline; a run 
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  await caminhoPrincipal(page, baseURL);
+  // A company of its own: what other flows send for the demo user (messages read, plans, reschedules) would
+  // change this flow's road, and what its last run sends would change theirs.
+  const empresa = await empresaPropria(page, {});
+  await caminhoPrincipal(page, baseURL, { empresa });
   await shellInstalado(page);
-  // the documents of the run download in the background: offline they would fail with their own alert
-  await expect(page.locator("#btnDownloadsAtivos")).toBeHidden({ timeout: 60_000 });
+  // The documents of the run download in the background; offline they would fail, each with its own alert. The
+  // queue starts a moment after the list is drawn, so its button may still be hidden: wait for the documents.
+  await expect
+    .poll(
+      () =>
+        sql(
+          page,
+          "SELECT COUNT(*) AS N FROM MATERIAL_CONTEUDO WHERE STATUS_RECEBIMENTO IS NULL OR STATUS_RECEBIMENTO <> 'CONCLUIDO'",
+        ),
+      { timeout: 60_000 },
+    )
+    .toEqual([{ N: 0 }]);
+  await expect(page.locator("#btnDownloadsAtivos")).toBeHidden();
 
   // Only the build's own files are kept by the shell: nothing of the back office.
   const guardados = await page.evaluate(async () => {

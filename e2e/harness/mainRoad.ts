@@ -112,12 +112,17 @@ export function mainRoad(page: Page, opcoes: OpcoesDaEstrada = {}): Promise<void
 let empresas = 0;
 
 /**
- * Registers, in the shared stand-in, a company of this flow's own: the demo seed with its own state and these
- * configuration keys, so flows running in parallel never see each other's settings. Answers its code.
+ * Registers, in the shared stand-in, a company of this flow's own: the demo seed (or `semente`, e.g. "hostil")
+ * with its own state and these configuration keys, so flows running in parallel never see each other's settings.
+ * Answers its code.
  */
-export async function empresaPropria(page: Page, configuracoes: Record<string, unknown>): Promise<string> {
+export async function empresaPropria(
+  page: Page,
+  configuracoes: Record<string, unknown>,
+  semente = "demo",
+): Promise<string> {
   const codigo = `e2e${Date.now().toString(36)}${process.pid.toString(36)}${(empresas++).toString(36)}`;
-  const r = await page.request.post("/__backoffice/empresa", { data: { codigo, configuracoes } });
+  const r = await page.request.post("/__backoffice/empresa", { data: { codigo, configuracoes, semente } });
   expect(r.ok()).toBe(true);
   return codigo;
 }

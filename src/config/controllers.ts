@@ -11,6 +11,7 @@ import { MensagemController } from "../controller/MensagemController";
 import { MetaController } from "../controller/MetaController";
 import { OneTrustController } from "../controller/OneTrustController";
 import { PainelControleController } from "../controller/PainelControleController";
+import { PesquisaController } from "../controller/PesquisaController";
 import { PontoEletronicoController } from "../controller/PontoEletronicoController";
 import { ProdutoController } from "../controller/ProdutoController";
 import { QuestionarioController } from "../controller/QuestionarioController";
@@ -35,6 +36,7 @@ export const controllerClasses: Record<string, ControllerClass> = {
   bloqueio: BloqueioController,
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
+  pesquisa: PesquisaController,
   acaoTrade: AcaoTradeController,
   contrato: ContratoController,
   pontoEletronico: PontoEletronicoController,

@@ -1,9 +1,10 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { enhance } from "../lib/ui/index";
-import { byId } from "../lib/ui/page";
+import { byId, errorText } from "../lib/ui/page";
 import { VERSAO_APP } from "../lib/util/version";
 
 export const TEXTO_SALVO = "Salvo com sucesso.";
+export const TEXTO_ERRO_SALVAR = "Não foi possível salvar as configurações. Verifique o espaço livre do aparelho.";
 
 /** The switches and the choice, each with its setting. */
 const ESCOLHAS: [elemento: string, chave: string][] = [
@@ -76,9 +77,12 @@ export class ConfiguracaoController {
   /** Every field as typed or selected; then the login screen. */
   onSalvarClick(): void {
     const app = TolvaneApp;
-    app.setConfig("empresa", campo("txtCdEmpresa")?.value ?? "");
-    app.setConfig("host", campo("txtHost")?.value ?? "");
-    this.salvaEscolhas();
+    const valores: [string, string][] = [
+      ["empresa", campo("txtCdEmpresa")?.value ?? ""],
+      ["host", campo("txtHost")?.value ?? ""],
+      ...this.escolhas(),
+    ];
+    if (!this.salva(valores)) return;
     app.toastMessage(TEXTO_SALVO);
     app.execute("app/login");
   }
@@ -86,15 +90,42 @@ export class ConfiguracaoController {
   /** Company code and host stay as stored, whatever their fields show. */
   onSaveClickReduced(): void {
     const app = TolvaneApp;
-    this.salvaEscolhas();
+    if (!this.salva(this.escolhas())) return;
     app.toastMessage(TEXTO_SALVO);
     app.execute("visita/index");
   }
 
-  private salvaEscolhas(): void {
+  private escolhas(): [string, string][] {
+    const out: [string, string][] = [];
     for (const [id, chave] of ESCOLHAS) {
       const select = escolha(id);
-      if (select) TolvaneApp.setConfig(chave, select.value);
+      if (select) out.push([chave, select.value]);
+    }
+    return out;
+  }
+
+  /**
+   * All the values or none: a store that refuses a write (a full browser store) gets the earlier values back,
+   * and the user is told, on the same screen.
+   */
+  private salva(valores: [string, string][]): boolean {
+    const app = TolvaneApp;
+    const antes = valores.map(([chave]) => [chave, app.getConfig(chave)] as const);
+    try {
+      for (const [chave, valor] of valores) app.setConfig(chave, valor);
+      return true;
+    } catch (err) {
+      app.log(`Erro ao salvar as configurações: ${errorText(err)}`, "erro");
+      for (const [chave, valor] of antes) {
+        try {
+          if (valor === null) app.removeConfig(chave);
+          else app.setConfig(chave, valor);
+        } catch {
+          // what could not be put back is reported below all the same
+        }
+      }
+      void app.platform.dialogs.alert(TEXTO_ERRO_SALVAR).catch(() => undefined);
+      return false;
     }
   }
 }

@@ -48,6 +48,13 @@ function alerta(mensagem: string): Promise<void> {
   return TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
 }
 
+/** Whether the visit's questionnaire link was found: saving one that was not would store a link of nothing. */
+function guardado(link: VisitaQuestionario): boolean {
+  if (!link.isNewRecord) return true;
+  TolvaneApp.log("Questionário da visita não encontrado.", "erro");
+  return false;
+}
+
 function idsDe(params: Record<string, string>): Ids {
   return {
     idVisita: texto(params.idVisita),
@@ -553,8 +560,10 @@ export class QuestionarioController {
           (erro) => app.log(`Erro ao salvar o questionário da visita: ${errorText(erro)}`, "erro"),
         );
       };
-      link.findById(ids.idVisitaQuestionario, salva, (erro) =>
-        app.log(`Erro ao carregar o questionário da visita: ${errorText(erro)}`, "erro"),
+      link.findById(
+        ids.idVisitaQuestionario,
+        () => (guardado(link) ? salva() : undefined),
+        (erro) => app.log(`Erro ao carregar o questionário da visita: ${errorText(erro)}`, "erro"),
       );
     });
   }
@@ -572,6 +581,7 @@ export class QuestionarioController {
         () => {
           const link = new VisitaQuestionario();
           link.findById(ids.idVisitaQuestionario, () => {
+            if (!guardado(link)) return;
             link.finalizado = 0;
             link.percentual_preenchido = 0;
             link.save(() => app.execute(`acompanhamento/iniciar?idVisita=${texto(link.id_visita ?? ids.idVisita)}`));
@@ -587,6 +597,7 @@ export class QuestionarioController {
     const percentual = this.calculaPercentualRespondido();
     const link = new VisitaQuestionario();
     link.findById(params.idVisitaQuestionario, () => {
+      if (!guardado(link)) return;
       link.percentual_preenchido = percentual;
       link.save(() => app.execute(`acompanhamento/iniciar?idVisita=${texto(link.id_visita)}`));
     });

@@ -930,11 +930,17 @@ export class VisitaController {
       () => {
         // A visit that is not stored cannot be moved: saving it would create one.
         if (visita.isNewRecord) return falhou();
-        visita.reagendaVisita(params.novaData ?? "", params.novaHora ?? "", params.proximosCiclos, (mensagem) => {
-          registra(mensagem, LogControle.REAGENDANDO_VISITA, visita.id);
-          alerta(mensagem);
-          TolvaneApp.execute("visita/index");
-        });
+        visita.reagendaVisita(
+          params.novaData ?? "",
+          params.novaHora ?? "",
+          params.proximosCiclos,
+          (mensagem) => {
+            registra(mensagem, LogControle.REAGENDANDO_VISITA, visita.id);
+            alerta(mensagem);
+            TolvaneApp.execute("visita/index");
+          },
+          falhou,
+        );
       },
       falhou,
     );

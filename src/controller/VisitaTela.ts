@@ -24,6 +24,7 @@ export const MSG_PESQUISA_ANTERIOR =
   "É necessário preencher completamente a pesquisa anterior antes de iniciar a próxima.";
 export const MSG_PESQUISAS_PENDENTES = "Impossível finalizar visita sem completar todas as perguntas";
 export const MSG_ERRO_ROTULO = "Erro ao salvar rotulo na foto.";
+export const MSG_FOTO_NAO_GRAVADA = "Erro ao capturar imagem. Tente novamente.";
 export const TEXTO_SEM_ACOMPANHAMENTO = "Sem acompanhamento";
 export const TEXTO_SELECIONE = "Selecione uma opção";
 export const LOG_REENVIAR = "Alterado para re-enviar visita para o servidor.";
@@ -84,11 +85,16 @@ function objeto(valor: unknown): Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-/** Alerts one after the other, each once the one before was closed. */
-function filaDeAlertas(): (mensagem: string) => void {
+/**
+ * Alerts one after the other, each once the one before was closed, and only while the screen they belong to
+ * is still on show: a message that comes due after the user left is not shown over another screen.
+ */
+function filaDeAlertas(tela: Element | null): (mensagem: string) => void {
   let fila: Promise<void> = Promise.resolve();
   return (mensagem) => {
-    fila = fila.then(() => TolvaneApp.platform.dialogs.alert(mensagem)).catch(() => undefined);
+    fila = fila
+      .then(() => (tela === null || tela.isConnected ? TolvaneApp.platform.dialogs.alert(mensagem) : undefined))
+      .catch(() => undefined);
   };
 }
 
@@ -247,7 +253,7 @@ export const VisitaTela = {
     const app = TolvaneApp;
     const id = texto(visita.id);
     const permite = visita.permiteVisita();
-    const fila = filaDeAlertas();
+    const fila = filaDeAlertas(document.querySelector(".tela_dados_visita"));
     const semPosicao = (v: unknown) => !definido(v) || Number(v) === 0;
     if (semPosicao(visita.latitude) || semPosicao(visita.longitude)) app.getLocation();
 
@@ -515,7 +521,11 @@ export const VisitaTela = {
             const fotos = byId("listaDeFotos");
             if (fotos) FotoVisitaHelper.renderPartialFotoMiniatura(fotos, foto, !permite, false);
           },
-          (erro) => app.log(`Erro ao salvar a foto da visita: ${errorText(erro)}`, "erro"),
+          (erro) => {
+            app.log(`Erro ao salvar a foto da visita: ${errorText(erro)}`, "erro");
+            // Not stored, so not shown: the user is told to take it again.
+            alerta(MSG_FOTO_NAO_GRAVADA);
+          },
         );
       },
       (mensagem) => alerta(mensagem),
@@ -706,9 +716,10 @@ export const VisitaTela = {
       params.idFoto,
       () => {
         if (foto.isNewRecord) return;
-        FotoVisita.gravaRotulos(foto.id, principal, secundario, undefined, (erro) =>
-          TolvaneApp.log(`Erro ao salvar rotulo na foto ${texto(foto.id)}: ${errorText(erro)}`, "erro"),
-        );
+        FotoVisita.gravaRotulos(foto.id, principal, secundario, undefined, (erro) => {
+          TolvaneApp.log(`Erro ao salvar rotulo na foto ${texto(foto.id)}: ${errorText(erro)}`, "erro");
+          alerta(MSG_ERRO_ROTULO);
+        });
       },
       () => alerta(MSG_ERRO_ROTULO),
     );

@@ -79,6 +79,13 @@ export function mesmoId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
+/** A whole number above 0, as digits (at most 15, so it stays exact as a number). */
+function idPositivo(valor: unknown): boolean {
+  return typeof valor === "string"
+    ? /^0*[1-9]\d{0,14}$/.test(valor.trim())
+    : Number.isSafeInteger(valor) && Number(valor) > 0;
+}
+
 function naoIniciada(idStatus: unknown): boolean {
   return idStatus === null || idStatus === undefined || idStatus === "" || Number(idStatus) === Visita.PENDENTE;
 }
@@ -106,6 +113,12 @@ function diaEfetivo(v: Visita): unknown {
 }
 
 const paraIndex = () => TolvaneApp.execute("visita/index");
+
+/** A start the database refused: the stored visit is as it was; back to the list, from which it can be retried. */
+function naoIniciou(): void {
+  alerta(MSG_ERRO_INICIAR);
+  paraIndex();
+}
 
 // ---- 1. the start ----
 
@@ -281,10 +294,16 @@ function moveParaHoje(ctrl: VisitaController, visita: Visita): void {
         return;
       }
       // The same object goes on through the chain: the check-in saves the move with it.
-      visita.reagendaVisita(hoje, visita.hora_agendada, 0, (mensagem) => {
-        registra(mensagem, LogControle.REAGENDANDO_VISITA, visita.id);
-        ctrl.iniciaVisita(visita);
-      });
+      visita.reagendaVisita(
+        hoje,
+        visita.hora_agendada,
+        0,
+        (mensagem) => {
+          registra(mensagem, LogControle.REAGENDANDO_VISITA, visita.id);
+          ctrl.iniciaVisita(visita);
+        },
+        naoIniciou,
+      );
     },
     () => TolvaneApp.log("Erro ao contar as visitas de hoje", "erro"),
   );
@@ -373,7 +392,10 @@ export function entrarNaVisita(visita: Visita): void {
         () => alerta("ERRO"),
       );
     },
-    (erro) => app.log(`Erro ao salvar o início da visita ${texto(visita.id)}: ${errorText(erro)}`, "erro"),
+    (erro) => {
+      app.log(`Erro ao salvar o início da visita ${texto(visita.id)}: ${errorText(erro)}`, "erro");
+      naoIniciou();
+    },
   );
 }
 
@@ -381,6 +403,12 @@ export function entrarNaVisita(visita: Visita): void {
 
 export function actionIniciarVisitaParaUmPdv(params: Record<string, string>): void {
   const app = TolvaneApp;
+  // The ids come from the server's reply; anything but a whole number above 0 would store a visit of nobody's.
+  if (!idPositivo(params.idVisita) || !idPositivo(params.idCliente)) {
+    app.log(`Visita criada com ids inválidos: ${texto(params.idVisita).slice(0, 40)}`, "erro");
+    alerta(MSG_ERRO_INICIAR);
+    return;
+  }
   const visita = new Visita();
   visita.id = params.idVisita;
   visita.id_cliente = params.idCliente;
@@ -393,9 +421,13 @@ export function actionIniciarVisitaParaUmPdv(params: Record<string, string>): vo
   try {
     visita.save(
       () => app.execute(`visita/iniciarVisita?idVisita=${texto(visita.id)}`),
-      (erro) => app.log(`Erro ao gravar a visita criada ${texto(params.idVisita)}: ${errorText(erro)}`, "erro"),
+      (erro) => {
+        app.log(`Erro ao gravar a visita criada ${texto(params.idVisita)}: ${errorText(erro)}`, "erro");
+        alerta(MSG_ERRO_INICIAR);
+      },
     );
   } catch (erro) {
     app.log(`Erro ao gravar a visita criada ${texto(params.idVisita)}: ${errorText(erro)}`, "erro");
+    alerta(MSG_ERRO_INICIAR);
   }
 }

@@ -34,6 +34,8 @@ export function ligaDocumentos(lista: HTMLElement): void {
 
 /** Each call of the mandatory-reading list takes a number; only the latest fills the list. */
 let chamadaMandatoria = 0;
+export const MSG_LEITURA_NAO_GRAVADA = "Não foi possível confirmar a leitura da mensagem. Tente novamente.";
+
 /** Blocks whose confirmation is being saved: a refill keeps them, so a confirmed message never comes back. */
 const emConfirmacao = new Map<string, HTMLElement>();
 
@@ -119,6 +121,12 @@ export const MensagemHelper = {
         const alerta = byId("alertaDeMensagens");
         const area = byId("visitas_usuario");
         if (!lista) return;
+        // A refill must not take away a reply the user is typing.
+        const digitadas = new Map<string, string>();
+        for (const el of lista.querySelectorAll<HTMLElement>(".msg_nao_lida")) {
+          const valor = el.querySelector<HTMLInputElement>(".txt_replica")?.value;
+          if (valor) digitadas.set(texto(el.getAttribute("id_mensagem")), valor);
+        }
         lista.replaceChildren();
         for (const m of mensagens) {
           const salvando = emConfirmacao.get(texto(m.id));
@@ -128,6 +136,9 @@ export const MensagemHelper = {
           }
           const bloco = MensagemHelper.mostraMsg(m.id, "msg_nao_lida", m.data, m, m.assunto, m.replica, true);
           lista.append(bloco);
+          const digitada = digitadas.get(texto(m.id));
+          const campo = bloco.querySelector<HTMLInputElement>(".txt_replica");
+          if (digitada !== undefined && campo) campo.value = digitada;
           const botao = bloco.querySelector<HTMLButtonElement>(".btn_confima_leitura");
           botao?.addEventListener("click", () => MensagemHelper.confirmaLeitura(bloco, botao));
         }
@@ -176,7 +187,11 @@ export const MensagemHelper = {
               }
             });
           },
-          libera,
+          () => {
+            // Not stored: the block stays for another tap, and the user is told.
+            libera();
+            void TolvaneApp.platform.dialogs.alert(MSG_LEITURA_NAO_GRAVADA).catch(() => undefined);
+          },
         );
       },
       libera,

@@ -129,7 +129,7 @@ function atributosQuestionario(d: DadosPerguntaQuestionario): Html {
 }
 
 function rotulo(descricao: unknown): Html {
-  return html`<div class="rotulo" role="heading" aria-level="3">${texto(descricao)}</div>`;
+  return html`<div class="rotulo rotulo_pergunta" role="heading" aria-level="3">${texto(descricao)}</div>`;
 }
 
 /** The bar of buttons; the one whose text is `ativo` is marked. */

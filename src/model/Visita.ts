@@ -226,15 +226,17 @@ export class Visita extends ModelDb {
 
   /**
    * Moves this (stored) visit to a new day, dd/mm/yyyy. Either one refusal alert and nothing else, or the visit
-   * saved and `onSuccess` with "Visita reagendada para " and the day.
+   * saved and `onSuccess` with "Visita reagendada para " and the day. A read or a save the database refuses
+   * calls `onError` (the stored visit unchanged).
    */
   reagendaVisita(
     novaData: unknown,
     novaHora: unknown,
     statusReagendada: unknown,
     onSuccess?: (mensagem: string) => void,
+    onError?: (error?: Error) => void,
   ): void {
-    regras.reagendaVisita(this, novaData, novaHora, statusReagendada, onSuccess);
+    regras.reagendaVisita(this, novaData, novaHora, statusReagendada, onSuccess, onError);
   }
 
   // ---- the position of a visit just started ----

@@ -213,9 +213,13 @@ export function reagendaVisita(
   novaHora: unknown,
   statusReagendada: unknown,
   onSuccess?: (mensagem: string) => void,
+  onError?: (error?: Error) => void,
 ): void {
   const dia = novaData === undefined || novaData === null ? "" : String(novaData);
-  const falhou = (e?: Error) => TolvaneApp.log(`Erro ao reagendar visita ${String(v.id)}: ${errorText(e)}`, "error");
+  const falhou = (e?: Error) => {
+    TolvaneApp.log(`Erro ao reagendar visita ${String(v.id)}: ${errorText(e)}`, "error");
+    onError?.(e);
+  };
   if (v.isNewRecord) {
     // Saving an object that was never stored would insert a visit the server does not know.
     falhou(new Error("visita não carregada"));

@@ -248,6 +248,20 @@ describe("acaoTrade/adesao", () => {
     expect((el("btnAderirAcao") as HTMLButtonElement).disabled).toBe(false);
     expect(routes.at(-1)).toBe("acaoTrade/adesao?idAcao=3&idCliente=1");
   });
+
+  it("an adhesion the database refuses to store is alerted, nothing is stored, and a second tap stores it", async () => {
+    const { platform, routes } = await tela();
+    input("alvo", "31").value = "150";
+    platform.sql.failNext("INSERT INTO ACAO_TRADE_ADESAO");
+    await toca();
+    await vi.waitFor(() => expect(platform.dialogs.alerts).toEqual(["Erro ao salvar adesao para esse cliente."]));
+    expect(platform.sql.pendingFaults()).toBe(0);
+    expect(await adesoes()).toEqual([]);
+    expect(routes.at(-1)).toBe("acaoTrade/adesao?idAcao=3&idCliente=1");
+    await toca();
+    await vi.waitFor(() => expect(routes.at(-1)).toBe("visita/index?idCliente=1"));
+    expect(await adesoes()).toHaveLength(1);
+  });
 });
 
 describe("e-mail addresses", () => {

@@ -478,3 +478,29 @@ describe("a route run while the visit is read", () => {
     expect(t.app.view).toBe("visita/index");
   });
 });
+
+describe("messages that come due after the screen was left", () => {
+  it("are not shown over the next screen", async () => {
+    const t = await tela();
+    await semeia({ mensagem: '[{"assunto":"A","conteudo":"1"},{"assunto":"B","conteudo":"2"}]' });
+    // The first alert stays open while the user leaves the screen.
+    let fecha: () => void = () => undefined;
+    const alert = t.platform.dialogs.alert.bind(t.platform.dialogs);
+    vi.spyOn(t.platform.dialogs, "alert").mockImplementationOnce((m: string) => {
+      void alert(m);
+      return new Promise<void>((r) => {
+        fecha = r;
+      });
+    });
+    await abre(t);
+    t.app.changeView("visita/index");
+    await screenShown(t.app, "visita/index");
+    expect(t.platform.dialogs.alerts).toEqual(["A\n\n1"]);
+    fecha();
+    await settled();
+    await vi.waitFor(() => expect(t.app.view).toBe("visita/index"));
+    await new Promise((r) => queueMicrotask(() => r(null)));
+    await settled();
+    expect(t.platform.dialogs.alerts).toEqual(["A\n\n1"]);
+  });
+});

@@ -170,6 +170,27 @@ describe("mandatory reading above the day list", () => {
     );
   });
 
+  it("a refill keeps the reply being typed, and the confirmation stores it", async () => {
+    await createScreenApp({ now: AGORA });
+    paginaDaLista();
+    await insere("mensagem", [mensagem(1), mensagem(2)]);
+    MensagemHelper.mostraTodasAsMensagens();
+    await settled();
+    await vi.waitFor(() => expect(document.querySelectorAll(".msg_nao_lida")).toHaveLength(2));
+    const antes = document.querySelector('.msg_nao_lida[id_mensagem="1"]') as HTMLElement;
+    (antes.querySelector(".txt_replica") as HTMLInputElement).value = "recebido";
+    MensagemHelper.mostraTodasAsMensagens();
+    await settled();
+    await vi.waitFor(() => expect(antes.isConnected).toBe(false));
+    const depois = document.querySelector('.msg_nao_lida[id_mensagem="1"]') as HTMLElement;
+    expect((depois.querySelector(".txt_replica") as HTMLInputElement).value).toBe("recebido");
+    expect((document.querySelector('.msg_nao_lida[id_mensagem="2"] .txt_replica') as HTMLInputElement).value).toBe("");
+    (depois.querySelector(".btn_confima_leitura") as HTMLElement).click();
+    await vi.waitFor(async () =>
+      expect(await query("SELECT REPLICA FROM MENSAGEM WHERE ID = 1")).toEqual([{ REPLICA: "recebido" }]),
+    );
+  });
+
   it("a message a run took away is not created again by its confirmation; the slide takes 500 ms", async () => {
     await createScreenApp({ now: AGORA });
     paginaDaLista();

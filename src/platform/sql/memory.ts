@@ -16,6 +16,20 @@ export function loadSqlite(): Promise<Sqlite3Static> {
  */
 export class MemorySql implements Sql {
   private readonly databases = new Map<string, SqliteEngine>();
+  private readonly faults: SqlFault[] = [];
+
+  /**
+   * The next statement whose text matches fails with `message` without running (a full disk, a broken
+   * database), once. A text matches case-insensitively anywhere in the statement; BEGIN and COMMIT count too.
+   */
+  failNext(match: string | RegExp, message = "disk I/O error"): void {
+    this.faults.push({ match, message });
+  }
+
+  /** Scripted faults no statement has met yet. */
+  pendingFaults(): number {
+    return this.faults.length;
+  }
 
   async open(name: string): Promise<SqlConnection> {
     const sqlite3 = await loadSqlite();
@@ -24,8 +38,23 @@ export class MemorySql implements Sql {
       engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
       this.databases.set(name, engine);
     }
-    return new MemoryConnection(engine);
+    return new MemoryConnection(engine, this.faults);
   }
+}
+
+interface SqlFault {
+  match: string | RegExp;
+  message: string;
+}
+
+/** Takes the first scripted fault the statement meets; null when none does. */
+function takeFault(faults: SqlFault[], sql: string): Error | null {
+  const i = faults.findIndex((f) =>
+    typeof f.match === "string" ? sql.toUpperCase().includes(f.match.toUpperCase()) : f.match.test(sql),
+  );
+  if (i < 0) return null;
+  const [fault] = faults.splice(i, 1);
+  return new Error(fault?.message);
 }
 
 class MemoryConnection implements SqlConnection {
@@ -33,14 +62,34 @@ class MemoryConnection implements SqlConnection {
   // Calls answer asynchronously, in the order made, like the worker's.
   private chain: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly engine: SqliteEngine) {}
+  constructor(
+    private readonly engine: SqliteEngine,
+    private readonly faults: SqlFault[],
+  ) {}
 
   run(sql: string, bind?: SqlValue[]): Promise<SqlResult> {
-    return this.enqueue(() => this.engine.run(sql, bind));
+    return this.enqueue(() => {
+      const fault = takeFault(this.faults, sql);
+      if (fault) throw fault;
+      return this.engine.run(sql, bind);
+    });
   }
 
   batch(statements: SqlStatement[]): Promise<SqlOutcome[]> {
-    return this.enqueue(() => this.engine.batch(statements));
+    return this.enqueue(() => (this.faults.length ? this.faultyBatch(statements) : this.engine.batch(statements)));
+  }
+
+  /** The batch one statement at a time, so a scripted fault lands on its statement with the batch's rules. */
+  private faultyBatch(statements: SqlStatement[]): SqlOutcome[] {
+    const out: SqlOutcome[] = [];
+    for (const st of statements) {
+      const fault = takeFault(this.faults, st.sql);
+      const [outcome] = fault ? [{ ok: false as const, error: fault }] : this.engine.batch([st]);
+      if (!outcome) break;
+      out.push(outcome);
+      if (!outcome.ok && !st.savepoint) break;
+    }
+    return out;
   }
 
   close(): Promise<void> {

@@ -1,0 +1,923 @@
+import {
+  aplicaCondicoes,
+  type DadosPergunta,
+  marcaAtivo,
+  PerguntaHelper,
+  partesDaPergunta,
+  respostaAtual,
+} from "../helper/PerguntaHelper";
+import { UtilHelper } from "../helper/UtilHelper";
+import { dbExec, errorText } from "../lib/db/dbTransactions";
+import { idParam } from "../lib/db/idList";
+import type { ItemMenu } from "../lib/TolvaneApp";
+import { TolvaneApp } from "../lib/TolvaneApp";
+import { html, setHtml } from "../lib/ui/html";
+import { enhance, hideLoading, selectmenu, showLoading } from "../lib/ui/index";
+import { byId } from "../lib/ui/page";
+import { LogControle } from "../model/LogControle";
+import { Pergunta } from "../model/Pergunta";
+import { Pesquisa } from "../model/Pesquisa";
+import { lerDecimal, Resposta } from "../model/Resposta";
+import { RotuloImagem } from "../model/RotuloImagem";
+import { VisitaPesquisa } from "../model/VisitaPesquisa";
+import type { SqlRow } from "../platform/sql/index";
+import { abreJanelaParaMedicao, atualizaFotoShareOfShelf, ligaShareOfShelf } from "./shareOfShelf";
+
+/** A save not ended after this long is run again. */
+export const ESPERA_SALVAMENTO_MS = 2000;
+/** The cover shows a failed save this long. */
+export const ERRO_SALVAMENTO_MS = 2000;
+/** The stored answer of a yes/no switch saved by default. */
+export const RESPOSTA_PADRAO = "NAOPORPADRAO";
+
+export const MSG_NUMERICO = "O valor digitado precisa ser numérico";
+export const MSG_MINIMO = "O Valor não pode ser menor que ";
+export const MSG_MAXIMO = "O Valor não pode ser maior que ";
+export const MSG_ZERO = "Essa pergunta não aceita valor 0.";
+export const MSG_INDUSTRIA =
+  "Campo unid. indústria maior que unid. categoria, isso está incorreto, por favor, corrija os valores digitados.";
+export const MSG_ERRO_SALVAR = "Erro ao salvar resposta";
+export const MSG_VISITA_FINALIZADA =
+  "Atençao: Essa visita já foi finalizada, então a pesquisa não poderá ser alterada.";
+export const TITULO_PESQUISA = "Preenchimento de pesquisa";
+
+type Linha = SqlRow;
+type Etapa = () => void;
+
+/**
+ * What later screens add to the survey page, looked up by name: the document of a question, the question
+ * photos and demand boxes of a page, the shelf-share controls. Until one is set the page goes on without it.
+ */
+export interface GanchosDaPesquisa {
+  carregaMaterialConteudo?: (
+    linha: Linha,
+    idVisita: string,
+    idPesquisa: string,
+    controller: PesquisaController,
+  ) => void;
+  ligaFotosEDemanda?: (form: HTMLElement, controller: PesquisaController) => void;
+  ligaShareOfShelf?: (form: HTMLElement, layout: "old" | "new", controller: PesquisaController) => void;
+  /** Loads the question photos of the page once it is complete (read-only too). */
+  carregaFotosPesquisa?: (form: HTMLElement, readOnly: boolean, controller: PesquisaController) => void;
+}
+export const ganchosDaPesquisa: GanchosDaPesquisa = {};
+
+function texto(valor: unknown): string {
+  return valor === undefined || valor === null ? "" : String(valor);
+}
+
+function ausente(valor: unknown): boolean {
+  return valor === undefined || valor === null || valor === "" || valor === "null";
+}
+
+function alerta(mensagem: string): void {
+  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
+}
+
+// ---- saves in progress: counted per page load ----
+
+let geracao = 0;
+
+function contagem(): number {
+  const n = Number(TolvaneApp.global.perguntasSalvando);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** A page starts loading: the saves of earlier pages count no more. */
+function zeraContagem(): void {
+  geracao++;
+  TolvaneApp.global.perguntasSalvando = 0;
+}
+
+/** One save starts counting; the answer releases it once (and only if its page is still the one loaded). */
+function contaSalvamento(): () => void {
+  const minha = geracao;
+  TolvaneApp.global.perguntasSalvando = contagem() + 1;
+  let liberado = false;
+  return () => {
+    if (liberado) return;
+    liberado = true;
+    if (minha === geracao) TolvaneApp.global.perguntasSalvando = Math.max(0, contagem() - 1);
+  };
+}
+
+// ---- one answer row per visit, survey and question: the writes of one question one at a time ----
+
+interface Escrita {
+  conteudo: string;
+  idResposta: string | null;
+  fim: (id: string | null, erro?: unknown) => void;
+}
+
+interface FilaDaPergunta {
+  emVoo: boolean;
+  proxima: Escrita[];
+  idConhecido: string | null;
+  ultimoEscrito: string | null;
+}
+
+const filas = new Map<string, FilaDaPergunta>();
+/** The number of the latest accepted answer of each control. */
+const versoes = new WeakMap<HTMLElement, number>();
+
+function idValido(id: unknown): string | null {
+  return ausente(id) ? null : String(id);
+}
+
+/**
+ * Writes the answer of one question: updates its row (by the given id, the one an earlier write returned, or
+ * the one stored for the visit, survey and question), inserting only when there is none. While a write of
+ * the question is in flight, a later answer waits and only the latest one is written.
+ */
+function escreveResposta(idVisita: unknown, idPesquisa: unknown, idPergunta: unknown, escrita: Escrita): void {
+  const chave = `${texto(idVisita)}|${texto(idPesquisa)}|${texto(idPergunta)}`;
+  let fila = filas.get(chave);
+  if (!fila) {
+    fila = { emVoo: false, proxima: [], idConhecido: null, ultimoEscrito: null };
+    filas.set(chave, fila);
+  }
+  const f = fila;
+  if (f.emVoo) {
+    f.proxima.push(escrita);
+    return;
+  }
+  const corre = (atual: Escrita, substituidas: Escrita[]) => {
+    f.emVoo = true;
+    const termina = (id: string | null, erro?: unknown) => {
+      f.emVoo = false;
+      if (id !== null && erro === undefined) {
+        f.idConhecido = id;
+        f.ultimoEscrito = atual.conteudo;
+      }
+      for (const e of [...substituidas, atual]) e.fim(id, erro);
+      const esperando = f.proxima.splice(0);
+      const ultima = esperando.pop();
+      if (ultima) corre(ultima, esperando);
+      else filas.delete(chave);
+    };
+    const id = idValido(atual.idResposta) ?? f.idConhecido;
+    if (id !== null && f.idConhecido === id && f.ultimoEscrito === atual.conteudo) {
+      // The row already holds this answer.
+      termina(id);
+      return;
+    }
+    const grava = (idLinha: string | null) => {
+      const r = new Resposta();
+      r.id_pergunta = idPergunta;
+      r.id_pesquisa = idPesquisa;
+      r.id_visita = idVisita;
+      r.conteudo = atual.conteudo;
+      if (idLinha !== null) {
+        r.id = idLinha;
+        r.isNewRecord = false;
+      }
+      r.save(
+        () => termina(texto(r.id)),
+        (erro) => termina(null, erro ?? new Error("falha ao gravar a resposta")),
+      );
+    };
+    if (id !== null) {
+      grava(id);
+      return;
+    }
+    dbExec(
+      {
+        sql: "SELECT ID FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PESQUISA = ? AND ID_PERGUNTA = ? ORDER BY ID DESC LIMIT 1",
+        bind: [idParam(idVisita), idParam(idPesquisa), idParam(idPergunta)],
+      },
+      (rows) => grava(idValido(rows[0]?.ID)),
+      (erro) => termina(null, erro ?? new Error("falha ao ler a resposta")),
+    );
+  };
+  corre(escrita, []);
+}
+
+// ---- reading the page ----
+
+function blocoDe(controle: Element): HTMLElement | null {
+  return partesDaPergunta(controle).bloco;
+}
+
+/** A block is on show when neither it nor a block holding it is hidden. */
+function blocoVisivel(bloco: HTMLElement | null, form: Element | null): boolean {
+  for (let el: HTMLElement | null = bloco; el && el !== form; el = el.parentElement) if (el.hidden) return false;
+  return bloco !== null;
+}
+
+function controlesDaPagina(form: ParentNode | null): HTMLElement[] {
+  return Array.from(form?.querySelectorAll<HTMLElement>(".campo_pergunta") ?? []);
+}
+
+function tipoDaPergunta(idPergunta: string, raiz: ParentNode = document): string {
+  return (raiz.querySelector<HTMLInputElement>(`[id="tipo_pergunta_${idPergunta}"]`)?.value ?? "").trim();
+}
+
+/** A visible camera with a photo condition whose list holds no photo yet, or is still loading. */
+function fotoExigidaPendente(bloco: HTMLElement | null): boolean {
+  if (!bloco) return false;
+  const camera = bloco.querySelector<HTMLElement>(":scope > .camera");
+  if (!camera || camera.hidden || !camera.hasAttribute("condicao_resposta")) return false;
+  const lista = bloco.querySelector(":scope > .lista_fotos .list_conteudo");
+  if (!lista) return true;
+  return lista.children.length === 0 || lista.querySelector(".carregando_fotos") !== null;
+}
+
+function formDaPagina(): HTMLElement | null {
+  return (
+    document.querySelector<HTMLElement>("#content_page form.form") ?? document.querySelector<HTMLElement>("form.form")
+  );
+}
+
+function eCampoDeTexto(el: Element): el is HTMLInputElement {
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+}
+
+/** The answer rows of one question, once: an older duplicate gives way to the row with the highest answer id. */
+function semRepetidas(linhas: readonly Linha[]): Linha[] {
+  const porId = new Map<string, Linha>();
+  const ordem: string[] = [];
+  for (const l of linhas) {
+    const id = texto(l.ID);
+    const antes = porId.get(id);
+    if (!antes) {
+      porId.set(id, l);
+      ordem.push(id);
+    } else if (Number(l.ID_RESPOSTA ?? -1) > Number(antes.ID_RESPOSTA ?? -1)) porId.set(id, l);
+  }
+  return ordem.map((id) => porId.get(id) as Linha);
+}
+
+export interface ArgsSalvaResposta {
+  element?: HTMLElement | null;
+  idResposta: unknown;
+  idVisita: unknown;
+  idPesquisa: unknown;
+  idPergunta: unknown;
+  idVisitaPesquisa?: unknown;
+  resposta: unknown;
+  respostaEsperada?: unknown;
+  onSuccess?: () => void;
+  onError?: (erro?: unknown) => void;
+}
+
+/** The survey screens: loading a page of questions, validating and saving each answer. */
+export class PesquisaController {
+  readonly jConfiguracoes: Record<string, unknown> | null;
+  readonly new_layout: string | null;
+  idLabelForFilter: string | null = null;
+  /** The second layout's search, read-only flag and completion step. */
+  busca: { idVisita: string; idPesquisa: string; idVisitaPesquisa: string; pagina: string } | null = null;
+  readOnly = false;
+  aoCompletar: Etapa | null = null;
+
+  constructor() {
+    this.jConfiguracoes = TolvaneApp.getConfiguracoes();
+    this.new_layout = TolvaneApp.getConfig("new_layout");
+  }
+
+  // ---- shelf-share measurement ----
+
+  /** Replaces the question's measurement photo by the file, runs the measuring page and applies its result. */
+  atualizaFotoShareOfShelf(controle: Element, arquivo: string): void {
+    atualizaFotoShareOfShelf(controle, arquivo, (campo) => this.changeResposta(campo));
+  }
+
+  /** Shows the measuring page with the photo; `callback` gets the result once (false: left without measuring). */
+  abreJanelaParaMedicao(arquivo: string, callback: Parameters<typeof abreJanelaParaMedicao>[1]): void {
+    abreJanelaParaMedicao(arquivo, callback);
+  }
+
+  // ---- routes ----
+
+  actionIndex(params: Record<string, string> = {}): void {
+    const rota = this.new_layout === "1" ? "pesquisa/answer" : "pesquisa/oldAnswer";
+    const query = Object.entries(params)
+      .map(([k, v]) => `${k}=${v}`)
+      .join("&");
+    TolvaneApp.execute(`${rota}${query ? `?${query}` : ""}`);
+  }
+
+  actionOldAnswer(params: Record<string, string> = {}): void {
+    this.abreTela(params, "old");
+  }
+
+  actionAnswer(params: Record<string, string> = {}): void {
+    if (!ausente(params.idLabel)) this.idLabelForFilter = params.idLabel ?? null;
+    this.abreTela(params, "new");
+  }
+
+  /** The menu entries shared by both layouts, after "Finalizar pesquisa" in the default one. */
+  private menu(params: Record<string, string>, comFinalizar: boolean): ItemMenu[] {
+    const { idVisita = "", idPesquisa = "", idVisitaPesquisa = "" } = params;
+    const tres = `idVisita=${idVisita}&idPesquisa=${idPesquisa}&idVisitaPesquisa=${idVisitaPesquisa}`;
+    const menu: ItemMenu[] = [];
+    if (comFinalizar)
+      menu.push({ label: "Finalizar pesquisa", action: `pesquisa/finalizar?${tres}`, icone: "confirmar" });
+    menu.push(
+      { label: "Cancelar", action: `pesquisa/cancelar?${tres}`, icone: "cancelar" },
+      {
+        label: "Voltar para visita",
+        action: `pesquisa/voltarParaVisita?idVisitaPesquisa=${idVisitaPesquisa}`,
+        icone: "voltar",
+      },
+    );
+    return menu;
+  }
+
+  private abreTela(params: Record<string, string>, layout: "old" | "new"): void {
+    const app = TolvaneApp;
+    const { idVisita = "", idPesquisa = "" } = params;
+    if (!app.global.rotulosFotos) RotuloImagem.carregaRotulos();
+    if (params.readOnly === "true") {
+      alerta(MSG_VISITA_FINALIZADA);
+      app.execute(`pesquisa/VerPesquisa?idPesquisa=${idPesquisa}&idVisita=${idVisita}`);
+      return;
+    }
+    LogControle.registraOperacao("Iniciando o preenchimento da pesquisa ", LogControle.PESQUISA, idVisita);
+    showLoading("Carregando...");
+    app.contentMenu = this.menu(params, layout === "old");
+    app.tituloTela = TITULO_PESQUISA;
+    const pesquisa = new Pesquisa();
+    const rota = app.actionAtual;
+    pesquisa.findById(idPesquisa, () => {
+      // Another route ran meanwhile: it owns the screen.
+      if (app.actionAtual !== rota) return;
+      app.global.objPesquisa = pesquisa;
+      app.changeView(layout === "old" ? "pesquisa/index" : "pesquisa/answer", () => this.preparaTela(params, layout));
+    });
+  }
+
+  private preparaTela(params: Record<string, string>, layout: "old" | "new"): void {
+    const app = TolvaneApp;
+    const { idVisita = "", idPesquisa = "", idVisitaPesquisa = "" } = params;
+    const tres = `idVisita=${idVisita}&idPesquisa=${idPesquisa}&idVisitaPesquisa=${idVisitaPesquisa}`;
+    const conteudo = byId("conteudoPesquisa");
+    if (conteudo) conteudo.hidden = true;
+    const footer = byId("footer_page");
+    if (footer) footer.hidden = false;
+    app.onBackButton = () => TolvaneApp.execute(`pesquisa/finalizar?${tres}`);
+    this.preencheDadosFooter(params);
+    const form = formDaPagina();
+    form?.addEventListener("submit", (e) => e.preventDefault());
+    const completa = () => {
+      hideLoading();
+      if (conteudo) conteudo.hidden = false;
+      const aguarde = byId("msgAguarde");
+      if (aguarde) aguarde.hidden = true;
+      if (form) ganchosDaPesquisa.carregaFotosPesquisa?.(form, false, this);
+      this.calculaPercentualRespondido();
+      if (form) this.ligaEnter(form);
+    };
+    if (layout === "old")
+      this.carregaPerguntas(idVisita, idPesquisa, null, idVisitaPesquisa, params.pagina ?? "1", false, completa);
+    else this.loadQuestions(idVisita, idPesquisa, null, idVisitaPesquisa, params.pagina ?? "1", false, completa);
+    const finaliza = byId("btnFinalizaPersquisa");
+    if (finaliza) {
+      finaliza.hidden = false;
+      const label =
+        layout === "new" && this.idLabelForFilter !== null
+          ? `&idLabel=${Number.parseInt(this.idLabelForFilter, 10)}`
+          : "";
+      finaliza.addEventListener("click", () => TolvaneApp.execute(`pesquisa/finalizar?${tres}${label}`));
+    }
+    const volta = byId("btnVoltaParaVisita");
+    if (volta) {
+      volta.hidden = false;
+      volta.addEventListener("click", () => TolvaneApp.execute(`visita/dadosVisita?idVisita=${idVisita}`));
+    }
+  }
+
+  /** The footer of an answering screen: the holder of the screen percentage. */
+  preencheDadosFooter(_params: Record<string, string>): void {
+    const footer = byId("footer_page");
+    if (!footer) return;
+    setHtml(footer, html`<span class="texto_percentual">Preenchido: <span id="percentualPreenchido"></span></span>`);
+  }
+
+  // ---- loaders ----
+
+  carregaPerguntas(
+    idVisita: string,
+    idPesquisa: string,
+    pais: unknown[] | null,
+    idVisitaPesquisa: string,
+    pagina: string,
+    readOnly: boolean,
+    aoCompletar: Etapa,
+  ): void {
+    const pesquisa = TolvaneApp.global.objPesquisa as Pesquisa | undefined;
+    const form = formDaPagina();
+    if (!pesquisa || !form) return;
+    if (pais === null) {
+      const titulo = byId("rotulo_pesquisa");
+      if (titulo) titulo.textContent = texto(pesquisa.ds_pesquisa);
+      zeraContagem();
+    }
+    pesquisa.getPerguntas(
+      { idVisita, idPesquisa, idPerguntaPai: pais ?? undefined, pagina: pais === null ? pagina : 0 },
+      (linhas) => {
+        if (!form.isConnected) return;
+        const nivel = semRepetidas(linhas);
+        this.renderizaLinhas(form, nivel, idVisita, idPesquisa, idVisitaPesquisa, readOnly);
+        if (nivel.length > 0) {
+          this.carregaPerguntas(
+            idVisita,
+            idPesquisa,
+            nivel.map((l) => l.ID),
+            idVisitaPesquisa,
+            pagina,
+            readOnly,
+            aoCompletar,
+          );
+          return;
+        }
+        this.completaPagina(form, "old", readOnly, aoCompletar);
+      },
+      (erro) => TolvaneApp.log(`Erro ao carregar as perguntas: ${errorText(erro)}`, "erro"),
+    );
+  }
+
+  loadQuestions(
+    idVisita: string,
+    idPesquisa: string,
+    _pais: unknown[] | null,
+    idVisitaPesquisa: string,
+    pagina: string,
+    readOnly: boolean,
+    aoCompletar: Etapa,
+  ): void {
+    const pesquisa = TolvaneApp.global.objPesquisa as Pesquisa | undefined;
+    const form = formDaPagina();
+    if (!pesquisa || !form) return;
+    const titulo = byId("rotulo_pesquisa");
+    if (titulo) titulo.textContent = texto(pesquisa.ds_pesquisa);
+    zeraContagem();
+    this.busca = { idVisita, idPesquisa, idVisitaPesquisa, pagina };
+    this.readOnly = readOnly;
+    this.aoCompletar = aoCompletar;
+    const erro = (e?: unknown) => TolvaneApp.log(`Erro ao carregar as perguntas: ${errorText(e)}`, "erro");
+    pesquisa.getPercentualPreenchido(
+      idVisita,
+      idPesquisa,
+      (percentual) => {
+        pesquisa.getQuestions(
+          { idVisita, idPesquisa, idLabel: this.idLabelForFilter ?? undefined, pagina },
+          (linhas) => {
+            if (!form.isConnected) return;
+            const todas = semRepetidas(linhas);
+            const fim = () => this.completaPagina(form, "new", readOnly, aoCompletar);
+            if (percentual === 0 || percentual === 100) {
+              this.fillQuestions(todas, idVisita, idPesquisa, idVisitaPesquisa, this, fim);
+              return;
+            }
+            const grupos: [string, Linha[]][] = [
+              ["Não Respondidas", todas.filter((l) => texto(l.answered) !== "1")],
+              ["Respondidas", todas.filter((l) => texto(l.answered) === "1")],
+            ];
+            const proximo = (i: number) => {
+              const grupo = grupos[i];
+              if (!grupo) {
+                fim();
+                return;
+              }
+              const [titulo, linhasGrupo] = grupo;
+              if (linhasGrupo.length === 0) {
+                proximo(i + 1);
+                return;
+              }
+              form.insertAdjacentHTML("beforeend", html`<h3 class="titulo_grupo_perguntas">${titulo}</h3>`.markup);
+              this.fillQuestions(linhasGrupo, idVisita, idPesquisa, idVisitaPesquisa, this, () => proximo(i + 1));
+            };
+            proximo(0);
+          },
+          erro,
+        );
+      },
+      erro,
+    );
+  }
+
+  /** Renders the rows and then, level by level, their descendants; `aoTerminar` once no level is left. */
+  fillQuestions(
+    linhas: Linha[],
+    idVisita: string,
+    idPesquisa: string,
+    idVisitaPesquisa: string,
+    controller: PesquisaController = this,
+    aoTerminar?: Etapa,
+  ): void {
+    const form = formDaPagina();
+    const pesquisa = TolvaneApp.global.objPesquisa as Pesquisa | undefined;
+    if (!form || !pesquisa) return;
+    controller.renderizaLinhas(form, linhas, idVisita, idPesquisa, idVisitaPesquisa, controller.readOnly);
+    if (linhas.length === 0) {
+      aoTerminar?.();
+      return;
+    }
+    pesquisa.getChildrensQuestions(
+      { idVisita, idPesquisa, questionsParentIds: linhas.map((l) => l.ID) },
+      (filhas) => {
+        if (!form.isConnected) return;
+        const nivel = semRepetidas(filhas);
+        if (nivel.length === 0) {
+          aoTerminar?.();
+          return;
+        }
+        controller.fillQuestions(nivel, idVisita, idPesquisa, idVisitaPesquisa, controller, aoTerminar);
+      },
+      (erro) => TolvaneApp.log(`Erro ao carregar as perguntas filhas: ${errorText(erro)}`, "erro"),
+    );
+  }
+
+  /** Puts each row's markup in its place: a grid row in its grid, a child under its parent, others at the end. */
+  private renderizaLinhas(
+    form: HTMLElement,
+    linhas: Linha[],
+    idVisita: string,
+    idPesquisa: string,
+    idVisitaPesquisa: string,
+    readOnly: boolean,
+  ): void {
+    for (const linha of linhas) {
+      const dados: DadosPergunta = {
+        ...linha,
+        id_visita: idVisita,
+        id_pesquisa: idPesquisa,
+        id_visita_pesquisa: idVisitaPesquisa,
+      };
+      const markup = (readOnly ? PerguntaHelper.readOnlyShow(dados) : PerguntaHelper.show(dados)).markup;
+      if (markup === "") continue;
+      const pai = linha.ID_PERGUNTA_PAI;
+      const tipo = Number(linha.ID_TIPO);
+      if (ausente(pai) || Number(pai) === 0) {
+        form.insertAdjacentHTML("beforeend", markup);
+      } else {
+        const blocoPai = form.querySelector<HTMLElement>(`[id="pergunta_${texto(pai)}"]`);
+        if (!blocoPai) continue;
+        if (tipo === Pergunta.TIPO_GRADE) {
+          const tabela = blocoPai.querySelector<HTMLTableElement>(":scope > table.table-grade");
+          if (!tabela) continue;
+          const corpo = tabela.tBodies[0] ?? tabela.appendChild(document.createElement("tbody"));
+          // Table rows are parsed in a table of their own.
+          const molde = document.createElement("table");
+          molde.innerHTML = markup;
+          corpo.append(...Array.from(molde.querySelectorAll("tr")));
+        } else blocoPai.querySelector(":scope > .perguntas_filhas")?.insertAdjacentHTML("beforeend", markup);
+      }
+      if (!readOnly && tipo === Pergunta.TIPO_SIM_NAO_CHECAGEM && ausente(linha.RESPOSTA))
+        this.salvaPadrao(form, linha, idVisita, idPesquisa);
+      ganchosDaPesquisa.carregaMaterialConteudo?.(linha, idVisita, idPesquisa, this);
+    }
+  }
+
+  /** An unanswered yes/no switch is stored as "no" when its page first shows; the link row is not touched. */
+  private salvaPadrao(form: HTMLElement, linha: Linha, idVisita: string, idPesquisa: string): void {
+    const controle = form.querySelector<HTMLElement>(`.campo_pergunta[id_pergunta="${texto(linha.ID)}"]`);
+    if (!controle) return;
+    this.salvaResposta({
+      element: controle,
+      idResposta: controle.getAttribute("id_resposta"),
+      idVisita,
+      idPesquisa,
+      idPergunta: linha.ID,
+      resposta: RESPOSTA_PADRAO,
+      respostaEsperada: linha.RESPOSTA_ESPERADA,
+    });
+  }
+
+  /** The page is in: widgets, the saves of every control, masks, later screens' controls, visibility. */
+  private completaPagina(form: HTMLElement, layout: "old" | "new", readOnly: boolean, aoCompletar: Etapa): void {
+    enhance(form);
+    if (!readOnly) {
+      for (const controle of controlesDaPagina(form)) {
+        controle.setAttribute("data-resposta-salva", respostaAtual(controle));
+        if (controle.classList.contains("tipo_navbar")) {
+          for (const botao of Array.from(controle.querySelectorAll<HTMLElement>(".item_resposta"))) {
+            botao.addEventListener("click", (e) => {
+              e.preventDefault();
+              // The bar's own marking would come after a refusal put the stored answer back.
+              e.stopPropagation();
+              marcaAtivo(controle, botao);
+              this.changeRespostaTrigger(controle);
+            });
+          }
+        } else if (controle instanceof HTMLSelectElement) {
+          controle.addEventListener("change", () => this.changeRespostaTrigger(controle));
+          if (layout === "new") controle.addEventListener("blur", () => this.changeRespostaTrigger(controle));
+        } else if (eCampoDeTexto(controle)) {
+          controle.addEventListener("blur", () => this.changeRespostaTrigger(controle));
+        }
+      }
+      new UtilHelper().maskFloat(Array.from(form.querySelectorAll<HTMLInputElement>('input[data-tipo="valor"]')));
+      ganchosDaPesquisa.ligaFotosEDemanda?.(form, this);
+    }
+    for (const controle of controlesDaPagina(form)) aplicaCondicoes(controle);
+    if (!readOnly) ganchosDaPesquisa.ligaShareOfShelf?.(form, layout, this);
+    aoCompletar();
+  }
+
+  /** Enter moves to the first control of the next visible block; on the last it leaves the field. */
+  private ligaEnter(form: HTMLElement): void {
+    form.addEventListener("keydown", (e) => {
+      if (e.key !== "Enter") return;
+      const controle = (e.target as Element | null)?.closest?.(".campo_pergunta");
+      if (!controle) return;
+      e.preventDefault();
+      const proprio = blocoDe(controle);
+      const blocos = Array.from(form.querySelectorAll<HTMLElement>('[id^="pergunta_"]'));
+      const i = proprio ? blocos.indexOf(proprio) : -1;
+      for (const bloco of blocos.slice(i + 1)) {
+        if (proprio?.contains(bloco) && bloco !== proprio && !blocoVisivel(bloco, form)) continue;
+        if (!blocoVisivel(bloco, form)) continue;
+        const alvo = Array.from(
+          bloco.querySelectorAll<HTMLElement>(".campo_pergunta, .campo_pergunta .item_resposta"),
+        ).find((c) => blocoDe(c.closest(".campo_pergunta") ?? c) === bloco);
+        if (alvo) {
+          alvo.focus();
+          return;
+        }
+      }
+      (controle as HTMLElement).blur();
+    });
+  }
+
+  // ---- answers ----
+
+  changeRespostaTrigger(controle: HTMLElement): void {
+    if (controle.classList.contains("isShareOfShelf")) return;
+    if (controle instanceof HTMLSelectElement && controle.getAttribute("data-role") !== "slider") selectmenu(controle);
+    this.changeResposta(controle);
+  }
+
+  changeResposta(controle: HTMLElement): void {
+    const partes = partesDaPergunta(controle);
+    const cobertura = partes.cobertura;
+    cobertura?.classList.remove("hide");
+    let resposta = respostaAtual(controle);
+    controle.setAttribute("salvandoResposta", "true");
+    const idPergunta = partes.idPergunta;
+    const tipo = Number(tipoDaPergunta(idPergunta, partes.bloco ?? document));
+
+    const recusa = (mensagem: string | null, campo: HTMLElement | null = controle) => {
+      if (mensagem) alerta(mensagem);
+      if (controle.classList.contains("tipo_navbar")) this.voltaBarra(controle);
+      else if (campo && eCampoDeTexto(campo)) campo.value = "";
+      campo?.focus();
+      cobertura?.classList.add("hide");
+      controle.setAttribute("salvandoResposta", "false");
+    };
+
+    if ((tipo === Pergunta.TIPO_QUANTIDADE || tipo === Pergunta.TIPO_VALOR) && resposta !== "") {
+      if (!Number.isFinite(Number(resposta.trim()))) {
+        recusa(MSG_NUMERICO);
+        return;
+      }
+    }
+    if (tipo === Pergunta.TIPO_SHARE_OF_SELF) {
+      const categoria = document.getElementById(`num_prateleiras_${idPergunta}`) as HTMLInputElement | null;
+      const industria = document.getElementById(`num_prateleiras_ocupadas_${idPergunta}`) as HTMLInputElement | null;
+      if (categoria && industria && (categoria.value !== "" || industria.value !== "")) {
+        const limpaResposta = () => {
+          if (eCampoDeTexto(controle)) controle.value = "";
+        };
+        const naoNumero = (v: string) => v !== "" && !Number.isFinite(Number(v.trim()));
+        if (naoNumero(categoria.value)) {
+          limpaResposta();
+          categoria.value = "";
+          recusa(MSG_NUMERICO, categoria);
+          return;
+        }
+        if (naoNumero(industria.value)) {
+          limpaResposta();
+          industria.value = "";
+          recusa(MSG_NUMERICO, industria);
+          return;
+        }
+        if (categoria.value === "" || industria.value === "") {
+          limpaResposta();
+          recusa(null, null);
+          return;
+        }
+        if (Number.parseInt(industria.value, 10) > Number(categoria.value)) {
+          const rotulo = document.getElementById(`label_resposta_${idPergunta}`);
+          if (rotulo) rotulo.textContent = "";
+          limpaResposta();
+          industria.value = "";
+          recusa(MSG_INDUSTRIA, industria);
+          return;
+        }
+      }
+      resposta = respostaAtual(controle);
+    }
+    const minimo = controle.getAttribute("valor_minimo");
+    if (
+      resposta !== "" &&
+      minimo !== null &&
+      !Number.isNaN(lerDecimal(minimo)) &&
+      lerDecimal(resposta) < lerDecimal(minimo)
+    ) {
+      recusa(`${MSG_MINIMO}${minimo}`);
+      return;
+    }
+    const maximo = controle.getAttribute("valor_maximo");
+    if (resposta !== "" && maximo !== null && lerDecimal(maximo) > 0 && lerDecimal(resposta) > lerDecimal(maximo)) {
+      recusa(`${MSG_MAXIMO}${maximo}`);
+      return;
+    }
+    if (controle.getAttribute("aceita_vl_zero") === "0" && Number.parseInt(resposta, 10) === 0) {
+      recusa(MSG_ZERO);
+      return;
+    }
+
+    if (resposta !== "") partes.bloco?.classList.remove("pergunta_nao_respondida");
+    aplicaCondicoes(controle);
+
+    const paraSalvar =
+      controle.classList.contains("tipo_navbar") && !controle.classList.contains("linha-grade")
+        ? resposta === "1"
+          ? "1"
+          : "0"
+        : resposta;
+    const versao = (versoes.get(controle) ?? 0) + 1;
+    versoes.set(controle, versao);
+    this.enviaResposta(controle, idPergunta, paraSalvar, resposta, versao);
+  }
+
+  /**
+   * One save of a checked answer, with its own 2000 ms timer: when the save has not ended by then it stops
+   * counting and the same answer is sent again (behind it), unless the control took a newer answer meanwhile.
+   */
+  private enviaResposta(
+    controle: HTMLElement,
+    idPergunta: string,
+    paraSalvar: string,
+    resposta: string,
+    versao: number,
+  ): void {
+    const cobertura = partesDaPergunta(controle).cobertura;
+    let terminou = false;
+    let libera: () => void = () => undefined;
+    const timer = setTimeout(() => {
+      cobertura?.classList.add("hide");
+      if (terminou) return;
+      terminou = true;
+      libera();
+      if (versoes.get(controle) === versao) this.enviaResposta(controle, idPergunta, paraSalvar, resposta, versao);
+    }, ESPERA_SALVAMENTO_MS);
+    libera = this.salvaResposta({
+      element: controle,
+      idResposta: controle.getAttribute("id_resposta"),
+      idVisita: controle.getAttribute("id_visita"),
+      idPesquisa: controle.getAttribute("id_pesquisa"),
+      idPergunta,
+      idVisitaPesquisa: controle.getAttribute("id_visita_pesquisa"),
+      resposta: paraSalvar,
+      respostaEsperada: (document.getElementById(`resposta_esperada_${idPergunta}`) as HTMLInputElement | null)?.value,
+      onSuccess: () => {
+        if (terminou) return;
+        terminou = true;
+        clearTimeout(timer);
+        cobertura?.classList.add("hide");
+        controle.setAttribute("salvandoResposta", "false");
+        controle.setAttribute("data-resposta-salva", resposta);
+      },
+      onError: () => {
+        if (terminou) return;
+        terminou = true;
+        clearTimeout(timer);
+        controle.setAttribute("salvandoResposta", "false");
+        if (cobertura) {
+          cobertura.textContent = MSG_ERRO_SALVAR;
+          setTimeout(() => {
+            cobertura.classList.add("hide");
+            cobertura.textContent = "Aguarde...";
+          }, ERRO_SALVAMENTO_MS);
+        }
+      },
+    });
+  }
+
+  /** A refused bar answer: the bar shows the stored answer again (or none). */
+  private voltaBarra(barra: HTMLElement): void {
+    const salva = barra.getAttribute("data-resposta-salva") ?? "";
+    const botoes = Array.from(barra.querySelectorAll<HTMLElement>(".item_resposta"));
+    const linhaGrade = barra.classList.contains("linha-grade");
+    const alvo =
+      botoes.find((b) => {
+        const t = b.textContent?.trim() ?? "";
+        return linhaGrade ? t === salva : (salva === "1" && t === "Sim") || (salva === "0" && t === "Não");
+      }) ?? null;
+    marcaAtivo(barra, alvo);
+  }
+
+  /**
+   * Writes one answer and keeps the link row in step. Answers a release of its count, for a caller that stops
+   * waiting for it (a stalled save whose change runs again).
+   */
+  salvaResposta(args: ArgsSalvaResposta): () => void {
+    const percentual = this.calculaPercentualRespondido();
+    const libera = contaSalvamento();
+    const conteudo = texto(args.resposta) === RESPOSTA_PADRAO ? "0" : texto(args.resposta);
+    escreveResposta(args.idVisita, args.idPesquisa, args.idPergunta, {
+      conteudo,
+      idResposta: idValido(args.element?.getAttribute("id_resposta")) ?? idValido(args.idResposta),
+      fim: (id, erro) => {
+        libera();
+        if (erro !== undefined || id === null) {
+          TolvaneApp.log(`Erro ao salvar resposta: ${errorText(erro)}`, "erro");
+          args.onError?.(erro);
+          return;
+        }
+        args.element?.setAttribute("id_resposta", id);
+        args.onSuccess?.();
+        if (!ausente(args.idVisitaPesquisa)) this.acertaLink(args, percentual);
+      },
+    });
+    return libera;
+  }
+
+  /** A page that reaches 100 finishes a link at 0; a finished link whose page falls below 100 goes back to 0. */
+  private acertaLink(args: ArgsSalvaResposta, percentual: number): void {
+    const link = new VisitaPesquisa();
+    link.findById(
+      args.idVisitaPesquisa,
+      () => {
+        if (link.isNewRecord) return;
+        const finalizado = link.finalizado;
+        if (percentual === 100 && !ausente(finalizado) && Number(finalizado) === 0) {
+          TolvaneApp.execute(
+            `pesquisa/finalizar?idVisita=${texto(args.idVisita)}&idPesquisa=${texto(args.idPesquisa)}&idVisitaPesquisa=${texto(args.idVisitaPesquisa)}&automaticFinalization=1`,
+          );
+        } else if (percentual < 100 && !ausente(finalizado) && Number(finalizado) === 1) {
+          link.finalizado = 0;
+          link.percentual_preenchido = percentual;
+          link.save(undefined, (e) => TolvaneApp.debug(`Erro ao reabrir a pesquisa: ${errorText(e)}`));
+        }
+      },
+      (e) => TolvaneApp.debug(`Erro ao ler a pesquisa da visita: ${errorText(e)}`),
+    );
+  }
+
+  // ---- the page's state ----
+
+  calculaPercentualRespondido(): number {
+    const form = formDaPagina();
+    let contados = 0;
+    let respondidos = 0;
+    for (const controle of controlesDaPagina(form)) {
+      const bloco = blocoDe(controle);
+      if (!blocoVisivel(bloco, form)) continue;
+      contados++;
+      const resposta = fotoExigidaPendente(bloco) ? "" : respostaAtual(controle);
+      if (resposta !== "") respondidos++;
+    }
+    // A page with nothing to answer is complete.
+    const percentual = contados === 0 ? 100 : Math.floor((respondidos * 100) / contados);
+    const alvo = byId("percentualPreenchido");
+    if (alvo) alvo.textContent = `${percentual}%`;
+    return percentual;
+  }
+
+  destacaPerguntasSemResposta(comFoco = false): void {
+    let primeiro: HTMLElement | null = null;
+    for (const controle of controlesDaPagina(formDaPagina())) {
+      const bloco = blocoDe(controle);
+      if (respostaAtual(controle) === "") {
+        bloco?.classList.add("pergunta_nao_respondida");
+        primeiro ??= controle;
+      } else bloco?.classList.remove("pergunta_nao_respondida");
+    }
+    if (comFoco)
+      (primeiro?.classList.contains("tipo_navbar")
+        ? primeiro.querySelector<HTMLElement>(".item_resposta")
+        : primeiro
+      )?.focus();
+  }
+
+  temPlanoAcao(): boolean {
+    const form = formDaPagina();
+    const dados: Record<string, unknown>[] = [];
+    TolvaneApp.global.dadosPA = dados;
+    for (const controle of controlesDaPagina(form)) {
+      if (controle.classList.contains("linha-grade")) continue;
+      const { bloco, idPergunta } = partesDaPergunta(controle);
+      if (!blocoVisivel(bloco, form)) continue;
+      const esperada =
+        (document.getElementById(`resposta_esperada_${idPergunta}`) as HTMLInputElement | null)?.value ?? "null";
+      if (esperada === "null") continue;
+      const resposta = respostaAtual(controle, true);
+      if (Resposta.validaResposta(esperada, resposta)) continue;
+      dados.push({
+        tipo: tipoDaPergunta(idPergunta, bloco ?? document),
+        id_pergunta: idPergunta,
+        pergunta: bloco?.querySelector(":scope > .label_pergunta")?.textContent ?? "",
+        resposta,
+        resposta_esperada: esperada,
+      });
+    }
+    return dados.length > 0;
+  }
+}
+
+ganchosDaPesquisa.ligaShareOfShelf = (form, layout, controller) =>
+  ligaShareOfShelf(form, layout === "old", !controller.readOnly, (campo) => controller.changeResposta(campo));

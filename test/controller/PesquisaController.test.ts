@@ -1,0 +1,420 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  MSG_INDUSTRIA,
+  MSG_MINIMO,
+  MSG_NUMERICO,
+  MSG_ZERO,
+  PesquisaController,
+} from "../../src/controller/PesquisaController";
+import { Resposta } from "../../src/model/Resposta";
+import type { SqlValue } from "../../src/platform/sql/index";
+import { query, settled } from "../support/db";
+import { createScreenApp, screenShown } from "../support/screens";
+import { REPRESENTANTE } from "../support/server";
+
+type Linha = Record<string, SqlValue>;
+
+async function insere(tabela: string, linhas: Linha[]): Promise<void> {
+  for (const l of linhas) {
+    const cols = Object.keys(l);
+    await query(`INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`, [
+      ...Object.values(l),
+    ]);
+  }
+}
+
+let ordem = 0;
+const p = (id: number, id_tipo: number, extra: Linha = {}): Linha => ({
+  id,
+  id_pesquisa: 2,
+  id_tipo,
+  ds_pergunta: `Pergunta ${id}`,
+  ordem: ++ordem,
+  resposta_esperada: "null",
+  aceita_vl_zero: 1,
+  envia_foto: 0,
+  ...extra,
+});
+
+interface Semente {
+  perguntas: Linha[];
+  respostas?: Linha[];
+  finalizado?: number | null;
+  obrigatoria?: number;
+  settings?: Record<string, string>;
+}
+
+async function tela(s: Semente) {
+  ordem = 0;
+  const t = await createScreenApp({
+    now: "2025-03-12T13:00:00.000Z",
+    settings: {
+      usuario: JSON.stringify(REPRESENTANTE),
+      configuracoes: "{}",
+      perguntas_por_pagina: "20",
+      ...s.settings,
+    },
+  });
+  for (const nome of ["visita"]) t.app.controllers.set(nome, class {});
+  await insere("pesquisa", [{ id: 2, ds_pesquisa: "Execução", obrigatoria: s.obrigatoria ?? 1 }]);
+  await insere("visita_pesquisa", [
+    {
+      id: 30,
+      id_visita: "10",
+      id_pesquisa: 2,
+      id_cliente: 1,
+      finalizado: s.finalizado ?? null,
+      percentual_preenchido: 0,
+    },
+  ]);
+  await insere("pergunta", s.perguntas);
+  await insere("resposta", s.respostas ?? []);
+  return t;
+}
+
+type Tela = Awaited<ReturnType<typeof tela>>;
+
+const ROTA = "idVisitaPesquisa=30&readOnly=false&idPesquisa=2&idVisita=10&pagina=1";
+
+async function abre(t: Tela, layout: "oldAnswer" | "answer" = "oldAnswer") {
+  document.getElementById("content_page")?.replaceChildren();
+  t.app.execute(`pesquisa/${layout}?${ROTA}`);
+  await screenShown(t.app, layout === "oldAnswer" ? "pesquisa/index" : "pesquisa/answer");
+  await vi.waitFor(() => expect(document.getElementById("conteudoPesquisa")?.hidden).toBe(false));
+  await settled();
+}
+
+const controle = (id: number) =>
+  document.querySelector<HTMLElement>(`.campo_pergunta[id_pergunta="${id}"]`) as HTMLElement;
+const bloco = (id: number) => document.getElementById(`pergunta_${id}`) as HTMLElement;
+const respostas = () => query("SELECT id_pergunta, conteudo FROM resposta ORDER BY id");
+const percentual = () => document.getElementById("percentualPreenchido")?.textContent;
+
+/** Types an answer and leaves the field, as a user does. */
+function digita(id: number, valor: string) {
+  const c = controle(id) as HTMLInputElement;
+  c.value = valor;
+  c.dispatchEvent(new Event("blur"));
+}
+
+function toca(id: number, texto: string) {
+  const botao = Array.from(controle(id).querySelectorAll<HTMLElement>(".item_resposta")).find(
+    (b) => b.textContent === texto,
+  );
+  botao?.click();
+}
+
+async function quieto() {
+  for (let i = 0; i < 4; i++) await settled();
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("checking an answer", () => {
+  it.each([
+    ["type 6 not a number", p(1, 6), "abc", MSG_NUMERICO],
+    ["below the minimum", p(1, 6, { valor_minimo: 5 }), "3", `${MSG_MINIMO}5`],
+    ["above the maximum", p(1, 3, { valor_maximo: 10 }), "11", "O Valor não pode ser maior que 10"],
+    ["zero refused", p(1, 6, { aceita_vl_zero: 0 }), "0", MSG_ZERO],
+    ["0.7 read as 0", p(1, 3, { aceita_vl_zero: 0 }), "0.7", MSG_ZERO],
+  ])("%s: alert, field emptied and focused, stored answer kept", async (_caso, pergunta, valor, mensagem) => {
+    const t = await tela({
+      perguntas: [pergunta],
+      respostas: [{ id: 5, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "7" }],
+    });
+    await abre(t);
+    // Some phone keyboards put any text into a number field: the check must hold for it.
+    if (valor === "abc") (controle(1) as HTMLInputElement).type = "text";
+    digita(1, valor);
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual([mensagem]);
+    expect((controle(1) as HTMLInputElement).value).toBe("");
+    expect(document.activeElement).toBe(controle(1));
+    expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "7" }]);
+    expect(controle(1).getAttribute("salvandoResposta")).toBe("false");
+  });
+
+  it.each([
+    [{ valor_maximo: 0 }, "500"],
+    [{ valor_maximo: null }, "500"],
+    [{ valor_minimo: null }, "-3"],
+  ])("a bound %j imposes nothing on %s", async (extra, valor) => {
+    const t = await tela({ perguntas: [p(1, 3, extra)] });
+    await abre(t);
+    digita(1, valor);
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual([]);
+    expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: valor }]);
+  });
+
+  it("a refused 'Não' puts the bar back on the stored answer", async () => {
+    const t = await tela({
+      perguntas: [p(1, 7, { aceita_vl_zero: 0 })],
+      respostas: [{ id: 5, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "1" }],
+    });
+    await abre(t);
+    toca(1, "Não");
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual([MSG_ZERO]);
+    expect(Array.from(controle(1).querySelectorAll(".ui-btn-active")).map((b) => b.textContent)).toEqual(["Sim"]);
+    expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "1" }]);
+  });
+
+  it.each([
+    ["10", "12", MSG_INDUSTRIA, "num_prateleiras_ocupadas_1"],
+    ["10", "", null, null],
+    ["x", "3", MSG_NUMERICO, "num_prateleiras_1"],
+  ])("shelf units %j / %j", async (categoria, industria, mensagem, limpo) => {
+    const t = await tela({ perguntas: [p(1, 11, { metodo_medicao: 2 })] });
+    await abre(t);
+    const resposta = controle(1) as HTMLInputElement;
+    resposta.value = "40";
+    (document.getElementById("label_resposta_1") as HTMLElement).textContent = "40%";
+    (document.getElementById("num_prateleiras_1") as HTMLInputElement).value = categoria;
+    (document.getElementById("num_prateleiras_ocupadas_1") as HTMLInputElement).value = industria;
+    new PesquisaController().changeResposta(resposta);
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual(mensagem ? [mensagem] : []);
+    expect(resposta.value).toBe("");
+    if (limpo) expect((document.getElementById(limpo) as HTMLInputElement).value).toBe("");
+    if (mensagem === MSG_INDUSTRIA) expect(document.getElementById("label_resposta_1")?.textContent).toBe("");
+    expect(await respostas()).toEqual([]);
+  });
+});
+
+describe("one answer row per question", () => {
+  it("blur and change of a select (second layout), and two quick taps, each end with one row holding the last answer", async () => {
+    const t = await tela({
+      perguntas: [p(1, 5, { respostas: '{"1":"A","2":"B"}' }), p(2, 7)],
+      settings: { new_layout: "1" },
+    });
+    await abre(t, "answer");
+    const select = controle(1) as HTMLSelectElement;
+    select.value = "2";
+    select.dispatchEvent(new Event("change"));
+    select.dispatchEvent(new Event("blur"));
+    toca(2, "Sim");
+    await vi.advanceTimersByTimeAsync(20);
+    toca(2, "Não");
+    await quieto();
+    await quieto();
+    expect(await respostas()).toEqual([
+      { ID_PERGUNTA: 1, CONTEUDO: "2" },
+      { ID_PERGUNTA: 2, CONTEUDO: "0" },
+    ]);
+    expect(controle(2).getAttribute("id_resposta")).not.toBe("null");
+  });
+
+  it("a write stalled past 2000 ms is sent again behind itself: one row; a refusal meanwhile changes nothing", async () => {
+    const t = await tela({ perguntas: [p(1, 6, { valor_minimo: 1 })] });
+    await abre(t);
+    const save = Resposta.prototype.save;
+    let retida: (() => void) | null = null;
+    vi.spyOn(Resposta.prototype, "save").mockImplementationOnce(function (this: Resposta, ok, erro) {
+      retida = () => save.call(this, ok, erro);
+    });
+    digita(1, "5");
+    await quieto();
+    expect(t.app.global.perguntasSalvando).toBe(1);
+    // A refused answer while the first is still in flight.
+    digita(1, "0");
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual([`${MSG_MINIMO}1`]);
+    await vi.advanceTimersByTimeAsync(2500);
+    (retida as unknown as () => void)();
+    await quieto();
+    await quieto();
+    expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "5" }]);
+    expect(t.app.global.perguntasSalvando).toBe(0);
+  });
+
+  it("an insert finds the row already stored for the question", async () => {
+    const t = await tela({ perguntas: [p(1, 4)] });
+    await abre(t);
+    await insere("resposta", [{ id: 9, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "antes" }]);
+    digita(1, "depois");
+    await quieto();
+    expect(await query("SELECT id, conteudo FROM resposta")).toEqual([{ ID: 9, CONTEUDO: "depois" }]);
+  });
+});
+
+describe("the link row and the screen percentage", () => {
+  it.each([
+    [0, "finaliza"],
+    [null, "nada"],
+  ])("the page's last answer with the link at %s", async (finalizado, efeito) => {
+    const t = await tela({
+      perguntas: [p(1, 4), p(2, 4)],
+      respostas: [{ id: 5, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "x" }],
+      finalizado,
+    });
+    await abre(t);
+    expect(percentual()).toBe("50%");
+    digita(2, "y");
+    await quieto();
+    await quieto();
+    expect(percentual()).toBe("100%");
+    const finalizar = t.routes.filter((r) => r.startsWith("pesquisa/finalizar"));
+    expect(finalizar).toEqual(
+      efeito === "finaliza"
+        ? ["pesquisa/finalizar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30&automaticFinalization=1"]
+        : [],
+    );
+  });
+
+  it("a finished survey whose page falls below 100 goes back to 0 with the screen percentage", async () => {
+    const t = await tela({
+      perguntas: [p(1, 4), p(2, 4), p(3, 4), p(4, 4)],
+      respostas: [1, 2, 3, 4].map((i) => ({ id: i, id_pergunta: i, id_pesquisa: 2, id_visita: 10, conteudo: "x" })),
+      finalizado: 1,
+    });
+    await abre(t);
+    digita(4, "");
+    await quieto();
+    await quieto();
+    expect(await query("SELECT finalizado, percentual_preenchido FROM visita_pesquisa")).toEqual([
+      { FINALIZADO: 0, PERCENTUAL_PREENCHIDO: 75 },
+    ]);
+  });
+
+  it("an unanswered switch is stored as 0 once, without touching the link", async () => {
+    const t = await tela({ perguntas: [p(1, 8), p(2, 4)], finalizado: 0 });
+    await abre(t);
+    await quieto();
+    expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "0" }]);
+    await abre(t);
+    await quieto();
+    expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "0" }]);
+    expect(t.routes.some((r) => r.startsWith("pesquisa/finalizar"))).toBe(false);
+    expect(await query("SELECT finalizado FROM visita_pesquisa")).toEqual([{ FINALIZADO: 0 }]);
+  });
+
+  it("a read-only page saves nothing by default", async () => {
+    const t = await tela({ perguntas: [p(1, 8), p(2, 4)] });
+    await abre(t);
+    await query("DELETE FROM resposta");
+    const form = document.querySelector("form.form") as HTMLElement;
+    form.replaceChildren();
+    const feito = vi.fn();
+    new PesquisaController().carregaPerguntas("10", "2", null, "30", "0", true, feito);
+    await vi.waitFor(() => expect(feito).toHaveBeenCalled());
+    await quieto();
+    expect(await respostas()).toEqual([]);
+  });
+
+  it("children follow their parent's answer; a hidden child does not count", async () => {
+    const t = await tela({ perguntas: [p(1, 6), p(2, 4, { id_pergunta_pai: 1, resposta_pergunta_pai: "1:5" })] });
+    await abre(t);
+    expect(bloco(2).hidden).toBe(true);
+    expect(percentual()).toBe("0%");
+    digita(1, "3");
+    await quieto();
+    expect(bloco(2).hidden).toBe(false);
+    expect(percentual()).toBe("50%");
+    digita(1, "6");
+    await quieto();
+    expect(bloco(2).hidden).toBe(true);
+    expect(percentual()).toBe("100%");
+  });
+
+  it.each([
+    ["empty", false],
+    ["loading", true],
+  ])("a visible conditional camera with its photo list %s leaves the answer uncounted", async (_caso, carregando) => {
+    const t = await tela({ perguntas: [p(1, 6, { envia_foto: 1, condicao_exigir_foto: ">=1" })] });
+    await abre(t);
+    const lista = bloco(1).querySelector(".list_conteudo") as HTMLElement;
+    if (!carregando) lista.replaceChildren();
+    digita(1, "4");
+    await quieto();
+    expect(percentual()).toBe("0%");
+    lista.replaceChildren(Object.assign(document.createElement("li"), { textContent: "foto" }));
+    expect(new PesquisaController().calculaPercentualRespondido()).toBe(100);
+  });
+
+  it("plan detection lists a failed answer after a grid, with the block's own label", async () => {
+    const t = await tela({
+      perguntas: [
+        p(1, 91),
+        p(2, 12, { id_pergunta_pai: 1, respostas: '["Bom","Ruim"]' }),
+        p(3, 3, { resposta_esperada: '{"0":{"id_tipo_resposta_esperada":1,"resposta":"5"}}', ds_pergunta: "Preço" }),
+        p(4, 4, { id_pergunta_pai: 3, resposta_pergunta_pai: "" }),
+      ],
+      respostas: [{ id: 5, id_pergunta: 3, id_pesquisa: 2, id_visita: 10, conteudo: "4" }],
+    });
+    await abre(t);
+    expect(document.querySelector("#pergunta_1 table.table-grade tr#pergunta_2")).not.toBeNull();
+    expect(new PesquisaController().temPlanoAcao()).toBe(true);
+    expect(t.app.global.dadosPA).toEqual([
+      {
+        tipo: "3",
+        id_pergunta: "3",
+        pergunta: "Preço",
+        resposta: "4",
+        resposta_esperada: '{"0":{"id_tipo_resposta_esperada":1,"resposta":"5"}}',
+      },
+    ]);
+  });
+
+  it("Enter moves to the next visible block's control; on the last it leaves the field", async () => {
+    const t = await tela({
+      perguntas: [p(1, 4), p(2, 4, { id_pergunta_pai: 1, resposta_pergunta_pai: "9" }), p(3, 4)],
+    });
+    await abre(t);
+    controle(1).focus();
+    controle(1).dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(document.activeElement).toBe(controle(3));
+    controle(3).dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(document.activeElement).not.toBe(controle(3));
+    expect(t.routes.at(-1)).toContain("pesquisa/oldAnswer");
+  });
+});
+
+describe("the second layout", () => {
+  it.each([
+    [1, ["Não Respondidas", "Respondidas"]],
+    [0, []],
+    [2, []],
+  ])("with %s answered of 2 shows the headings %j", async (respondidas, titulos) => {
+    const respostasSemente = [1, 2]
+      .slice(0, respondidas)
+      .map((i) => ({ id: i, id_pergunta: i, id_pesquisa: 2, id_visita: 10, conteudo: "x" }));
+    const t = await tela({ perguntas: [p(1, 4), p(2, 4)], respostas: respostasSemente, settings: { new_layout: "1" } });
+    await abre(t, "answer");
+    expect(Array.from(document.querySelectorAll(".titulo_grupo_perguntas")).map((h) => h.textContent)).toEqual(titulos);
+    if (respondidas === 1) {
+      const ordemNaTela = Array.from(document.querySelectorAll("form.form > *")).map((e) => e.id || e.textContent);
+      expect(ordemNaTela).toEqual(["Não Respondidas", "pergunta_2", "Respondidas", "pergunta_1"]);
+    }
+  });
+
+  it("pesquisa/index follows the layout setting", async () => {
+    for (const [layout, rota] of [
+      ["1", "pesquisa/answer"],
+      ["0", "pesquisa/oldAnswer"],
+    ]) {
+      const t = await tela({ perguntas: [p(1, 4)], settings: { new_layout: layout as string } });
+      t.app.execute(`pesquisa/index?${ROTA}&idLabel=4`);
+      expect(t.routes.at(-1)).toBe(`${rota}?${ROTA}&idLabel=4`);
+      await screenShown(t.app, rota === "pesquisa/answer" ? "pesquisa/answer" : "pesquisa/index");
+    }
+  });
+});
+
+describe("a finished visit", () => {
+  it("opens its survey read-only with a notice", async () => {
+    const t = await tela({ perguntas: [p(1, 4)] });
+    t.app.execute("pesquisa/oldAnswer?idVisitaPesquisa=30&readOnly=true&idPesquisa=2&idVisita=10");
+    await settled();
+    expect(t.platform.dialogs.alerts).toEqual([
+      "Atençao: Essa visita já foi finalizada, então a pesquisa não poderá ser alterada.",
+    ]);
+    expect(t.routes.at(-1)).toBe("pesquisa/VerPesquisa?idPesquisa=2&idVisita=10");
+  });
+});
