@@ -83,14 +83,27 @@ export async function benchMedicaoNoNavegador(): Promise<void> {
     const dois = (n: number) => String(n).padStart(2, "0");
     const d = new Date();
     const hoje = `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`;
-    const [visita] = (await page.evaluate(
+    const comPesquisa = (await page.evaluate(
       async ([s, b]) => (await (await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane")).run(s, b)).rows,
       [
         "SELECT V.ID AS ID FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID " +
-          "WHERE V.DT_VISITA = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11 ORDER BY V.ID LIMIT 1",
+          "WHERE V.DT_VISITA = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11 ORDER BY V.ID",
         [hoje],
       ] as [string, unknown[]],
     )) as { ID: number }[];
+    // The unread messages would hold the day list back: they count as read here.
+    await page.evaluate(async () => {
+      const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
+      await db.run("UPDATE MENSAGEM SET LIDO = 1");
+    });
+    await page.evaluate(() => (window as unknown as W).TolvaneApp.execute("visita/index"));
+    await page.locator("#dados_clientes .item_visita").first().waitFor();
+    await page.locator("#divNotificacao").waitFor({ state: "hidden" });
+    // a card on show in today's list whose visit carries survey 11
+    const naLista = await page
+      .locator("#dados_clientes .item_visita")
+      .evaluateAll((lis) => lis.map((li) => Number((li as HTMLElement).dataset.idVisita)));
+    const visita = comPesquisa.find((v) => naLista.includes(Number(v.ID)));
     if (!visita) throw new Error("no visit of today with survey 11");
     // Start the visit and open the survey page, answering every message the way there shows.
     const responde = async () => {
@@ -104,7 +117,6 @@ export async function benchMedicaoNoNavegador(): Promise<void> {
       }
     };
     const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${visita.ID}"]`);
-    await page.evaluate(() => (window as unknown as W).TolvaneApp.execute("visita/index"));
     await cartao.locator(".cabecalho_visita").click();
     await cartao.locator(".btn_visitar").click();
     await page.locator("#box_pesquisa .pesquisa").first().waitFor();
