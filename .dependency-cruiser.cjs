@@ -62,6 +62,7 @@ module.exports = {
         pathNot: [
           "^src/boot\\.ts$",
           "^src/app/paginaIndicadores\\.ts$",
+          "^src/app/paginaShareOfShelf\\.ts$",
           "\\.d\\.ts$",
           "^src/helper/UtilHelper\\.ts$",
           "^src/lib/util/ValidadorCampos\\.ts$",

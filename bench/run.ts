@@ -315,3 +315,7 @@ await benchMensagensNoNavegador();
 // ---- the survey page: one answer saved on OPFS, a 40-question page at 4× CPU slowdown ----
 
 await (await import("./pesquisa")).benchPesquisa();
+
+// ---- the measuring page opened from a share-of-shelf question, from the camera's return, CPU slowed down 4× ----
+
+await (await import("./shareOfShelf")).benchMedicaoNoNavegador();

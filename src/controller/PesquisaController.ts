@@ -28,6 +28,7 @@ import { RespostaIndicador } from "../model/RespostaIndicador";
 import { RotuloImagem } from "../model/RotuloImagem";
 import { VisitaPesquisa } from "../model/VisitaPesquisa";
 import type { SqlRow } from "../platform/sql/index";
+import { abreJanelaParaMedicao, atualizaFotoShareOfShelf, ligaShareOfShelf } from "./shareOfShelf";
 
 /** A save not ended after this long is run again. */
 export const ESPERA_SALVAMENTO_MS = 2000;
@@ -286,6 +287,18 @@ export class PesquisaController {
   constructor() {
     this.jConfiguracoes = TolvaneApp.getConfiguracoes();
     this.new_layout = TolvaneApp.getConfig("new_layout");
+  }
+
+  // ---- shelf-share measurement ----
+
+  /** Replaces the question's measurement photo by the file, runs the measuring page and applies its result. */
+  atualizaFotoShareOfShelf(controle: Element, arquivo: string): void {
+    atualizaFotoShareOfShelf(controle, arquivo, (campo) => this.changeResposta(campo));
+  }
+
+  /** Shows the measuring page with the photo; `callback` gets the result once (false: left without measuring). */
+  abreJanelaParaMedicao(arquivo: string, callback: Parameters<typeof abreJanelaParaMedicao>[1]): void {
+    abreJanelaParaMedicao(arquivo, callback);
   }
 
   // ---- routes ----
@@ -1129,3 +1142,6 @@ export class PesquisaController {
     return dados.length > 0;
   }
 }
+
+ganchosDaPesquisa.ligaShareOfShelf = (form, layout, controller) =>
+  ligaShareOfShelf(form, layout === "old", !controller.readOnly, (campo) => controller.changeResposta(campo));

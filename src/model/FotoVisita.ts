@@ -72,6 +72,8 @@ export class FotoVisita extends ModelDb {
 
   static readonly FOTO_CHECKIN = "CHECKIN";
   static readonly FOTO_CHECKOUT = "CHECKOUT";
+  /** `tipo` of the photo a shelf-share measurement is made on. */
+  static readonly TIPO_SHARE_OF_SHELF = "ShareOfShelf";
   static readonly mensagemConfirmaCheckIn =
     "Para iniciar check in é necessário capturar foto da fachada da loja (obrigatório), bem como no check out. Confirma inicio da visita?";
   static readonly mensagemConfirmaCheckOut =
@@ -233,6 +235,56 @@ export class FotoVisita extends ModelDb {
       onSucess,
       onError,
     );
+  }
+
+  /** The question's shelf-share measurement photos (`tipo` "ShareOfShelf"), by id. */
+  static getFotosShareOfShelf(
+    idVisita: unknown,
+    idPergunta: unknown,
+    onSucess: (fotos: FotoVisita[]) => void,
+    onError?: Falha,
+  ): void {
+    FotoVisita.fotos(
+      "ID_VISITA = ? AND ID_PERGUNTA = ? AND TIPO = ?",
+      [idParam(idVisita), idParam(idPergunta), FotoVisita.TIPO_SHARE_OF_SHELF],
+      onSucess,
+      onError,
+    );
+  }
+
+  /**
+   * Deletes the question's shelf-share photos, each row with its file; the question's ordinary photos stay.
+   * `onDone` follows once every row is gone (a file that cannot be deleted is logged); a failing row stops it.
+   */
+  static apagaFotosShareOfShelf(idVisita: unknown, idPergunta: unknown, onDone: () => void, onError?: Falha): void {
+    FotoVisita.getFotosShareOfShelf(
+      idVisita,
+      idPergunta,
+      (fotos) => {
+        const proxima = (i: number): void => {
+          const foto = fotos[i];
+          if (foto) foto.apagaComArquivo(() => proxima(i + 1), onError);
+          else onDone();
+        };
+        proxima(0);
+      },
+      onError,
+    );
+  }
+
+  /** Deletes the row, then its file; a file that cannot be deleted is logged and the row stays deleted. */
+  apagaComArquivo(onDone: () => void, onError?: Falha): void {
+    const endereco = this.foto;
+    this.del(() => {
+      if (typeof endereco !== "string" || endereco === "") {
+        onDone();
+        return;
+      }
+      TolvaneApp.apagaArquivoURI(endereco, onDone, (erro) => {
+        TolvaneApp.log(`Erro ao apagar foto ${semPrefixo(endereco)}: ${erro}`, "error");
+        onDone();
+      });
+    }, onError);
   }
 
   /** The photos to upload (`sincronizado` 0), by id; held (2) and sent (1) photos are not among them. */

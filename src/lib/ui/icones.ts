@@ -3,6 +3,7 @@
 // SVG as a mask painted in the element's text colour, so an icon takes the colour of its text.
 
 import svgArrowLeft from "lucide-static/icons/arrow-left.svg?raw";
+import svgArrowRight from "lucide-static/icons/arrow-right.svg?raw";
 import svgCalendarCheck from "lucide-static/icons/calendar-check.svg?raw";
 import svgCamera from "lucide-static/icons/camera.svg?raw";
 import svgChartColumn from "lucide-static/icons/chart-column.svg?raw";
@@ -11,6 +12,8 @@ import svgCheck from "lucide-static/icons/check.svg?raw";
 import svgChevronDown from "lucide-static/icons/chevron-down.svg?raw";
 import svgChevronLeft from "lucide-static/icons/chevron-left.svg?raw";
 import svgChevronRight from "lucide-static/icons/chevron-right.svg?raw";
+import svgChevronsDown from "lucide-static/icons/chevrons-down.svg?raw";
+import svgChevronsUp from "lucide-static/icons/chevrons-up.svg?raw";
 import svgCircle from "lucide-static/icons/circle.svg?raw";
 import svgCircleCheck from "lucide-static/icons/circle-check.svg?raw";
 import svgCircleDashed from "lucide-static/icons/circle-dashed.svg?raw";
@@ -79,6 +82,9 @@ export const ICONES: Readonly<Record<string, string>> = {
   sincronizado: svgCloudCheck,
   "seta-baixo": svgChevronDown,
   icone_aderida: svgCheck,
+  setas_cima: svgChevronsUp,
+  setas_baixo: svgChevronsDown,
+  avancar: svgArrowRight,
   camera: svgCamera,
   delete: svgTrash,
   grafico: svgChartColumn,
