@@ -382,7 +382,9 @@ describe("visita/index: the cards", () => {
     // drawing waits at its pause.
     vi.stubGlobal("requestAnimationFrame", () => 0);
     const primeiraTela = async () => {
-      for (let i = 0; i < 2000 && cartoes().length < CARTOES_PRIMEIRA_TELA; i++)
+      // Bounded by real time, not turns: a loaded machine needs more turns for the same reads.
+      const ate = process.hrtime.bigint() + 10_000_000_000n;
+      while (cartoes().length < CARTOES_PRIMEIRA_TELA && process.hrtime.bigint() < ate)
         await new Promise((r) => setImmediate(r));
       expect(cartoes()).toHaveLength(CARTOES_PRIMEIRA_TELA);
     };
