@@ -9,6 +9,7 @@ import {
   partesDaPergunta,
   respostaAtual,
 } from "../helper/PerguntaHelper";
+import { PesquisaHelper } from "../helper/PesquisaHelper";
 import { UtilHelper } from "../helper/UtilHelper";
 import { dbExec, errorText } from "../lib/db/dbTransactions";
 import { idParam } from "../lib/db/idList";
@@ -27,6 +28,7 @@ import { Pesquisa } from "../model/Pesquisa";
 import { lerDecimal, Resposta } from "../model/Resposta";
 import { RespostaIndicador } from "../model/RespostaIndicador";
 import { RotuloImagem } from "../model/RotuloImagem";
+import { Visita } from "../model/Visita";
 import { VisitaPesquisa } from "../model/VisitaPesquisa";
 import type { SqlRow } from "../platform/sql/index";
 
@@ -283,6 +285,8 @@ export class PesquisaController {
   busca: { idVisita: string; idPesquisa: string; idVisitaPesquisa: string; pagina: string } | null = null;
   readOnly = false;
   aoCompletar: Etapa | null = null;
+  /** The stored answers of a read-only page, by question id. */
+  respostasLidas = new Map<string, unknown>();
 
   constructor() {
     this.jConfiguracoes = TolvaneApp.getConfiguracoes();
@@ -337,7 +341,60 @@ export class PesquisaController {
     }
     LogControle.registraOperacao("Iniciando o preenchimento da pesquisa ", LogControle.PESQUISA, idVisita);
     showLoading("Carregando...");
-    app.contentMenu = this.menu(params, layout === "old");
+    const rotaInicial = app.actionAtual;
+    if (layout === "new") {
+      // The visit's surveys, each with "Todos" and one entry per label group, after the shared entries.
+      this.menuDasPesquisas(idVisita, (entradas) => {
+        if (app.actionAtual !== rotaInicial) return;
+        app.contentMenu = [...this.menu(params, false), ...entradas];
+        this.abrePesquisa(params, layout);
+      });
+      return;
+    }
+    app.contentMenu = this.menu(params, true);
+    this.abrePesquisa(params, layout);
+  }
+
+  private menuDasPesquisas(idVisita: string, callback: (entradas: ItemMenu[]) => void): void {
+    const visita = new Visita();
+    const semEntradas = () => callback([]);
+    const lendo = visita.findById(
+      idVisita,
+      () => {
+        if (visita.isNewRecord) return semEntradas();
+        visita.buscaPesquisas((links) => {
+          visita.getLabelsOfSearchs(
+            links.map((l) => l.ID_PESQUISA),
+            (rotulos) => {
+              callback(
+                links.map((l) => {
+                  const rota = `pesquisa/answer?idVisitaPesquisa=${texto(l.ID_VISITA_PESQUISA)}&readOnly=false&idPesquisa=${texto(l.ID_PESQUISA)}&idVisita=${idVisita}&pagina=1`;
+                  return {
+                    label: PesquisaHelper.getToListForMenu(l.FINALIZADO, l.DS_PESQUISA, l.PERCENTUAL_PREENCHIDO),
+                    action: "#",
+                    subs: [
+                      { label: "Todos", action: rota },
+                      ...(rotulos[texto(l.ID_PESQUISA)] ?? []).map((r) => ({
+                        label: texto(r.label),
+                        action: `${rota}&idLabel=${texto(r.id)}`,
+                      })),
+                    ],
+                  };
+                }),
+              );
+            },
+            semEntradas,
+          );
+        }, semEntradas);
+      },
+      semEntradas,
+    );
+    if (!lendo) semEntradas();
+  }
+
+  private abrePesquisa(params: Record<string, string>, layout: "old" | "new"): void {
+    const app = TolvaneApp;
+    const { idPesquisa = "" } = params;
     app.tituloTela = TITULO_PESQUISA;
     const pesquisa = new Pesquisa();
     const rota = app.actionAtual;
@@ -386,6 +443,61 @@ export class PesquisaController {
     if (volta) {
       volta.hidden = false;
       volta.addEventListener("click", () => TolvaneApp.execute(`visita/dadosVisita?idVisita=${idVisita}`));
+    }
+  }
+
+  /** A survey of a visit that may no longer be worked: every answered question, unpaged, as text. */
+  actionVerPesquisa(params: Record<string, string> = {}): void {
+    const app = TolvaneApp;
+    const { idVisita = "", idPesquisa = "" } = params;
+    showLoading("Carregando...");
+    app.contentMenu = [
+      { label: "Voltar para visita", action: `visita/dadosVisita?idVisita=${idVisita}`, icone: "voltar" },
+    ];
+    app.tituloTela = TITULO_PESQUISA;
+    const pesquisa = new Pesquisa();
+    const rota = app.actionAtual;
+    pesquisa.findById(idPesquisa, () => {
+      if (app.actionAtual !== rota) return;
+      app.global.objPesquisa = pesquisa;
+      app.changeView("pesquisa/dados_pesquisa_visualizar", () => {
+        const volta = () => TolvaneApp.execute(`visita/dadosVisita?idVisita=${idVisita}`);
+        app.onBackButton = volta;
+        byId("btnVoltaParaVisita")?.addEventListener("click", volta);
+        const footer = byId("footer_page");
+        if (footer) {
+          footer.hidden = false;
+          setHtml(
+            footer,
+            html`<span class="texto_percentual">Percentual preenchido: <span id="percentualPreenchido"></span></span>`,
+          );
+        }
+        // The stored share of the survey's link in this visit.
+        new VisitaPesquisa().findAll(
+          { conditions: { sql: "ID_VISITA = ? AND ID_PESQUISA = ?", bind: [idVisita, idParam(idPesquisa)] } },
+          (links) => {
+            const alvo = byId("percentualPreenchido");
+            if (alvo && links[0]) alvo.textContent = `${PesquisaHelper.getPercentage(links[0].percentual_preenchido)}%`;
+          },
+        );
+        this.respostasLidas = new Map();
+        const form = formDaPagina();
+        this.carregaPerguntas(idVisita, idPesquisa, null, "", "0", true, () => {
+          hideLoading();
+          if (!form) return;
+          this.mostraFilhasRespondidas(form);
+          this.carregaFotosPesquisa(form, true);
+        });
+      });
+    });
+  }
+
+  /** Read-only: a child shows when its condition holds for its parent's stored answer. */
+  private mostraFilhasRespondidas(form: HTMLElement): void {
+    for (const filho of Array.from(form.querySelectorAll<HTMLElement>(".perguntas_filhas > [resposta_pai]"))) {
+      const pai = filho.parentElement?.closest<HTMLElement>('[id^="pergunta_"]');
+      const resposta = this.respostasLidas.get(pai?.id.replace(/^pergunta_/, "") ?? "");
+      filho.hidden = !Resposta.validaRespostaPai(filho.getAttribute("resposta_pai"), resposta ?? "");
     }
   }
 
@@ -737,6 +849,7 @@ export class PesquisaController {
         id_pesquisa: idPesquisa,
         id_visita_pesquisa: idVisitaPesquisa,
       };
+      if (readOnly) this.respostasLidas.set(texto(linha.ID), linha.RESPOSTA);
       const markup = (readOnly ? PerguntaHelper.readOnlyShow(dados) : PerguntaHelper.show(dados)).markup;
       if (markup === "") continue;
       const pai = linha.ID_PERGUNTA_PAI;

@@ -690,3 +690,59 @@ describe("paging and finishing", () => {
     expect(await query("SELECT percentual_preenchido FROM visita_pesquisa")).toEqual([{ PERCENTUAL_PREENCHIDO: 50 }]);
   });
 });
+
+describe("pesquisa/VerPesquisa", () => {
+  it("shows the answered questions as text, the stored share and the answered children whose condition holds", async () => {
+    const t = await tela({
+      perguntas: [
+        p(1, 7),
+        p(2, 4, { id_pergunta_pai: 1, resposta_pergunta_pai: "1" }),
+        p(3, 4, { id_pergunta_pai: 1, resposta_pergunta_pai: "0" }),
+        p(4, 4),
+      ],
+      respostas: [
+        { id: 1, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "1" },
+        { id: 2, id_pergunta: 2, id_pesquisa: 2, id_visita: 10, conteudo: "ok" },
+        { id: 3, id_pergunta: 3, id_pesquisa: 2, id_visita: 10, conteudo: "antiga" },
+      ],
+    });
+    await query("UPDATE visita_pesquisa SET percentual_preenchido = 67");
+    t.app.execute("pesquisa/VerPesquisa?idPesquisa=2&idVisita=10");
+    await screenShown(t.app, "pesquisa/dados_pesquisa_visualizar");
+    await vi.waitFor(() => expect(document.getElementById("pergunta_3")).not.toBeNull());
+    await quieto();
+    expect(document.querySelector("#pergunta_1 > .resposta_leitura")?.textContent).toBe("Sim");
+    expect([bloco(2).hidden, bloco(3).hidden]).toEqual([false, true]);
+    expect(document.getElementById("pergunta_4")).toBeNull();
+    expect(document.getElementById("percentualPreenchido")?.textContent).toBe("67%");
+    expect(document.getElementById("btnFinalizaPersquisa")?.hidden).toBe(true);
+    expect(document.querySelector(".campo_pergunta")).toBeNull();
+  });
+});
+
+describe("the second layout's side menu", () => {
+  it("lists every survey of the visit; 'Todos' of another opens it with its own link", async () => {
+    const t = await tela({
+      perguntas: [p(1, 9, { id_pesquisa_rotulo: 1, ds_pergunta: "Seção A" }), p(2, 4)],
+      settings: { new_layout: "1" },
+    });
+    await insere("visita", [{ id: 10, id_cliente: 1, id_status: 1 }]);
+    await insere("pesquisa", [{ id: 3, ds_pesquisa: "Outra", obrigatoria: 0 }]);
+    await insere("visita_pesquisa", [
+      { id: 31, id_visita: "10", id_pesquisa: 3, finalizado: 1, percentual_preenchido: 80 },
+    ]);
+    await abre(t, "answer");
+    const entradas = Array.from(document.querySelectorAll("#linksMenu > li:not(.menu_sub) > a")).map((a) => a.textContent?.trim());
+    expect(entradas.slice(0, 4)).toEqual(["Cancelar", "Voltar para visita", "0%Execução", "80% Outra"]);
+    const todos = Array.from(document.querySelectorAll<HTMLAnchorElement>("#linksMenu a.link_action")).filter(
+      (a) => a.textContent === "Todos",
+    );
+    expect(todos.map((a) => a.getAttribute("href"))).toEqual([
+      "pesquisa/answer?idVisitaPesquisa=30&readOnly=false&idPesquisa=2&idVisita=10&pagina=1",
+      "pesquisa/answer?idVisitaPesquisa=31&readOnly=false&idPesquisa=3&idVisita=10&pagina=1",
+    ]);
+    expect(Array.from(document.querySelectorAll("#linksMenu a")).map((a) => a.getAttribute("href"))).toContain(
+      "pesquisa/answer?idVisitaPesquisa=30&readOnly=false&idPesquisa=2&idVisita=10&pagina=1&idLabel=1",
+    );
+  });
+});
