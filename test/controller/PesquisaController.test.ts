@@ -732,7 +732,9 @@ describe("the second layout's side menu", () => {
       { id: 31, id_visita: "10", id_pesquisa: 3, finalizado: 1, percentual_preenchido: 80 },
     ]);
     await abre(t, "answer");
-    const entradas = Array.from(document.querySelectorAll("#linksMenu > li:not(.menu_sub) > a")).map((a) => a.textContent?.trim());
+    const entradas = Array.from(document.querySelectorAll("#linksMenu > li:not(.menu_sub) > a")).map((a) =>
+      a.textContent?.trim(),
+    );
     expect(entradas.slice(0, 4)).toEqual(["Cancelar", "Voltar para visita", "0%Execução", "80% Outra"]);
     const todos = Array.from(document.querySelectorAll<HTMLAnchorElement>("#linksMenu a.link_action")).filter(
       (a) => a.textContent === "Todos",
