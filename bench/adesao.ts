@@ -1,5 +1,5 @@
 // The adhesion screen of an action of 10 types × 10 targets over the ×10 demand, in Chromium at 4× CPU.
-import { createStandIn } from "../backoffice/standIn";
+import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
 
 const ESCALA = 10;
 
@@ -9,30 +9,7 @@ function median(xs: number[]): number {
 }
 
 export async function benchAdesaoNoNavegador(): Promise<void> {
-  const { existsSync } = await import("node:fs");
-  const { delimiter, join, resolve } = await import("node:path");
-  const { chromium } = await import("@playwright/test");
-  const { build } = await import("vite");
-
-  const raiz = resolve(import.meta.dirname, "..");
-  const executavel =
-    process.env.CHROMIUM_PATH ??
-    (process.env.PATH ?? "")
-      .split(delimiter)
-      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
-      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
-      .find((p) => existsSync(p));
-  if (!executavel) {
-    console.log("bench adesao-10x10-chromium-4x: skipped (no chromium)");
-    return;
-  }
-  await build({ root: raiz, logLevel: "error" });
-  const bo = await createStandIn({ staticDir: resolve(raiz, "dist"), escala: ESCALA }).start(0);
-  const browser = await chromium.launch({
-    executablePath: executavel,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  try {
+  await comChromium(["adesao-10x10-chromium-4x"], { standIn: { escala: ESCALA } }, async ({ bo, pagina }) => {
     const empresa = bo.data.empresa("demo");
     const catalogos = empresa ? bo.catalogos.de(empresa) : undefined;
     if (!catalogos) throw new Error("no demo catalogue");
@@ -92,59 +69,16 @@ export async function benchAdesaoNoNavegador(): Promise<void> {
       pender_para_aprovacao_gestor: 0,
       aceite_adesao_cliente: 0,
     };
-    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
-    await page.addInitScript("window.__name = (f) => f;");
-    await page.addInitScript(
-      (ajustes) => {
-        if (sessionStorage.getItem("bench")) return;
-        sessionStorage.setItem("bench", "1");
-        localStorage.clear();
-        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
-      },
-      {
-        debug: "0",
-        logado: "1",
-        requestLocationPermit: "true",
-        empresa: "demo",
-        host: `127.0.0.1:${bo.port}`,
-        conexaossl: "0",
-        usuario: JSON.stringify({ id: 101, login: "representante", token: "t", id_nivel: 4 }),
-        configuracoes: JSON.stringify({}),
-      },
-    );
-    await page.goto(`${bo.url}/`);
-    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
-    await page.evaluate(
-      async (tabelas) => {
-        type W = Window & {
-          TolvaneApp: {
-            platform: {
-              sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
-            };
-          };
-        };
-        const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
-        // One statement per table: the rows go in as one JSON list.
-        for (const [tabela, linhas] of Object.entries(tabelas)) {
-          const cols = Object.keys(linhas[0] ?? {});
-          await db.batch([
-            {
-              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) SELECT ${cols.map((c) => `json_extract(value, '$.${c}')`).join(", ")} FROM json_each(?)`,
-              bind: [JSON.stringify(linhas)],
-            },
-          ]);
-        }
-      },
-      {
-        cliente: [{ id: idCliente, razao_social: "Mercado de referência" }],
-        familias: catalogos.familias,
-        produto: produtos,
-        mdtrs,
-        acao_trade: [acao],
-      } as Record<string, Record<string, unknown>[]>,
-    );
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const page = await pagina();
+    await entraLogado(page, bo);
+    await semeia(page, {
+      cliente: [{ id: idCliente, razao_social: "Mercado de referência" }],
+      familias: catalogos.familias,
+      produto: produtos,
+      mdtrs,
+      acao_trade: [acao],
+    });
+    await desacelera(page);
     const abre = () =>
       page.evaluate(async (rota) => {
         const app = (window as unknown as Window & { TolvaneApp: { execute(r: string): unknown; view: string } })
@@ -177,8 +111,5 @@ export async function benchAdesaoNoNavegador(): Promise<void> {
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
     console.log(`bench adesao-10x10-chromium-4x: ${median(tempos).toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await bo.stop();
-  }
+  });
 }

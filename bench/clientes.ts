@@ -1,7 +1,5 @@
 // The client search over the ×10 clients and the one-letter catalogue search, in Chromium at 4× CPU.
-import { existsSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
-import { createStandIn } from "../backoffice/standIn";
+import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
 
 const ESCALA = 10;
 /** The search's pause after the last keystroke, left out of the figures. */
@@ -13,27 +11,7 @@ function median(xs: number[]): number {
 }
 
 export async function benchClientesNoNavegador(): Promise<void> {
-  const { chromium } = await import("@playwright/test");
-  const { build } = await import("vite");
-  const raiz = resolve(import.meta.dirname, "..");
-  const executavel =
-    process.env.CHROMIUM_PATH ??
-    (process.env.PATH ?? "")
-      .split(delimiter)
-      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
-      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
-      .find((p) => existsSync(p));
-  if (!executavel) {
-    console.log("bench busca-clientes-x10-chromium-4x: skipped (no chromium)");
-    return;
-  }
-  await build({ root: raiz, logLevel: "error" });
-  const bo = await createStandIn({ staticDir: resolve(raiz, "dist"), escala: ESCALA }).start(0);
-  const browser = await chromium.launch({
-    executablePath: executavel,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  try {
+  await comChromium(["busca-clientes-x10-chromium-4x"], { standIn: { escala: ESCALA } }, async ({ bo, pagina }) => {
     const empresa = bo.data.empresa("demo");
     const catalogos = empresa ? bo.catalogos.de(empresa) : undefined;
     if (!catalogos) throw new Error("no demo catalogue");
@@ -49,52 +27,10 @@ export async function benchClientesNoNavegador(): Promise<void> {
       ds_produto: p.ds_produto,
       cd_ean: p.cd_ean,
     }));
-    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
-    await page.addInitScript("window.__name = (f) => f;");
-    await page.addInitScript(
-      (ajustes) => {
-        if (sessionStorage.getItem("bench")) return;
-        sessionStorage.setItem("bench", "1");
-        localStorage.clear();
-        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
-      },
-      {
-        debug: "0",
-        logado: "1",
-        requestLocationPermit: "true",
-        empresa: "demo",
-        host: `127.0.0.1:${bo.port}`,
-        conexaossl: "0",
-        usuario: JSON.stringify({ id: 101, login: "representante", token: "t", id_nivel: 4 }),
-        configuracoes: JSON.stringify({}),
-      },
-    );
-    await page.goto(`${bo.url}/`);
-    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
-    await page.evaluate(
-      async (tabelas) => {
-        type W = Window & {
-          TolvaneApp: {
-            platform: {
-              sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
-            };
-          };
-        };
-        const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
-        for (const [tabela, linhas] of Object.entries(tabelas)) {
-          const cols = Object.keys(linhas[0] ?? {});
-          await db.batch([
-            {
-              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) SELECT ${cols.map((c) => `json_extract(value, '$.${c}')`).join(", ")} FROM json_each(?)`,
-              bind: [JSON.stringify(linhas)],
-            },
-          ]);
-        }
-      },
-      { cliente: clientes, produto: produtos } as Record<string, Record<string, unknown>[]>,
-    );
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const page = await pagina();
+    await entraLogado(page, bo);
+    await semeia(page, { cliente: clientes, produto: produtos });
+    await desacelera(page);
     // The time from the last keystroke until the list holds its items, the pause left out.
     const busca = (rota: string, view: string, lista: string, texto: string, espera: number) =>
       page.evaluate(
@@ -136,8 +72,5 @@ export async function benchClientesNoNavegador(): Promise<void> {
     await mede(`catalogo-1-letra-${produtos.length}-produtos-chromium-4x`, () =>
       busca("produto/index", "produto/index", "produtos_localizados", "A", ESPERA_MS),
     );
-  } finally {
-    await browser.close();
-    await bo.stop();
-  }
+  });
 }

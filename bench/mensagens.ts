@@ -1,7 +1,5 @@
 // The messages screen's "Todas" with 300 messages, 100 of them with two documents, in Chromium at 4× CPU.
-import { existsSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
-import { createStandIn } from "../backoffice/standIn";
+import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -9,27 +7,7 @@ function median(xs: number[]): number {
 }
 
 export async function benchMensagensNoNavegador(): Promise<void> {
-  const { chromium } = await import("@playwright/test");
-  const { build } = await import("vite");
-  const raiz = resolve(import.meta.dirname, "..");
-  const executavel =
-    process.env.CHROMIUM_PATH ??
-    (process.env.PATH ?? "")
-      .split(delimiter)
-      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
-      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
-      .find((p) => existsSync(p));
-  if (!executavel) {
-    console.log("bench mensagens-300-chromium-4x: skipped (no chromium)");
-    return;
-  }
-  await build({ root: raiz, logLevel: "error" });
-  const bo = await createStandIn({ staticDir: resolve(raiz, "dist") }).start(0);
-  const browser = await chromium.launch({
-    executablePath: executavel,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  try {
+  await comChromium(["mensagens-300-chromium-4x"], {}, async ({ bo, pagina }) => {
     const mensagens = Array.from({ length: 300 }, (_, k) => ({
       id: k + 1,
       assunto: `Mensagem ${k + 1} <aviso>`,
@@ -47,52 +25,10 @@ export async function benchMensagensNoNavegador(): Promise<void> {
       status_recebimento: k % 3 === 0 ? "CONCLUIDO" : "",
       id_mensagem: 1 + Math.floor(k / 2) * 3,
     }));
-    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
-    await page.addInitScript("window.__name = (f) => f;");
-    await page.addInitScript(
-      (ajustes) => {
-        if (sessionStorage.getItem("bench")) return;
-        sessionStorage.setItem("bench", "1");
-        localStorage.clear();
-        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
-      },
-      {
-        debug: "0",
-        logado: "1",
-        requestLocationPermit: "true",
-        empresa: "demo",
-        host: `127.0.0.1:${bo.port}`,
-        conexaossl: "0",
-        usuario: JSON.stringify({ id: 101, login: "representante", token: "t", id_nivel: 4 }),
-        configuracoes: JSON.stringify({}),
-      },
-    );
-    await page.goto(`${bo.url}/`);
-    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
-    await page.evaluate(
-      async (tabelas) => {
-        type W = Window & {
-          TolvaneApp: {
-            platform: {
-              sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
-            };
-          };
-        };
-        const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
-        for (const [tabela, linhas] of Object.entries(tabelas)) {
-          const cols = Object.keys(linhas[0] ?? {});
-          await db.batch([
-            {
-              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) SELECT ${cols.map((c) => `json_extract(value, '$.${c}')`).join(", ")} FROM json_each(?)`,
-              bind: [JSON.stringify(linhas)],
-            },
-          ]);
-        }
-      },
-      { mensagem: mensagens, material_conteudo: documentos } as Record<string, Record<string, unknown>[]>,
-    );
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const page = await pagina();
+    await entraLogado(page, bo);
+    await semeia(page, { mensagem: mensagens, material_conteudo: documentos });
+    await desacelera(page);
     const abre = () =>
       page.evaluate(async () => {
         const app = (window as unknown as Window & { TolvaneApp: { execute(r: string): unknown; view: string } })
@@ -118,8 +54,5 @@ export async function benchMensagensNoNavegador(): Promise<void> {
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
     console.log(`bench mensagens-300-chromium-4x: ${median(tempos).toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await bo.stop();
-  }
+  });
 }

@@ -2,31 +2,18 @@
 // the day list, the first full run through the real database worker on OPFS, and the second start.
 // Chromium slows down the page's main thread only: the protocol refuses the slowdown for workers, so the
 // database worker runs at the machine's own speed.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { delimiter, join, resolve } from "node:path";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
-import { createStandIn } from "../backoffice/standIn";
+import { comChromium, desacelera, entraLogado, mensagensLidas, semeia } from "./chromium";
 
 type Mediana = (xs: number[]) => number;
 
-const RAIZ = resolve(import.meta.dirname, "..");
 /** The stand-in of these benchmarks; another with BENCH_PORT. */
 const PORTA = Number(process.env.BENCH_PORT ?? 8250);
 const LENTIDAO = 4;
 const EXECUCOES = 5;
 const SUCESSO = "Sincronização concluida com sucesso.";
-
-function chromium(): string | undefined {
-  return (
-    process.env.CHROMIUM_PATH ??
-    (process.env.PATH ?? "")
-      .split(delimiter)
-      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
-      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
-      .find((p) => existsSync(p))
-  );
-}
 
 /** With BENCH_PERFIL set to a folder, one more run of each figure is profiled there (a .cpuprofile each). */
 const PASTA_PERFIL = process.env.BENCH_PERFIL;
@@ -69,69 +56,35 @@ async function mediana(mediana: Mediana, job: () => Promise<number>): Promise<nu
 }
 
 export async function benchNavegador(med: Mediana): Promise<void> {
-  const executavel = chromium();
   const nomes = [
     "visitas-do-dia-200-chromium-4x",
     "visitas-do-dia-primeiro-cartao-chromium-4x",
     "sincronizacao-completa-x10-chromium-4x",
     "arranque-chromium-4x",
   ];
-  if (!executavel) {
-    for (const n of nomes) console.log(`bench ${n}: skipped (no chromium)`);
-    return;
-  }
-  const { chromium: pw } = await import("@playwright/test");
-  const { build } = await import("vite");
-  // A profiled run reads better with the functions' own names.
-  await build({ root: RAIZ, logLevel: "error", ...(PASTA_PERFIL ? { build: { minify: false } } : {}) });
-  const bo = await createStandIn({ staticDir: resolve(RAIZ, "dist"), escala: 10 }).start(PORTA);
-  // A profile on disk, so OPFS is the real file-backed one (a fresh incognito context keeps it in memory).
-  const perfil = mkdtempSync(join(tmpdir(), "tolvane-bench-"));
-  const contexto = await pw.launchPersistentContext(perfil, {
-    executablePath: executavel,
-    viewport: { width: 360, height: 640 },
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  try {
-    const page = contexto.pages()[0] ?? (await contexto.newPage());
-    // tsx names the functions handed to the page through a helper of its own, which the page lacks.
-    await page.addInitScript("window.__name = (f) => f;");
-    await page.addInitScript(
-      (ajustes) => {
-        if (sessionStorage.getItem("bench")) return;
-        sessionStorage.setItem("bench", "1");
-        localStorage.clear();
-        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
-      },
-      {
-        debug: "0",
-        logado: "1",
-        requestLocationPermit: "true",
-        empresa: "demo",
-        host: `127.0.0.1:${bo.port}`,
-        conexaossl: "0",
-        // The stand-in speaks plain HTTP: the first start must not turn the secure connection on.
-        sslConnectionAlreadyUpdated: "true",
-        usuario: JSON.stringify({ id: 101, login: "representante", token: "kt-demo-representante-101", id_nivel: 4 }),
-        configuracoes: JSON.stringify({ nome_painel_de_controle: "Painel" }),
-      },
-    );
-    await page.goto(`${bo.url}/`);
-    // The first start migrates every table (release notes), then stores the version.
-    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: LENTIDAO });
+  const opcoes = {
+    standIn: { escala: 10 },
+    porta: PORTA,
+    persistente: true,
+    // A profiled run reads better with the functions' own names.
+    vite: PASTA_PERFIL ? { build: { minify: false } } : {},
+  };
+  await comChromium(nomes, opcoes, async ({ bo, pagina }) => {
+    const page = await pagina();
+    await entraLogado(page, bo, {
+      // The stand-in speaks plain HTTP: the first start must not turn the secure connection on.
+      sslConnectionAlreadyUpdated: "true",
+      usuario: JSON.stringify({ id: 101, login: "representante", token: "kt-demo-representante-101", id_nivel: 4 }),
+      configuracoes: JSON.stringify({ nome_painel_de_controle: "Painel" }),
+    });
+    const cdp = await desacelera(page, LENTIDAO);
 
     // BENCH_SO=lista,sincronizacao,arranque runs only those (the start needs the run's data).
     const so = process.env.BENCH_SO?.split(",");
     if (!so || so.includes("lista")) await listaDoDia(page, cdp, med);
     if (!so || so.includes("sincronizacao")) await sincronizacaoCompleta(page, cdp, med);
     if (!so || so.includes("arranque")) await arranque(page, cdp, med);
-  } finally {
-    await contexto.close();
-    await bo.stop();
-    rmSync(perfil, { recursive: true, force: true });
-  }
+  });
 }
 
 type W = Window & {
@@ -195,23 +148,7 @@ async function listaDoDia(page: Page, cdp: CDPSession, med: Mediana): Promise<vo
     { id: 2 * i + 1, id_cliente: c.id, rotulo_descricao: "Ouro" },
     { id: 2 * i + 2, id_cliente: c.id, rotulo_descricao: "Rede" },
   ]);
-  await page.evaluate(
-    async (tabelas) => {
-      const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
-      for (const [tabela, linhas] of Object.entries(tabelas)) {
-        await db.batch(
-          linhas.map((l) => {
-            const cols = Object.keys(l);
-            return {
-              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
-              bind: Object.values(l),
-            };
-          }),
-        );
-      }
-    },
-    { cliente: clientes, visita: visitas, cliente_rotulo: rotulos } as Record<string, Record<string, unknown>[]>,
-  );
+  await semeia(page, { cliente: clientes, visita: visitas, cliente_rotulo: rotulos });
   const desenha = () =>
     page.evaluate(
       async ([total, espera]) => {
@@ -348,6 +285,7 @@ async function sincronizacaoCompleta(page: Page, cdp: CDPSession, med: Mediana):
 // ---- the second start: tables migrated, the user logged in, to the day list ready for input ----
 
 async function arranque(page: Page, cdp: CDPSession, med: Mediana): Promise<void> {
+  await mensagensLidas(page);
   const inicio = async () => {
     await page.evaluate(() => localStorage.setItem("ultima_action", "visita/index"));
     await page.reload({ waitUntil: "commit" });

@@ -1,8 +1,6 @@
 // The survey page in Chromium: one answer from its change to its row written through the database worker on
 // OPFS, and a page of 40 questions from its route to its completion with the CPU slowed down 4×.
-import { existsSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
-import { createStandIn } from "../backoffice/standIn";
+import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -11,29 +9,8 @@ function median(xs: number[]): number {
 }
 
 export async function benchPesquisa(): Promise<void> {
-  const { chromium } = await import("@playwright/test");
-  const { build } = await import("vite");
-  const raiz = resolve(import.meta.dirname, "..");
-  const executavel =
-    process.env.CHROMIUM_PATH ??
-    (process.env.PATH ?? "")
-      .split(delimiter)
-      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
-      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
-      .find((p) => existsSync(p));
-  if (!executavel) {
-    console.log("bench resposta-salva-opfs: skipped (no chromium)");
-    console.log("bench pagina-40-perguntas-chromium-4x: skipped (no chromium)");
-    console.log("bench fotos-pesquisa-20-chromium-4x: skipped (no chromium)");
-    return;
-  }
-  await build({ root: raiz, logLevel: "error" });
-  const bo = await createStandIn({ staticDir: resolve(raiz, "dist") }).start(0);
-  const browser = await chromium.launch({
-    executablePath: executavel,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  try {
+  const nomes = ["resposta-salva-opfs", "pagina-40-perguntas-chromium-4x", "fotos-pesquisa-20-chromium-4x"];
+  await comChromium(nomes, {}, async ({ bo, pagina }) => {
     const tipos = [3, 4, 5, 6, 7, 8, 4, 6];
     const perguntas = Array.from({ length: 40 }, (_, i) => ({
       id: 5000 + i,
@@ -51,29 +28,8 @@ export async function benchPesquisa(): Promise<void> {
       visita_pesquisa: [{ id: 1, id_visita: "1", id_pesquisa: 77, finalizado: null, percentual_preenchido: 0 }],
       pergunta: perguntas,
     };
-    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
-    await page.addInitScript("window.__name = (f) => f;");
-    await page.addInitScript(
-      (ajustes) => {
-        if (sessionStorage.getItem("bench")) return;
-        sessionStorage.setItem("bench", "1");
-        localStorage.clear();
-        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
-      },
-      {
-        debug: "0",
-        logado: "1",
-        requestLocationPermit: "true",
-        empresa: "demo",
-        host: `127.0.0.1:${bo.port}`,
-        conexaossl: "0",
-        usuario: JSON.stringify({ id: 101, login: "representante", token: "t", id_nivel: 4 }),
-        configuracoes: JSON.stringify({}),
-        perguntas_por_pagina: "40",
-      },
-    );
-    await page.goto(`${bo.url}/`);
-    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
+    const page = await pagina();
+    await entraLogado(page, bo, { perguntas_por_pagina: "40" });
     type Janela = Window & {
       TolvaneApp: {
         execute(r: string): unknown;
@@ -84,21 +40,7 @@ export async function benchPesquisa(): Promise<void> {
         };
       };
     };
-    await page.evaluate(async (dados) => {
-      const app = (window as unknown as Janela).TolvaneApp;
-      const db = await app.platform.sql.open("tolvane");
-      for (const [tabela, linhas] of Object.entries(dados)) {
-        await db.batch(
-          linhas.map((l) => {
-            const cols = Object.keys(l);
-            return {
-              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
-              bind: Object.values(l),
-            };
-          }),
-        );
-      }
-    }, tabelas);
+    await semeia(page, tabelas);
     const abre = () =>
       page.evaluate(async () => {
         const app = (window as unknown as Janela).TolvaneApp;
@@ -160,8 +102,7 @@ export async function benchPesquisa(): Promise<void> {
       console.log(`bench resposta-salva-opfs-ratio: ${(median(salvamentos) / Number(cru)).toFixed(2)}`);
     }
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const cdp = await desacelera(page);
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
@@ -225,8 +166,5 @@ export async function benchPesquisa(): Promise<void> {
     const temposFotos: number[] = [];
     for (let i = 0; i < 5; i++) temposFotos.push(await fotos());
     console.log(`bench fotos-pesquisa-20-chromium-4x: ${median(temposFotos).toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await bo.stop();
-  }
+  });
 }

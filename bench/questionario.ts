@@ -1,6 +1,6 @@
 // A questionnaire page of 20 top-level questions, each with a conditional child, and its footer, in Chromium
 // at 4× CPU.
-import { createStandIn } from "../backoffice/standIn";
+import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
 
 const NOME = "bench questionario-pagina-20-chromium-4x";
 
@@ -12,30 +12,7 @@ function median(xs: number[]): number {
 const TIPOS = ["sim_nao_lista", "quantidade", "texto", "dropdown", "valor"];
 
 export async function benchQuestionarioNoNavegador(): Promise<void> {
-  const { existsSync } = await import("node:fs");
-  const { delimiter, join, resolve } = await import("node:path");
-  const { chromium } = await import("@playwright/test");
-  const { build } = await import("vite");
-
-  const raiz = resolve(import.meta.dirname, "..");
-  const executavel =
-    process.env.CHROMIUM_PATH ??
-    (process.env.PATH ?? "")
-      .split(delimiter)
-      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
-      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
-      .find((p) => existsSync(p));
-  if (!executavel) {
-    console.log(`${NOME}: skipped (no chromium)`);
-    return;
-  }
-  await build({ root: raiz, logLevel: "error" });
-  const bo = await createStandIn({ staticDir: resolve(raiz, "dist") }).start(0);
-  const browser = await chromium.launch({
-    executablePath: executavel,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  try {
+  await comChromium([NOME.slice("bench ".length)], {}, async ({ bo, pagina }) => {
     const perguntas: Record<string, unknown>[] = [];
     const respostas: Record<string, unknown>[] = [];
     for (let i = 0; i < 20; i++) {
@@ -70,64 +47,25 @@ export async function benchQuestionarioNoNavegador(): Promise<void> {
     }
     const hoje = new Date();
     const dois = (n: number) => String(n).padStart(2, "0");
-    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
-    await page.addInitScript("window.__name = (f) => f;");
-    await page.addInitScript(
-      (ajustes) => {
-        if (sessionStorage.getItem("bench")) return;
-        sessionStorage.setItem("bench", "1");
-        localStorage.clear();
-        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
-      },
-      {
-        debug: "0",
-        logado: "1",
-        empresa: "demo",
-        host: `127.0.0.1:${bo.port}`,
-        conexaossl: "0",
-        usuario: JSON.stringify({ id: 201, login: "supervisor", token: "t", id_nivel: 2 }),
-        configuracoes: JSON.stringify({}),
-      },
-    );
-    await page.goto(`${bo.url}/`);
-    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
-    await page.evaluate(
-      async (tabelas) => {
-        type W = Window & {
-          TolvaneApp: {
-            platform: {
-              sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
-            };
-          };
-        };
-        const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
-        for (const [tabela, linhas] of Object.entries(tabelas)) {
-          // Every row of a table carries the same keys: the first row's name the columns.
-          const cols = Object.keys(linhas[0] ?? {});
-          await db.batch([
-            {
-              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) SELECT ${cols.map((c) => `json_extract(value, '$.${c}')`).join(", ")} FROM json_each(?)`,
-              bind: [JSON.stringify(linhas)],
-            },
-          ]);
-        }
-      },
-      {
-        visita: [
-          {
-            id: 1,
-            id_cliente: 1,
-            dt_visita: `${dois(hoje.getDate())}/${dois(hoje.getMonth() + 1)}/${hoje.getFullYear()}`,
-          },
-        ],
-        questionario: [{ id: 90, descricao: "Questionário de referência" }],
-        questionario_pergunta: perguntas,
-        questionario_resposta: respostas,
-        visita_questionario: [{ id: 1, id_visita: 1, id_questionario: 90, finalizado: 0, percentual_preenchido: 0 }],
-      } as Record<string, Record<string, unknown>[]>,
-    );
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const page = await pagina();
+    await entraLogado(page, bo, {
+      requestLocationPermit: undefined,
+      usuario: JSON.stringify({ id: 201, login: "supervisor", token: "t", id_nivel: 2 }),
+    });
+    await semeia(page, {
+      visita: [
+        {
+          id: 1,
+          id_cliente: 1,
+          dt_visita: `${dois(hoje.getDate())}/${dois(hoje.getMonth() + 1)}/${hoje.getFullYear()}`,
+        },
+      ],
+      questionario: [{ id: 90, descricao: "Questionário de referência" }],
+      questionario_pergunta: perguntas,
+      questionario_resposta: respostas,
+      visita_questionario: [{ id: 1, id_visita: 1, id_questionario: 90, finalizado: 0, percentual_preenchido: 0 }],
+    });
+    await desacelera(page);
     const abre = () =>
       page.evaluate(async (rota) => {
         const app = (window as unknown as Window & { TolvaneApp: { execute(r: string): unknown; view: string } })
@@ -160,8 +98,5 @@ export async function benchQuestionarioNoNavegador(): Promise<void> {
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
     console.log(`${NOME}: ${median(tempos).toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await bo.stop();
-  }
+  });
 }

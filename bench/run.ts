@@ -200,31 +200,9 @@ await benchVisitasNoNavegador();
 await benchIndicadoresNoNavegador();
 
 async function benchIndicadoresNoNavegador(): Promise<void> {
-  const { existsSync } = await import("node:fs");
-  const { delimiter, join, resolve } = await import("node:path");
-  const { chromium } = await import("@playwright/test");
-  const { build } = await import("vite");
-  const NOME = "bench indicadores-30-familias-10-pontos-chromium-4x";
-
-  const raiz = resolve(import.meta.dirname, "..");
-  const executavel =
-    process.env.CHROMIUM_PATH ??
-    (process.env.PATH ?? "")
-      .split(delimiter)
-      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
-      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
-      .find((p) => existsSync(p));
-  if (!executavel) {
-    console.log(`${NOME}: skipped (no chromium)`);
-    return;
-  }
-  await build({ root: raiz, logLevel: "error" });
-  const bo = await createStandIn({ staticDir: resolve(raiz, "dist") }).start(0);
-  const browser = await chromium.launch({
-    executablePath: executavel,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  try {
+  const { comChromium, desacelera, entraLogado, semeia } = await import("./chromium");
+  const NOME = "indicadores-30-familias-10-pontos-chromium-4x";
+  await comChromium([NOME], {}, async ({ bo, pagina }) => {
     const agora = new Date();
     const dois = (n: number) => String(n).padStart(2, "0");
     const hoje = `${dois(agora.getDate())}/${dois(agora.getMonth() + 1)}/${agora.getFullYear()}`;
@@ -267,55 +245,16 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
         { id: 2, cliente_id: 7000, mes: "anterior", indicador: documento("anterior") },
       ],
     };
-    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
-    await page.addInitScript("window.__name = (f) => f;");
-    await page.addInitScript(
-      (ajustes) => {
-        if (sessionStorage.getItem("bench")) return;
-        sessionStorage.setItem("bench", "1");
-        localStorage.clear();
-        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
-      },
-      {
-        debug: "0",
-        logado: "1",
-        requestLocationPermit: "true",
-        empresa: "demo",
-        host: `127.0.0.1:${bo.port}`,
-        conexaossl: "0",
-        usuario: JSON.stringify({ id: 101, login: "representante", token: "t", id_nivel: 4 }),
-        configuracoes: JSON.stringify({}),
-      },
+    const page = await pagina();
+    await entraLogado(page, bo);
+    await semeia(page, tabelas);
+    await page.evaluate(() =>
+      (window as unknown as Window & { TolvaneApp: { execute(r: string): unknown } }).TolvaneApp.execute(
+        "visita/index",
+      ),
     );
-    await page.goto(`${bo.url}/`);
-    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
-    await page.evaluate(async (t) => {
-      type W = Window & {
-        TolvaneApp: {
-          execute(r: string): unknown;
-          platform: {
-            sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
-          };
-        };
-      };
-      const app = (window as unknown as W).TolvaneApp;
-      const db = await app.platform.sql.open("tolvane");
-      for (const [tabela, linhas] of Object.entries(t)) {
-        await db.batch(
-          linhas.map((l) => {
-            const cols = Object.keys(l);
-            return {
-              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
-              bind: Object.values(l),
-            };
-          }),
-        );
-      }
-      app.execute("visita/index");
-    }, tabelas);
     await page.locator("#dados_clientes .btn_dashboard").first().waitFor({ state: "attached" });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await desacelera(page);
     // From the tap to the last ring drawn; then "Voltar" closes the page again.
     const abre = () =>
       page.evaluate(async () => {
@@ -345,11 +284,8 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
-    console.log(`${NOME}: ${median(tempos).toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await bo.stop();
-  }
+    console.log(`bench ${NOME}: ${median(tempos).toFixed(0)} ms`);
+  });
 }
 
 // ---- the adhesion screen of an action of 10 types × 10 targets over the ×10 demand, CPU slowed down 4× ----

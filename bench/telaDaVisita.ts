@@ -1,8 +1,6 @@
 // The visit screen of a visit with 30 surveys, 20 photos of 800×600 and 3 agreements, opened in Chromium with the
 // CPU slowed down 4×, until the last thumbnail is drawn.
-import { existsSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
-import { createStandIn } from "../backoffice/standIn";
+import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
 
 const NOME = "visita-tela-chromium-4x";
 
@@ -13,27 +11,7 @@ function median(xs: number[]): number {
 }
 
 export async function benchTelaDaVisita(): Promise<void> {
-  const { chromium } = await import("@playwright/test");
-  const { build } = await import("vite");
-  const raiz = resolve(import.meta.dirname, "..");
-  const executavel =
-    process.env.CHROMIUM_PATH ??
-    (process.env.PATH ?? "")
-      .split(delimiter)
-      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
-      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
-      .find((p) => existsSync(p));
-  if (!executavel) {
-    console.log(`bench ${NOME}: skipped (no chromium)`);
-    return;
-  }
-  await build({ root: raiz, logLevel: "error" });
-  const bo = await createStandIn({ staticDir: resolve(raiz, "dist") }).start(0);
-  const browser = await chromium.launch({
-    executablePath: executavel,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  try {
+  await comChromium([NOME], {}, async ({ bo, pagina }) => {
     const agora = new Date();
     const dois = (n: number) => String(n).padStart(2, "0");
     const dia = (n: number) => {
@@ -74,40 +52,19 @@ export async function benchTelaDaVisita(): Promise<void> {
       })),
       acao_trade_adesao: [1, 2, 3].map((id) => ({ id, id_cliente: 1, id_acao_trade: id, adesao_historico_sistema: 1 })),
     };
-    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
-    await page.addInitScript("window.__name = (f) => f;");
-    await page.addInitScript(
-      (ajustes) => {
-        if (sessionStorage.getItem("bench")) return;
-        sessionStorage.setItem("bench", "1");
-        localStorage.clear();
-        for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
-      },
-      {
-        debug: "0",
-        logado: "1",
-        requestLocationPermit: "true",
-        warningGPS: "true",
-        empresa: "demo",
-        host: `127.0.0.1:${bo.port}`,
-        conexaossl: "0",
-        usuario: JSON.stringify({ id: 101, login: "representante", token: "t", id_nivel: 4 }),
-        configuracoes: JSON.stringify({}),
-      },
-    );
-    await page.goto(`${bo.url}/`);
-    await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
+    const page = await pagina();
+    await entraLogado(page, bo, { warningGPS: "true" });
     type Janela = Window & {
       TolvaneApp: {
         execute(r: string): unknown;
         view: string;
         platform: {
-          sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
           files: { dataDirectory(): string; write(uri: string, data: Uint8Array): Promise<void> };
         };
       };
     };
-    await page.evaluate(async (dados) => {
+    // The photos are drawn in the page and written through its file port, then seeded with the rest.
+    const fotos = await page.evaluate(async () => {
       const app = (window as unknown as Janela).TolvaneApp;
       const canvas = document.createElement("canvas");
       canvas.width = 800;
@@ -122,21 +79,10 @@ export async function benchTelaDaVisita(): Promise<void> {
         await app.platform.files.write(uri, new Uint8Array(await blob.arrayBuffer()));
         fotos.push({ id: i + 1, id_visita: 1, foto: uri, sincronizado: 2, id_rotulo_principal: i % 2 ? 3 : null });
       }
-      const db = await app.platform.sql.open("tolvane");
-      for (const [tabela, linhas] of Object.entries({ ...dados, fotos_visita: fotos })) {
-        await db.batch(
-          linhas.map((l) => {
-            const cols = Object.keys(l);
-            return {
-              sql: `INSERT INTO ${tabela} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
-              bind: Object.values(l),
-            };
-          }),
-        );
-      }
-    }, tabelas);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      return fotos;
+    });
+    await semeia(page, { ...tabelas, fotos_visita: fotos });
+    await desacelera(page);
     const abre = () =>
       page.evaluate(async () => {
         const app = (window as unknown as Janela).TolvaneApp;
@@ -157,8 +103,5 @@ export async function benchTelaDaVisita(): Promise<void> {
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
     console.log(`bench ${NOME}: ${median(tempos).toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await bo.stop();
-  }
+  });
 }

@@ -1,25 +1,11 @@
 // Visit screens measured in Chromium, against the stand-in, with the CPU slowed down 4×.
-import { existsSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
-import type { Browser, Page } from "@playwright/test";
-import { createStandIn, type StandIn } from "../backoffice/standIn";
+import type { Page } from "@playwright/test";
+import type { StandIn } from "../backoffice/standIn";
+import { comChromium, desacelera, entraLogado, mensagensLidas } from "./chromium";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] as number;
-}
-
-const raiz = resolve(import.meta.dirname, "..");
-
-function chromiumInstalado(): string | undefined {
-  return (
-    process.env.CHROMIUM_PATH ??
-    (process.env.PATH ?? "")
-      .split(delimiter)
-      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
-      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
-      .find((p) => existsSync(p))
-  );
 }
 
 type BenchFiles = { dataDirectory(): string; write(uri: string, bytes: Uint8Array): Promise<void> };
@@ -43,30 +29,15 @@ type AppNaPagina = {
  * A page of the built app logged in for company `empresa` of the stand-in, after a full run of the app's own
  * synchronisation. The CPU is slowed down only afterwards.
  */
-async function paginaSincronizada(browser: Browser, bo: StandIn, empresa: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
-  // tsx names the functions handed to the page through a helper of its own, which the page lacks.
-  await page.addInitScript("window.__name = (f) => f;");
-  await page.addInitScript(
-    (ajustes) => {
-      if (sessionStorage.getItem("bench")) return;
-      sessionStorage.setItem("bench", "1");
-      localStorage.clear();
-      for (const [k, v] of Object.entries(ajustes)) localStorage.setItem(k, v);
-    },
-    {
-      debug: "0",
-      requestLocationPermit: "true",
-      empresa,
-      host: `127.0.0.1:${bo.port}`,
-      conexaossl: "0",
-      // The first start turns the secure connection on once; the stand-in speaks plain HTTP.
-      sslConnectionAlreadyUpdated: "true",
-      usuario: JSON.stringify({ id: 101, login: "representante", token: "kt-demo-representante-101", id_nivel: 4 }),
-    },
-  );
-  await page.goto(`${bo.url}/`);
-  await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
+async function paginaSincronizada(page: Page, bo: StandIn, empresa: string): Promise<Page> {
+  await entraLogado(page, bo, {
+    logado: undefined,
+    configuracoes: undefined,
+    empresa,
+    // The first start turns the secure connection on once; the stand-in speaks plain HTTP.
+    sslConnectionAlreadyUpdated: "true",
+    usuario: JSON.stringify({ id: 101, login: "representante", token: "kt-demo-representante-101", id_nivel: 4 }),
+  });
   await page.evaluate(() =>
     (window as unknown as { TolvaneApp: AppNaPagina }).TolvaneApp.execute(
       "sincronizacao/sincroniza?log=topo&tipoSync=full",
@@ -80,6 +51,7 @@ async function paginaSincronizada(browser: Browser, bo: StandIn, empresa: string
     null,
     { timeout: 300_000, polling: 200 },
   );
+  await mensagensLidas(page);
   return page;
 }
 
@@ -229,36 +201,19 @@ async function benchAbandono(page: Page): Promise<void> {
 }
 
 export async function benchVisitasNoNavegador(): Promise<void> {
-  const executavel = chromiumInstalado();
-  if (!executavel) {
-    console.log("bench visita-inicio-5k-chromium-4x: skipped (no chromium)");
-    console.log("bench visita-abandono-40-fotos-chromium-4x: skipped (no chromium)");
-    return;
-  }
-  const { chromium } = await import("@playwright/test");
-  const { build } = await import("vite");
-  await build({ root: raiz, logLevel: "error" });
-  const browser = await chromium.launch({
-    executablePath: executavel,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  const bo = await createStandIn({ staticDir: resolve(raiz, "dist"), escala: 10 }).start(0);
-  // A company of its own: no day limit, so every later day's visit may move to today.
-  bo.data.registraEmpresa("bench", { visitas_por_dia: 100_000, bloqueia_visita_sem_gps: 0 });
-  try {
-    const page = await paginaSincronizada(browser, bo, "bench");
+  const nomes = ["visita-inicio-5k-chromium-4x", "visita-abandono-40-fotos-chromium-4x"];
+  await comChromium(nomes, { standIn: { escala: 10 } }, async ({ bo, pagina }) => {
+    // A company of its own: no day limit, so every later day's visit may move to today.
+    bo.data.registraEmpresa("bench", { visitas_por_dia: 100_000, bloqueia_visita_sem_gps: 0 });
+    const page = await paginaSincronizada(await pagina(), bo, "bench");
     const total = Number((await consulta(page, "SELECT COUNT(*) AS N FROM VISITA"))[0]?.N);
     if (total < 5000) throw new Error(`only ${total} visits after the run`);
     await page.addInitScript(RESPONDE_DIALOGOS);
     await page.evaluate(RESPONDE_DIALOGOS);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await desacelera(page);
     await benchInicioDeVisita(page);
     await benchAbandono(page);
-  } finally {
-    await browser.close();
-    await bo.stop();
-  }
+  });
 }
 
 /**

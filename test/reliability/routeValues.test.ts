@@ -59,6 +59,8 @@ const VALORES: Record<string, Rota> = {
   "visita/finalizar": { valores: ["idVisita", "justificativa"], recusas: ["Visita não foi encontrada."] },
   "visita/justificar": { valores: ["idVisita"] },
   "visita/abandonar": { valores: ["idVisita"] },
+  "pesquisa/index": { valores: ["idVisita", "idPesquisa", "idVisitaPesquisa"] },
+  "pesquisa/oldAnswer": { valores: ["idVisita", "idPesquisa", "idVisitaPesquisa", "readOnly"] },
   "questionario/finalizar": {
     valores: ["idVisita", "idQuestionario", "idVisitaQuestionario"],
     recusas: ["Preencha todas as perguntas dessa pagina."],

@@ -1,0 +1,178 @@
+// What every Chromium benchmark sets up: the built app served by the stand-in, a phone-sized page logged in,
+// tables seeded through the page's own SQL port, the page's CPU slowed down.
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join, resolve } from "node:path";
+import type { CDPSession, Page } from "@playwright/test";
+import type { InlineConfig } from "vite";
+import { createStandIn, type StandIn, type StandInOptions } from "../backoffice/standIn";
+
+const RAIZ = resolve(import.meta.dirname, "..");
+
+const ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"];
+
+/** The Chromium of the machine: CHROMIUM_PATH, else the first on PATH or in Debian's places. */
+export function executavelChromium(): string | undefined {
+  return (
+    process.env.CHROMIUM_PATH ??
+    (process.env.PATH ?? "")
+      .split(delimiter)
+      .flatMap((d) => ["chromium", "chromium-browser"].map((n) => join(d, n)))
+      .concat(["/usr/bin/chromium", "/usr/lib/chromium/chromium"])
+      .find((p) => existsSync(p))
+  );
+}
+
+export interface Bancada {
+  bo: StandIn;
+  /** A 360×640 page; in a persistent context, its first page. */
+  pagina(): Promise<Page>;
+}
+
+export interface OpcoesBancada {
+  /** The stand-in's options besides the folder it serves (dist/). */
+  standIn?: Omit<StandInOptions, "staticDir">;
+  /** The stand-in's port; any free one by default. */
+  porta?: number;
+  /** A profile on disk, so OPFS is the real file-backed one (a fresh incognito context keeps it in memory). */
+  persistente?: boolean;
+  /** Merged into the build's configuration. */
+  vite?: InlineConfig;
+}
+
+/**
+ * Builds the app, serves dist/ from a stand-in and opens Chromium, runs the job, then closes all. Without a
+ * Chromium each of `nomes` prints as skipped.
+ */
+export async function comChromium(
+  nomes: string[],
+  opcoes: OpcoesBancada,
+  job: (bancada: Bancada) => Promise<void>,
+): Promise<void> {
+  const executavel = executavelChromium();
+  if (!executavel) {
+    for (const n of nomes) console.log(`bench ${n}: skipped (no chromium)`);
+    return;
+  }
+  const { chromium } = await import("@playwright/test");
+  const { build } = await import("vite");
+  await build({ root: RAIZ, logLevel: "error", ...opcoes.vite });
+  const bo = await createStandIn({ ...opcoes.standIn, staticDir: resolve(RAIZ, "dist") }).start(opcoes.porta ?? 0);
+  const viewport = { width: 360, height: 640 };
+  const perfil = opcoes.persistente ? mkdtempSync(join(tmpdir(), "tolvane-bench-")) : undefined;
+  let fecha: (() => Promise<void>) | undefined;
+  try {
+    let primeira: () => Promise<Page>;
+    if (perfil) {
+      const persistente = await chromium.launchPersistentContext(perfil, {
+        executablePath: executavel,
+        viewport,
+        args: ARGS,
+      });
+      fecha = () => persistente.close();
+      primeira = async () => persistente.pages()[0] ?? (await persistente.newPage());
+    } else {
+      const browser = await chromium.launch({ executablePath: executavel, args: ARGS });
+      fecha = () => browser.close();
+      const novo = await browser.newContext({ viewport });
+      primeira = () => novo.newPage();
+    }
+    await job({
+      bo,
+      pagina: async () => {
+        const page = await primeira();
+        // tsx names the functions handed to the page through a helper of its own, which the page lacks.
+        await page.addInitScript("window.__name = (f) => f;");
+        return page;
+      },
+    });
+  } finally {
+    await fecha?.();
+    await bo.stop();
+    if (perfil) rmSync(perfil, { recursive: true, force: true });
+  }
+}
+
+/** The user of the logged-in page unless told otherwise. */
+export const REPRESENTANTE = { id: 101, login: "representante", token: "t", id_nivel: 4 };
+
+/**
+ * Seeds localStorage once per session (a reload keeps what the app stored) with the settings of a logged-in
+ * user, `mudancas` over them (undefined leaves a setting out), opens the app and waits for its first start.
+ */
+export async function entraLogado(
+  page: Page,
+  bo: StandIn,
+  mudancas: Record<string, string | undefined> = {},
+): Promise<void> {
+  const ajustes: Record<string, string | undefined> = {
+    debug: "0",
+    logado: "1",
+    requestLocationPermit: "true",
+    empresa: "demo",
+    host: `127.0.0.1:${bo.port}`,
+    conexaossl: "0",
+    usuario: JSON.stringify(REPRESENTANTE),
+    configuracoes: JSON.stringify({}),
+    ...mudancas,
+  };
+  await page.addInitScript(
+    (a) => {
+      if (sessionStorage.getItem("bench")) return;
+      sessionStorage.setItem("bench", "1");
+      localStorage.clear();
+      for (const [k, v] of Object.entries(a)) localStorage.setItem(k, v);
+    },
+    Object.fromEntries(Object.entries(ajustes).filter((e): e is [string, string] => e[1] !== undefined)),
+  );
+  await page.goto(`${bo.url}/`);
+  // The first start migrates every table (release notes), then stores the version.
+  await page.waitForFunction(() => localStorage.getItem("versao_atual") !== null, null, { timeout: 30_000 });
+}
+
+/** Inserts the rows through the page's SQL port: one statement per table, its rows as one JSON list. */
+export async function semeia(page: Page, tabelas: Record<string, readonly object[]>): Promise<void> {
+  await page.evaluate(async (t) => {
+    type W = Window & {
+      TolvaneApp: {
+        platform: {
+          sql: { open(n: string): Promise<{ batch(s: { sql: string; bind: unknown[] }[]): Promise<unknown> }> };
+        };
+      };
+    };
+    const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
+    for (const [tabela, linhas] of Object.entries(t)) {
+      // Every row of a table carries the same keys: the first row's name the columns.
+      const cols = Object.keys(linhas[0] ?? {});
+      await db.batch([
+        {
+          sql: `INSERT INTO ${tabela} (${cols.join(", ")}) SELECT ${cols.map((c) => `json_extract(value, '$.${c}')`).join(", ")} FROM json_each(?)`,
+          bind: [JSON.stringify(linhas)],
+        },
+      ]);
+    }
+  }, tabelas);
+}
+
+/**
+ * Marks the downloaded messages read and sent, as a user who confirmed them on an earlier day: unread ones hold
+ * the day list back until confirmed, and a bench of the list or of a visit measures the list.
+ */
+export async function mensagensLidas(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type W = Window & {
+      TolvaneApp: {
+        platform: { sql: { open(n: string): Promise<{ run(s: string, b: unknown[]): Promise<unknown> }> } };
+      };
+    };
+    const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
+    await db.run("UPDATE MENSAGEM SET LIDO = 1, SINCRONIZADO = 1", []);
+  });
+}
+
+/** Slows the page's main thread down `vezes` times through the DevTools protocol. */
+export async function desacelera(page: Page, vezes = 4): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: vezes });
+  return cdp;
+}
