@@ -12,6 +12,7 @@ import { MetaController } from "../controller/MetaController";
 import { OneTrustController } from "../controller/OneTrustController";
 import { PainelControleController } from "../controller/PainelControleController";
 import { PesquisaController } from "../controller/PesquisaController";
+import { PlanoAcaoController } from "../controller/PlanoAcaoController";
 import { PontoEletronicoController } from "../controller/PontoEletronicoController";
 import { ProdutoController } from "../controller/ProdutoController";
 import { QuestionarioController } from "../controller/QuestionarioController";
@@ -39,6 +40,7 @@ export const controllerClasses: Record<string, ControllerClass> = {
   sincronizacao: SincronizacaoController,
   visita: VisitaController,
   pesquisa: PesquisaController,
+  planoAcao: PlanoAcaoController,
   acaoTrade: AcaoTradeController,
   contrato: ContratoController,
   pontoEletronico: PontoEletronicoController,

@@ -9,6 +9,7 @@ import {
   partesDaPergunta,
   respostaAtual,
 } from "../helper/PerguntaHelper";
+import { PesquisaHelper } from "../helper/PesquisaHelper";
 import { UtilHelper } from "../helper/UtilHelper";
 import { dbExec, errorText } from "../lib/db/dbTransactions";
 import { idParam } from "../lib/db/idList";
@@ -17,6 +18,7 @@ import { TolvaneApp } from "../lib/TolvaneApp";
 import { html, setHtml } from "../lib/ui/html";
 import { enhance, hideLoading, selectmenu, showLoading } from "../lib/ui/index";
 import { byId } from "../lib/ui/page";
+import { flagDefinida } from "../lib/util/configFlags";
 import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { MaterialConteudo } from "../model/MaterialConteudo";
@@ -26,6 +28,7 @@ import { Pesquisa } from "../model/Pesquisa";
 import { lerDecimal, Resposta } from "../model/Resposta";
 import { RespostaIndicador } from "../model/RespostaIndicador";
 import { RotuloImagem } from "../model/RotuloImagem";
+import { Visita } from "../model/Visita";
 import { VisitaPesquisa } from "../model/VisitaPesquisa";
 import type { SqlRow } from "../platform/sql/index";
 import { abreJanelaParaMedicao, atualizaFotoShareOfShelf, ligaShareOfShelf } from "./shareOfShelf";
@@ -283,6 +286,8 @@ export class PesquisaController {
   busca: { idVisita: string; idPesquisa: string; idVisitaPesquisa: string; pagina: string } | null = null;
   readOnly = false;
   aoCompletar: Etapa | null = null;
+  /** The stored answers of a read-only page, by question id. */
+  respostasLidas = new Map<string, unknown>();
 
   constructor() {
     this.jConfiguracoes = TolvaneApp.getConfiguracoes();
@@ -349,7 +354,60 @@ export class PesquisaController {
     }
     LogControle.registraOperacao("Iniciando o preenchimento da pesquisa ", LogControle.PESQUISA, idVisita);
     showLoading("Carregando...");
-    app.contentMenu = this.menu(params, layout === "old");
+    const rotaInicial = app.actionAtual;
+    if (layout === "new") {
+      // The visit's surveys, each with "Todos" and one entry per label group, after the shared entries.
+      this.menuDasPesquisas(idVisita, (entradas) => {
+        if (app.actionAtual !== rotaInicial) return;
+        app.contentMenu = [...this.menu(params, false), ...entradas];
+        this.abrePesquisa(params, layout);
+      });
+      return;
+    }
+    app.contentMenu = this.menu(params, true);
+    this.abrePesquisa(params, layout);
+  }
+
+  private menuDasPesquisas(idVisita: string, callback: (entradas: ItemMenu[]) => void): void {
+    const visita = new Visita();
+    const semEntradas = () => callback([]);
+    const lendo = visita.findById(
+      idVisita,
+      () => {
+        if (visita.isNewRecord) return semEntradas();
+        visita.buscaPesquisas((links) => {
+          visita.getLabelsOfSearchs(
+            links.map((l) => l.ID_PESQUISA),
+            (rotulos) => {
+              callback(
+                links.map((l) => {
+                  const rota = `pesquisa/answer?idVisitaPesquisa=${texto(l.ID_VISITA_PESQUISA)}&readOnly=false&idPesquisa=${texto(l.ID_PESQUISA)}&idVisita=${idVisita}&pagina=1`;
+                  return {
+                    label: PesquisaHelper.getToListForMenu(l.FINALIZADO, l.DS_PESQUISA, l.PERCENTUAL_PREENCHIDO),
+                    action: "#",
+                    subs: [
+                      { label: "Todos", action: rota },
+                      ...(rotulos[texto(l.ID_PESQUISA)] ?? []).map((r) => ({
+                        label: texto(r.label),
+                        action: `${rota}&idLabel=${texto(r.id)}`,
+                      })),
+                    ],
+                  };
+                }),
+              );
+            },
+            semEntradas,
+          );
+        }, semEntradas);
+      },
+      semEntradas,
+    );
+    if (!lendo) semEntradas();
+  }
+
+  private abrePesquisa(params: Record<string, string>, layout: "old" | "new"): void {
+    const app = TolvaneApp;
+    const { idPesquisa = "" } = params;
     app.tituloTela = TITULO_PESQUISA;
     const pesquisa = new Pesquisa();
     const rota = app.actionAtual;
@@ -401,11 +459,256 @@ export class PesquisaController {
     }
   }
 
-  /** The footer of an answering screen: the holder of the screen percentage. */
-  preencheDadosFooter(_params: Record<string, string>): void {
+  /** A survey of a visit that may no longer be worked: every answered question, unpaged, as text. */
+  actionVerPesquisa(params: Record<string, string> = {}): void {
+    const app = TolvaneApp;
+    const { idVisita = "", idPesquisa = "" } = params;
+    showLoading("Carregando...");
+    app.contentMenu = [
+      { label: "Voltar para visita", action: `visita/dadosVisita?idVisita=${idVisita}`, icone: "voltar" },
+    ];
+    app.tituloTela = TITULO_PESQUISA;
+    const pesquisa = new Pesquisa();
+    const rota = app.actionAtual;
+    pesquisa.findById(idPesquisa, () => {
+      if (app.actionAtual !== rota) return;
+      app.global.objPesquisa = pesquisa;
+      app.changeView("pesquisa/dados_pesquisa_visualizar", () => {
+        const volta = () => TolvaneApp.execute(`visita/dadosVisita?idVisita=${idVisita}`);
+        app.onBackButton = volta;
+        byId("btnVoltaParaVisita")?.addEventListener("click", volta);
+        const footer = byId("footer_page");
+        if (footer) {
+          footer.hidden = false;
+          setHtml(
+            footer,
+            html`<span class="texto_percentual">Percentual preenchido: <span id="percentualPreenchido"></span></span>`,
+          );
+        }
+        // The stored share of the survey's link in this visit.
+        new VisitaPesquisa().findAll(
+          { conditions: { sql: "ID_VISITA = ? AND ID_PESQUISA = ?", bind: [idVisita, idParam(idPesquisa)] } },
+          (links) => {
+            const alvo = byId("percentualPreenchido");
+            if (alvo && links[0]) alvo.textContent = `${PesquisaHelper.getPercentage(links[0].percentual_preenchido)}%`;
+          },
+        );
+        this.respostasLidas = new Map();
+        const form = formDaPagina();
+        this.carregaPerguntas(idVisita, idPesquisa, null, "", "0", true, () => {
+          hideLoading();
+          if (!form) return;
+          this.mostraFilhasRespondidas(form);
+          this.carregaFotosPesquisa(form, true);
+        });
+      });
+    });
+  }
+
+  /** Read-only: a child shows when its condition holds for its parent's stored answer. */
+  private mostraFilhasRespondidas(form: HTMLElement): void {
+    for (const filho of Array.from(form.querySelectorAll<HTMLElement>(".perguntas_filhas > [resposta_pai]"))) {
+      const pai = filho.parentElement?.closest<HTMLElement>('[id^="pergunta_"]');
+      const resposta = this.respostasLidas.get(pai?.id.replace(/^pergunta_/, "") ?? "");
+      filho.hidden = !Resposta.validaRespostaPai(filho.getAttribute("resposta_pai"), resposta ?? "");
+    }
+  }
+
+  /** True when the survey on screen is required: its incomplete pages cannot be left. */
+  bloquearProximaPagina(): boolean {
+    const pesquisa = TolvaneApp.global.objPesquisa as Pesquisa | undefined;
+    return Number(pesquisa?.obrigatoria) === 1;
+  }
+
+  /** The paging footer: the page, its share, one chip per page and the arrows. */
+  preencheDadosFooter(params: Record<string, string>): void {
+    const app = TolvaneApp;
     const footer = byId("footer_page");
     if (!footer) return;
+    const { idVisitaPesquisa = "", readOnly = "", idPesquisa = "", idVisita = "", idLabel } = params;
+    const pagina = Number.parseInt(params.pagina ?? "1", 10) || 1;
+    // Set afresh: until the pages are counted this page counts as the last.
+    app.global.paginaAtual = pagina;
+    app.global.totalDePaginas = pagina;
     setHtml(footer, html`<span class="texto_percentual">Preenchido: <span id="percentualPreenchido"></span></span>`);
+    const label = ausente(idLabel) ? "" : `&idLabel=${texto(idLabel)}`;
+    const base = `pesquisa/finalizar?idVisitaPesquisa=${idVisitaPesquisa}&readOnly=${readOnly}&idPesquisa=${idPesquisa}&idVisita=${idVisita}`;
+    const pesquisa = (app.global.objPesquisa as Pesquisa | undefined) ?? new Pesquisa();
+    pesquisa.getDadosPagina(idVisita, idPesquisa, app.getConfig("perguntas_por_pagina"), idLabel, (paginas) => {
+      if (!footer.isConnected) return;
+      const total = paginas.length;
+      app.global.totalDePaginas = total;
+      const mostrado = byId("percentualPreenchido")?.textContent ?? "";
+      const classe = (status: unknown) => {
+        const n = Number(status);
+        if (status === null || status === undefined || status === "" || !Number.isFinite(n)) return "";
+        return n === 100 ? "pagina_completa" : n > 0 ? "pagina_parcial" : "pagina_pendente";
+      };
+      setHtml(
+        footer,
+        html`<div class="linha_paginas">${pagina > 1 ? html`<button type="button" class="seta_pagina seta_anterior" aria-label="Página anterior">‹</button>` : ""}<span class="texto_percentual">Pagina ${pagina} de ${total}. Preenchido: <span id="percentualPreenchido">${mostrado}</span></span>${
+          pagina < total
+            ? html`<button type="button" class="seta_pagina seta_proxima" aria-label="Próxima página">›</button>`
+            : ""
+        }</div><br /><div class="chips_paginas">${paginas.map(
+          (p, i) =>
+            html`<button type="button" class="pagina_pesquisa icon_padrao ${classe(p.status)}" nr_pagina="${i + 1}">${i + 1}</button>`,
+        )}</div>`,
+      );
+      footer
+        .querySelector(".seta_anterior")
+        ?.addEventListener("click", () => TolvaneApp.execute(`${base}&pagina=${pagina - 1}${label}`));
+      footer.querySelector(".seta_proxima")?.addEventListener("click", () => TolvaneApp.execute(`${base}${label}`));
+      if (pagina < total) {
+        const botao = byId("btnFinalizaPersquisa");
+        if (botao) botao.textContent = "Próxima página";
+      }
+      for (const chip of Array.from(footer.querySelectorAll<HTMLElement>(".pagina_pesquisa"))) {
+        chip.addEventListener("click", () => {
+          if (this.paginaIncompleta()) {
+            this.recusaPaginaIncompleta(idVisita);
+            return;
+          }
+          TolvaneApp.execute(`${base}${label}&pagina=${chip.getAttribute("nr_pagina") ?? ""}`);
+        });
+      }
+    });
+  }
+
+  /** The share shown is not 100 and the survey is required. */
+  private paginaIncompleta(): boolean {
+    const mostrado = (byId("percentualPreenchido")?.textContent ?? "").replace("%", "");
+    return mostrado !== "100" && this.bloquearProximaPagina();
+  }
+
+  private recusaPaginaIncompleta(idVisita: unknown): void {
+    this.destacaPerguntasSemResposta(true);
+    LogControle.registraOperacao("Não preencheu tudo.", LogControle.PREENCHENDO_PESQUISA, idVisita);
+    alerta("Preencha todas as perguntas dessa pagina.");
+  }
+
+  /** Page change or finish, once no answer is being saved and the page's photos and labels are in order. */
+  actionFinalizar(params: Record<string, string> = {}): void {
+    const app = TolvaneApp;
+    const { idVisita = "", idPesquisa = "", idVisitaPesquisa = "" } = params;
+    const form = formDaPagina();
+    if (contagem() > 0) {
+      const rota = `pesquisa/finalizar?${Object.entries(params)
+        .map(([k, v]) => `${k}=${v}`)
+        .join("&")}`;
+      setTimeout(() => {
+        // Dropped once the user left the page.
+        if (form?.isConnected) TolvaneApp.execute(rota);
+      }, 200);
+      return;
+    }
+    let faltaFoto = false;
+    for (const bloco of Array.from(form?.querySelectorAll<HTMLElement>('[id^="pergunta_"]') ?? [])) {
+      const camera = bloco.querySelector<HTMLElement>(":scope > .camera");
+      if (!camera || camera.hidden || !blocoVisivel(bloco, form)) continue;
+      const exige = camera.hasAttribute("condicao_resposta") || flagDefinida(this.jConfiguracoes?.exige_foto);
+      const lista = bloco.querySelector(":scope > .lista_fotos .list_conteudo");
+      if (exige && lista && lista.children.length === 0) {
+        bloco.classList.add("pergunta_nao_respondida");
+        faltaFoto = true;
+      }
+    }
+    const semRotulo = Array.from(
+      form?.querySelectorAll<HTMLSelectElement>('select.rotuloFoto[id^="rotulo_"]') ?? [],
+    ).some((s) => s.value === "0" || s.value === "");
+    if (faltaFoto) {
+      alerta("Há perguntas com fotos pendentes!");
+      return;
+    }
+    if (flagDefinida(this.jConfiguracoes?.exige_rotulo_em_foto) && semRotulo) {
+      alerta("Você deve rotular todas as fotos!");
+      return;
+    }
+    const paginaAtual = Number(app.global.paginaAtual ?? 1);
+    const total = Number(app.global.totalDePaginas ?? paginaAtual);
+    if (paginaAtual < total || !ausente(params.pagina)) {
+      if (this.paginaIncompleta()) {
+        this.recusaPaginaIncompleta(idVisita);
+        return;
+      }
+      LogControle.registraOperacao("Clicou em proxima página", LogControle.PREENCHENDO_PESQUISA, idVisita);
+      const label = ausente(params.idLabel) ? "" : `&idLabel=${Number.parseInt(params.idLabel ?? "", 10)}`;
+      const destino = ausente(params.pagina) ? paginaAtual + 1 : Number.parseInt(params.pagina ?? "", 10);
+      app.execute(
+        `pesquisa/index?idVisitaPesquisa=${idVisitaPesquisa}&readOnly=${params.readOnly ?? ""}&idPesquisa=${idPesquisa}&idVisita=${idVisita}${label}&pagina=${destino}`,
+      );
+      return;
+    }
+    const pesquisa = (app.global.objPesquisa as Pesquisa | undefined) ?? new Pesquisa();
+    pesquisa.getPercentualPreenchido(idVisita, idPesquisa, (percentual) => {
+      const link = new VisitaPesquisa();
+      link.findById(idVisitaPesquisa, () => {
+        if (link.isNewRecord) return;
+        if (percentual === 100 || !this.bloquearProximaPagina()) {
+          link.finalizado = 1;
+          link.percentual_preenchido = percentual;
+          link.save(() => {
+            LogControle.registraOperacao("Finalizou pesquisa", LogControle.FINALIZANDO_PESQUISA, idVisita);
+            if (this.temPlanoAcao()) {
+              app.execute(
+                `planoAcao/index?idVisita=${texto(link.id_visita)}&idPesquisa=${idPesquisa}&idCliente=${texto(link.id_cliente)}`,
+              );
+            } else if (params.automaticFinalization !== "1") {
+              app.execute(`visita/dadosVisita?idVisita=${texto(link.id_visita)}`);
+            }
+          });
+          return;
+        }
+        alerta(
+          "A pesquisa ainda não foi completamente preenchida. Preencha todas as peguntas antes de finalizar a visita",
+        );
+        link.finalizado = 0;
+        link.percentual_preenchido = percentual;
+        link.save(() => this.destacaPerguntasSemResposta(true));
+      });
+    });
+  }
+
+  /** Deletes the survey's answers in the visit, after a confirmation; its photos stay. */
+  actionCancelar(params: Record<string, string> = {}): void {
+    const { idVisita = "", idPesquisa = "", idVisitaPesquisa = "" } = params;
+    TolvaneApp.platform.dialogs
+      .confirm("Fazendo isso TODAS as respostas serão apagadas. Deseja realmente fazer isso?", "Confirmação", [
+        "Sim",
+        "Não",
+      ])
+      .then((botao) => {
+        if (botao !== 1) return;
+        LogControle.registraOperacao(
+          "Cancelou o preenchimento da pesquisa",
+          LogControle.PREENCHENDO_PESQUISA,
+          idVisita,
+        );
+        new Resposta().deleteAll(
+          { sql: "ID_VISITA = ? AND ID_PESQUISA = ?", bind: [idParam(idVisita), idParam(idPesquisa)] },
+          () => {
+            const link = new VisitaPesquisa();
+            link.findById(idVisitaPesquisa, () => {
+              if (link.isNewRecord) return;
+              link.finalizado = 0;
+              link.percentual_preenchido = 0;
+              link.save(() => TolvaneApp.execute(`visita/dadosVisita?idVisita=${texto(link.id_visita)}`));
+            });
+          },
+        );
+      })
+      .catch(() => undefined);
+  }
+
+  /** Stores the screen percentage of the page on the link and returns to the visit. */
+  actionVoltarParaVisita(params: Record<string, string> = {}): void {
+    const percentual = this.calculaPercentualRespondido();
+    const link = new VisitaPesquisa();
+    link.findById(params.idVisitaPesquisa, () => {
+      if (link.isNewRecord) return;
+      link.percentual_preenchido = percentual;
+      link.save(() => TolvaneApp.execute(`visita/dadosVisita?idVisita=${texto(link.id_visita)}`));
+    });
   }
 
   // ---- loaders ----
@@ -559,6 +862,7 @@ export class PesquisaController {
         id_pesquisa: idPesquisa,
         id_visita_pesquisa: idVisitaPesquisa,
       };
+      if (readOnly) this.respostasLidas.set(texto(linha.ID), linha.RESPOSTA);
       const markup = (readOnly ? PerguntaHelper.readOnlyShow(dados) : PerguntaHelper.show(dados)).markup;
       if (markup === "") continue;
       const pai = linha.ID_PERGUNTA_PAI;

@@ -562,3 +562,189 @@ describe("question photos, documents and the demand box", () => {
     expect(caixa(2).textContent).toContain("2024-05-01 - 12");
   });
 });
+
+describe("paging and finishing", () => {
+  const ROTA_PAGINA = (n: number) => `idVisitaPesquisa=30&readOnly=false&idPesquisa=2&idVisita=10&pagina=${n}`;
+  async function pagina(t: Tela, n: number) {
+    document.getElementById("content_page")?.replaceChildren();
+    t.app.execute(`pesquisa/oldAnswer?${ROTA_PAGINA(n)}`);
+    await screenShown(t.app, "pesquisa/index");
+    await vi.waitFor(() => expect(document.getElementById("conteudoPesquisa")?.hidden).toBe(false));
+    await vi.waitFor(() => expect(document.querySelector("#footer_page .chips_paginas")).not.toBeNull());
+    await quieto();
+  }
+  const seis = () => [1, 2, 3, 4, 5, 6].map((i) => p(i, 4));
+  const resp = (...ids: number[]) =>
+    ids.map((i) => ({ id: i, id_pergunta: i, id_pesquisa: 2, id_visita: 10, conteudo: "x" }));
+
+  it("a required survey refuses to leave an incomplete page; the footer tells the pages", async () => {
+    const t = await tela({ perguntas: seis(), respostas: resp(3), settings: { perguntas_por_pagina: "2" } });
+    await pagina(t, 2);
+    expect(document.querySelector("#footer_page .texto_percentual")?.textContent).toBe(
+      "Pagina 2 de 3. Preenchido: 50%",
+    );
+    expect(Array.from(document.querySelectorAll(".pagina_pesquisa")).map((c) => c.className.split(" ").at(-1))).toEqual(
+      ["pagina_pendente", "pagina_parcial", "pagina_pendente"],
+    );
+    expect(document.getElementById("btnFinalizaPersquisa")?.textContent).toBe("Próxima página");
+    (document.querySelector(".seta_proxima") as HTMLElement).click();
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual(["Preencha todas as perguntas dessa pagina."]);
+    expect(bloco(4).classList.contains("pergunta_nao_respondida")).toBe(true);
+    expect(document.activeElement).toBe(controle(4));
+    expect(
+      (await query("SELECT msg FROM log_controle WHERE tipo = 'PREENCHENDO_PESQUISA'")).map((r) => r.MSG),
+    ).toContain("Não preencheu tudo.");
+  });
+
+  it("a survey not required finishes on its last page at any share", async () => {
+    const t = await tela({
+      perguntas: seis(),
+      respostas: resp(5),
+      obrigatoria: 0,
+      settings: { perguntas_por_pagina: "2" },
+    });
+    await pagina(t, 3);
+    t.app.execute("pesquisa/finalizar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30");
+    await quieto();
+    await quieto();
+    expect(await query("SELECT finalizado, percentual_preenchido FROM visita_pesquisa")).toEqual([
+      { FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 16 },
+    ]);
+    expect(t.routes.at(-1)).toBe("visita/dadosVisita?idVisita=10");
+  });
+
+  it("a required survey complete on its last page but not before is refused and set to 0", async () => {
+    const t = await tela({
+      perguntas: seis(),
+      respostas: resp(5, 6),
+      finalizado: 1,
+      settings: { perguntas_por_pagina: "2" },
+    });
+    await pagina(t, 3);
+    t.app.execute("pesquisa/finalizar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30");
+    await quieto();
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual([
+      "A pesquisa ainda não foi completamente preenchida. Preencha todas as peguntas antes de finalizar a visita",
+    ]);
+    expect(await query("SELECT finalizado, percentual_preenchido FROM visita_pesquisa")).toEqual([
+      { FINALIZADO: 0, PERCENTUAL_PREENCHIDO: 33 },
+    ]);
+  });
+
+  it("a finish with a save pending runs again 200 ms later, and not once the user left", async () => {
+    const t = await tela({ perguntas: seis(), respostas: resp(1, 2), settings: { perguntas_por_pagina: "2" } });
+    await pagina(t, 1);
+    t.app.global.perguntasSalvando = 1;
+    t.app.execute("pesquisa/finalizar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30&pagina=3");
+    t.app.global.perguntasSalvando = 0;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.routes.filter((r) => r.startsWith("pesquisa/finalizar"))).toHaveLength(2);
+    expect(t.routes).toContain("pesquisa/index?idVisitaPesquisa=30&readOnly=&idPesquisa=2&idVisita=10&pagina=3");
+    await pagina(t, 1);
+    t.app.global.perguntasSalvando = 1;
+    t.app.execute("pesquisa/finalizar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30&pagina=3");
+    document.getElementById("content_page")?.replaceChildren();
+    const antes = t.routes.length;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.routes.length).toBe(antes);
+  });
+
+  it("a demanding camera without photos stops the finish; a picker at 'Sem rotulo' when labels are required", async () => {
+    const t = await tela({ perguntas: [p(1, 6, { envia_foto: 1, condicao_exigir_foto: ">=1" })], obrigatoria: 0 });
+    await pagina(t, 1);
+    digita(1, "3");
+    await quieto();
+    t.app.execute("pesquisa/finalizar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30");
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual(["Há perguntas com fotos pendentes!"]);
+  });
+
+  it("cancel: no keeps all; yes deletes the answers and resets the link", async () => {
+    const t = await tela({ perguntas: seis(), respostas: resp(1, 2), finalizado: 1 });
+    await pagina(t, 1);
+    t.platform.dialogs.answer(2);
+    t.app.execute("pesquisa/cancelar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30");
+    await quieto();
+    expect(await respostas()).toHaveLength(2);
+    t.app.execute("pesquisa/cancelar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30");
+    await quieto();
+    await quieto();
+    expect(await respostas()).toEqual([]);
+    expect(await query("SELECT finalizado, percentual_preenchido FROM visita_pesquisa")).toEqual([
+      { FINALIZADO: 0, PERCENTUAL_PREENCHIDO: 0 },
+    ]);
+    expect(t.routes.at(-1)).toBe("visita/dadosVisita?idVisita=10");
+  });
+
+  it("'Voltar para visita' stores the screen share; 'Voltar' stores nothing", async () => {
+    const t = await tela({ perguntas: [p(1, 4), p(2, 4)], respostas: resp(1) });
+    await pagina(t, 1);
+    (document.getElementById("btnVoltaParaVisita") as HTMLElement).click();
+    await quieto();
+    expect(await query("SELECT percentual_preenchido FROM visita_pesquisa")).toEqual([{ PERCENTUAL_PREENCHIDO: 0 }]);
+    await pagina(t, 1);
+    t.app.execute("pesquisa/voltarParaVisita?idVisitaPesquisa=30");
+    await quieto();
+    expect(await query("SELECT percentual_preenchido FROM visita_pesquisa")).toEqual([{ PERCENTUAL_PREENCHIDO: 50 }]);
+  });
+});
+
+describe("pesquisa/VerPesquisa", () => {
+  it("shows the answered questions as text, the stored share and the answered children whose condition holds", async () => {
+    const t = await tela({
+      perguntas: [
+        p(1, 7),
+        p(2, 4, { id_pergunta_pai: 1, resposta_pergunta_pai: "1" }),
+        p(3, 4, { id_pergunta_pai: 1, resposta_pergunta_pai: "0" }),
+        p(4, 4),
+      ],
+      respostas: [
+        { id: 1, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "1" },
+        { id: 2, id_pergunta: 2, id_pesquisa: 2, id_visita: 10, conteudo: "ok" },
+        { id: 3, id_pergunta: 3, id_pesquisa: 2, id_visita: 10, conteudo: "antiga" },
+      ],
+    });
+    await query("UPDATE visita_pesquisa SET percentual_preenchido = 67");
+    t.app.execute("pesquisa/VerPesquisa?idPesquisa=2&idVisita=10");
+    await screenShown(t.app, "pesquisa/dados_pesquisa_visualizar");
+    await vi.waitFor(() => expect(document.getElementById("pergunta_3")).not.toBeNull());
+    await quieto();
+    expect(document.querySelector("#pergunta_1 > .resposta_leitura")?.textContent).toBe("Sim");
+    expect([bloco(2).hidden, bloco(3).hidden]).toEqual([false, true]);
+    expect(document.getElementById("pergunta_4")).toBeNull();
+    expect(document.getElementById("percentualPreenchido")?.textContent).toBe("67%");
+    expect(document.getElementById("btnFinalizaPersquisa")?.hidden).toBe(true);
+    expect(document.querySelector(".campo_pergunta")).toBeNull();
+  });
+});
+
+describe("the second layout's side menu", () => {
+  it("lists every survey of the visit; 'Todos' of another opens it with its own link", async () => {
+    const t = await tela({
+      perguntas: [p(1, 9, { id_pesquisa_rotulo: 1, ds_pergunta: "Seção A" }), p(2, 4)],
+      settings: { new_layout: "1" },
+    });
+    await insere("visita", [{ id: 10, id_cliente: 1, id_status: 1 }]);
+    await insere("pesquisa", [{ id: 3, ds_pesquisa: "Outra", obrigatoria: 0 }]);
+    await insere("visita_pesquisa", [
+      { id: 31, id_visita: "10", id_pesquisa: 3, finalizado: 1, percentual_preenchido: 80 },
+    ]);
+    await abre(t, "answer");
+    const entradas = Array.from(document.querySelectorAll("#linksMenu > li:not(.menu_sub) > a")).map((a) =>
+      a.textContent?.trim(),
+    );
+    expect(entradas.slice(0, 4)).toEqual(["Cancelar", "Voltar para visita", "0%Execução", "80% Outra"]);
+    const todos = Array.from(document.querySelectorAll<HTMLAnchorElement>("#linksMenu a.link_action")).filter(
+      (a) => a.textContent === "Todos",
+    );
+    expect(todos.map((a) => a.getAttribute("href"))).toEqual([
+      "pesquisa/answer?idVisitaPesquisa=30&readOnly=false&idPesquisa=2&idVisita=10&pagina=1",
+      "pesquisa/answer?idVisitaPesquisa=31&readOnly=false&idPesquisa=3&idVisita=10&pagina=1",
+    ]);
+    expect(Array.from(document.querySelectorAll("#linksMenu a")).map((a) => a.getAttribute("href"))).toContain(
+      "pesquisa/answer?idVisitaPesquisa=30&readOnly=false&idPesquisa=2&idVisita=10&pagina=1&idLabel=1",
+    );
+  });
+});

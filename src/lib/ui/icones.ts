@@ -90,10 +90,10 @@ export const ICONES: Readonly<Record<string, string>> = {
   grafico: svgChartColumn,
   confirmar: svgCircleCheck,
   cancelar: svgCircleX,
-  // The page chips of a questionnaire's footer, by their page's status, and its arrows.
   pagina_pendente: svgCircle,
   pagina_parcial: svgCircleDashed,
   pagina_completa: svgCircleCheck,
+  // The page chips of a questionnaire's footer, by their page's status, and its arrows.
   anterior: svgChevronLeft,
   proxima: svgChevronRight,
 };
