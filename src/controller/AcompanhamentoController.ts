@@ -1,19 +1,19 @@
 import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { MenuHelper } from "../helper/MenuHelper";
 import { QuestionarioHelper } from "../helper/QuestionarioHelper";
+import { preencheDadosDoCartao } from "../helper/VisitaHelper";
 import type { ModelDb } from "../lib/db/ModelDb";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { setHtml } from "../lib/ui/html";
 import { datebox, enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, errorText, hasPage } from "../lib/ui/page";
-import { moeda } from "../lib/util/text";
 import { Cliente } from "../model/Cliente";
 import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { Representante } from "../model/Representante";
 import { RotuloImagem } from "../model/RotuloImagem";
 import { Visita } from "../model/Visita";
-import { ROTA_SINCRONIZACAO_TOPO, temContratos } from "./VisitaController";
+import { ROTA_SINCRONIZACAO_TOPO } from "./VisitaController";
 
 export const TEMPLATE_CARTAO_ACOMPANHAMENTO = "acompanhamento/_detalhe_visita";
 export const TEXTO_CARREGANDO_REPRESENTANTES = "Carregando dados de representantes...";
@@ -265,46 +265,8 @@ export class AcompanhamentoController {
   preencheCartao(card: HTMLElement, visita: Visita, cliente: Cliente): void {
     const app = TolvaneApp;
     const $ = (seletor: string) => card.querySelector<HTMLElement>(seletor);
-    const poe = (seletor: string, valor: string) => {
-      const el = $(seletor);
-      if (el) el.textContent = valor;
-    };
-    const medico = cliente.tipo_cliente === "Medico";
     const status = statusDoAcompanhamento(visita);
-    $(".icone_cliente")?.classList.add(medico ? "medico" : "loja");
-    const hora = $(".hora_agendada");
-    if (hora && medico) {
-      hora.textContent = texto(visita.hora_agendada);
-      hora.hidden = false;
-    }
-    poe(".razao_social", texto(cliente.razao_social));
-    poe(".documento", medico ? `${texto(cliente.uf_crm)} ${texto(cliente.nr_cnpj)}` : texto(cliente.nr_cnpj));
-    poe(".categoria", `Cat - ${texto(cliente.ims)}`);
-    const contrato = $(".icone_contrato");
-    if (contrato) contrato.hidden = !temContratos(cliente.contratos);
-    const icone = $(".icone_status");
-    icone?.classList.add(status.classe);
-    icone?.setAttribute("title", status.texto);
-
-    const campos: Record<string, string> = {
-      dt_visita: texto(visita.dt_visita),
-      endereco: texto(cliente.endereco),
-      status: status.texto,
-      ds_contato: texto(cliente.ds_contato),
-      nr_checkouts: texto(cliente.nr_checkouts),
-      email: texto(cliente.email),
-      aniversario: texto(cliente.aniversario),
-      mensagem: texto(visita.mensagem),
-      dt_ultima_visita: texto(cliente.dt_ultima_visita),
-      classificacao_loja: texto(cliente.classificacao_loja),
-      opv_anterior: texto(cliente.opv_anterior),
-      obs_anterior: texto(cliente.obs_anterior),
-      ultimo_pedido: cliente.ultimo_pedido === "null" ? "Nenhum pedido." : texto(cliente.ultimo_pedido),
-      vl_ultimo_pedido: `R$ ${texto(cliente.vl_ultimo_pedido)}`,
-      media_compra: moeda(texto(cliente.media_compra)),
-      numero_pedidos: texto(cliente.numero_pedidos),
-    };
-    for (const [campo, valor] of Object.entries(campos)) poe(`[data-campo="${campo}"]`, valor);
+    preencheDadosDoCartao(card, visita, cliente, status, texto(cliente.opv_anterior));
 
     const cabecalho = $(".cabecalho_visita");
     const detalhes = $(".detalhes_visita");

@@ -1,5 +1,5 @@
 import { MenuHelper } from "../helper/MenuHelper";
-import { VisitaHelper } from "../helper/VisitaHelper";
+import { preencheDadosDoCartao, temContratos, VisitaHelper } from "../helper/VisitaHelper";
 import { dbSQL } from "../lib/db/dbSQL";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
@@ -9,7 +9,6 @@ import { enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, depoisDaPintura, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual0, flagIgual1 } from "../lib/util/configFlags";
 import { diffDays } from "../lib/util/dates";
-import { moeda } from "../lib/util/text";
 import { Cliente, chaveDoCliente } from "../model/Cliente";
 import { ClienteRotulo } from "../model/ClienteRotulo";
 import type { FotoVisita } from "../model/FotoVisita";
@@ -103,17 +102,10 @@ function naoIniciada(idStatus: unknown): boolean {
 }
 
 /** Whether a client's `contratos` text is a list with at least one contract; unreadable text holds none. */
-export function temContratos(contratos: unknown): boolean {
-  if (typeof contratos !== "string" || contratos === "" || contratos === "null") return false;
-  try {
-    const lista: unknown = JSON.parse(contratos);
-    return Array.isArray(lista) && lista.length > 0;
-  } catch {
-    return false;
-  }
-}
 
 /** A stored value as shown on a card: absent values show as empty. */
+export { temContratos };
+
 function texto(valor: unknown): string {
   return valor === null || valor === undefined ? "" : String(valor);
 }
@@ -467,41 +459,7 @@ export class VisitaController {
       if (el) el.textContent = valor;
     };
 
-    $(".icone_cliente")?.classList.add(medico ? "medico" : "loja");
-    const hora = $(".hora_agendada");
-    if (hora && medico) {
-      hora.textContent = texto(visita.hora_agendada);
-      hora.hidden = false;
-    }
-    poe(".razao_social", texto(cliente.razao_social));
-    poe(".endereco_pdv", texto(cliente.endereco));
-    poe(".documento", medico ? `${texto(cliente.uf_crm)} ${texto(cliente.nr_cnpj)}` : texto(cliente.nr_cnpj));
-    poe(".categoria", `Cat - ${texto(cliente.ims)}`);
-    const contrato = $(".icone_contrato");
-    if (contrato) contrato.hidden = !temContratos(cliente.contratos);
-    const iconeStatus = $(".icone_status");
-    iconeStatus?.classList.add(status.classe);
-    iconeStatus?.setAttribute("title", status.texto);
-
-    const campos: Record<string, string> = {
-      dt_visita: texto(visita.dt_visita),
-      endereco: texto(cliente.endereco),
-      status: status.texto,
-      ds_contato: texto(cliente.ds_contato),
-      nr_checkouts: texto(cliente.nr_checkouts),
-      email: texto(cliente.email),
-      aniversario: texto(cliente.aniversario),
-      mensagem: texto(visita.mensagem),
-      dt_ultima_visita: texto(cliente.dt_ultima_visita),
-      classificacao_loja: texto(cliente.classificacao_loja),
-      opv_anterior: texto(visita.opv_anterior),
-      obs_anterior: texto(cliente.obs_anterior),
-      ultimo_pedido: cliente.ultimo_pedido === "null" ? "Nenhum pedido." : texto(cliente.ultimo_pedido),
-      vl_ultimo_pedido: `R$ ${texto(cliente.vl_ultimo_pedido)}`,
-      media_compra: moeda(texto(cliente.media_compra)),
-      numero_pedidos: texto(cliente.numero_pedidos),
-    };
-    for (const [campo, valor] of Object.entries(campos)) poe(`[data-campo="${campo}"]`, valor);
+    preencheDadosDoCartao(card, visita, cliente, status, texto(visita.opv_anterior));
     if (rotulos !== undefined) poe('[data-campo="rotulos"]', rotulos);
 
     const acordos = $(".acoes_de_trade");

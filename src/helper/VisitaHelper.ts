@@ -1,4 +1,7 @@
 import { type Html, html } from "../lib/ui/html";
+import { moeda } from "../lib/util/text";
+import type { Cliente } from "../model/Cliente";
+import type { Visita } from "../model/Visita";
 
 /** The first and last half-hour slot offered for a visit. */
 const PRIMEIRA_HORA = 6;
@@ -43,3 +46,72 @@ export const VisitaHelper = {
     )}`;
   },
 };
+
+function texto(valor: unknown): string {
+  return valor === null || valor === undefined ? "" : String(valor);
+}
+
+/** Whether a client's `contratos` text holds a non-empty list. */
+export function temContratos(contratos: unknown): boolean {
+  if (typeof contratos !== "string" || contratos === "" || contratos === "null") return false;
+  try {
+    const lista: unknown = JSON.parse(contratos);
+    return Array.isArray(lista) && lista.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The client and visit data of a visit card, shared by the representative's day list and the supervisor's
+ * accompaniment list; every value goes in as text. `opvAnterior` is the previous order number the list shows.
+ */
+export function preencheDadosDoCartao(
+  card: HTMLElement,
+  visita: Visita,
+  cliente: Cliente,
+  status: { classe: string; texto: string },
+  opvAnterior: string,
+): void {
+  const $ = (seletor: string) => card.querySelector<HTMLElement>(seletor);
+  const poe = (seletor: string, valor: string) => {
+    const el = $(seletor);
+    if (el) el.textContent = valor;
+  };
+  const medico = cliente.tipo_cliente === "Medico";
+  $(".icone_cliente")?.classList.add(medico ? "medico" : "loja");
+  const hora = $(".hora_agendada");
+  if (hora && medico) {
+    hora.textContent = texto(visita.hora_agendada);
+    hora.hidden = false;
+  }
+  poe(".razao_social", texto(cliente.razao_social));
+  poe(".endereco_pdv", texto(cliente.endereco));
+  poe(".documento", medico ? `${texto(cliente.uf_crm)} ${texto(cliente.nr_cnpj)}` : texto(cliente.nr_cnpj));
+  poe(".categoria", `Cat - ${texto(cliente.ims)}`);
+  const contrato = $(".icone_contrato");
+  if (contrato) contrato.hidden = !temContratos(cliente.contratos);
+  const icone = $(".icone_status");
+  icone?.classList.add(status.classe);
+  icone?.setAttribute("title", status.texto);
+
+  const campos: Record<string, string> = {
+    dt_visita: texto(visita.dt_visita),
+    endereco: texto(cliente.endereco),
+    status: status.texto,
+    ds_contato: texto(cliente.ds_contato),
+    nr_checkouts: texto(cliente.nr_checkouts),
+    email: texto(cliente.email),
+    aniversario: texto(cliente.aniversario),
+    mensagem: texto(visita.mensagem),
+    dt_ultima_visita: texto(cliente.dt_ultima_visita),
+    classificacao_loja: texto(cliente.classificacao_loja),
+    opv_anterior: opvAnterior,
+    obs_anterior: texto(cliente.obs_anterior),
+    ultimo_pedido: cliente.ultimo_pedido === "null" ? "Nenhum pedido." : texto(cliente.ultimo_pedido),
+    vl_ultimo_pedido: `R$ ${texto(cliente.vl_ultimo_pedido)}`,
+    media_compra: moeda(texto(cliente.media_compra)),
+    numero_pedidos: texto(cliente.numero_pedidos),
+  };
+  for (const [campo, valor] of Object.entries(campos)) poe(`[data-campo="${campo}"]`, valor);
+}
