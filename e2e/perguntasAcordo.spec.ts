@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { verificaTela } from "./harness/acessibilidade";
-import { dmyDe, fechaDialogo, isoDe, mainRoad, sql } from "./harness/mainRoad";
+import { dmyDe, fechaAlertas, fechaDialogo, isoDe, mainRoad, sql } from "./harness/mainRoad";
 
 async function jpeg(page: Page): Promise<Buffer> {
   const bytes = await page.evaluate(async () => {
@@ -21,19 +21,6 @@ async function tiraFoto(page: Page, disparo: () => Promise<void>): Promise<void>
   const escolha = page.waitForEvent("filechooser");
   await disparo();
   await (await escolha).setFiles({ name: "acordo.jpg", mimeType: "image/jpeg", buffer: await jpeg(page) });
-}
-
-async function fechaAlertas(page: Page): Promise<void> {
-  await expect(page.locator("#msgPesquisas")).toBeHidden();
-  const dialogo = page.locator(".dialog_overlay");
-  for (let i = 0; i < 20; i++) {
-    try {
-      await dialogo.first().waitFor({ state: "visible", timeout: 1000 });
-    } catch {
-      return;
-    }
-    await dialogo.locator(".dialog_button").first().click();
-  }
 }
 
 test("agreement questions and a contract inside a visit: answers, the photo rule, photos kept on re-opening", async ({

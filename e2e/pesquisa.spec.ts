@@ -1,21 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { verificaTela } from "./harness/acessibilidade";
-import { dmyDe, fechaDialogo, isoDe, mainRoad, sql } from "./harness/mainRoad";
+import { dmyDe, fechaAlertas, fechaDialogo, isoDe, mainRoad, sql } from "./harness/mainRoad";
 
 /** Closes the messages the visit screen shows once it is filled. */
-async function fechaAlertas(page: Page): Promise<void> {
-  await expect(page.locator("#msgPesquisas")).toBeHidden();
-  const dialogo = page.locator(".dialog_overlay");
-  for (let i = 0; i < 20; i++) {
-    try {
-      await dialogo.first().waitFor({ state: "visible", timeout: 1000 });
-    } catch {
-      return;
-    }
-    await dialogo.locator(".dialog_button").first().click();
-  }
-}
-
 async function abrePesquisa(page: Page, nome: string): Promise<void> {
   await page.locator("#box_pesquisa .pesquisa").filter({ hasText: nome }).locator("a").click();
   await expect(page.locator("#tituloTela")).toHaveText("Preenchimento de pesquisa");

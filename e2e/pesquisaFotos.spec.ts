@@ -1,19 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { FIXTURE_JPEG } from "../src/platform/camera/memory";
-import { dmyDe, fechaDialogo, isoDe, mainRoad, sql } from "./harness/mainRoad";
-
-async function fechaAlertas(page: Page): Promise<void> {
-  await expect(page.locator("#msgPesquisas")).toBeHidden();
-  const dialogo = page.locator(".dialog_overlay");
-  for (let i = 0; i < 20; i++) {
-    try {
-      await dialogo.first().waitFor({ state: "visible", timeout: 1000 });
-    } catch {
-      return;
-    }
-    await dialogo.locator(".dialog_button").first().click();
-  }
-}
+import { dmyDe, fechaAlertas, fechaDialogo, isoDe, mainRoad, sql } from "./harness/mainRoad";
 
 test("survey question photos, a document viewed long enough and the demand box", async ({ page, context }) => {
   test.setTimeout(150_000);

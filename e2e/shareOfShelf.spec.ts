@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { verificaTela } from "./harness/acessibilidade";
-import { dmyDe, isoDe, mainRoad, sql } from "./harness/mainRoad";
+import { dmyDe, fechaAlertas, isoDe, mainRoad, sql } from "./harness/mainRoad";
 
 type Pagina = Window & { iniciaSelecao: () => void };
 
@@ -107,19 +107,6 @@ test("the measuring page: a refused shelf shows its alert and stays drawn; leavi
 });
 
 /** Closes the messages the visit screen shows once it is filled. */
-async function fechaAlertas(page: Page): Promise<void> {
-  await expect(page.locator("#msgPesquisas")).toBeHidden();
-  const dialogo = page.locator(".dialog_overlay");
-  for (let i = 0; i < 20; i++) {
-    try {
-      await dialogo.first().waitFor({ state: "visible", timeout: 1000 });
-    } catch {
-      return;
-    }
-    await dialogo.locator(".dialog_button").first().click();
-  }
-}
-
 /** An 800×600 JPEG of a shelf, made in the page. */
 async function fotoDePrateleira(page: Page): Promise<Buffer> {
   const bytes = await page.evaluate(async () => {

@@ -5,6 +5,7 @@ import {
   type AppWindow,
   dmyDe,
   empresaPropria,
+  fechaAlertas,
   isoDe,
   mainRoad,
   menuLateral,
@@ -50,19 +51,6 @@ async function fotografa(page: Page, abre: () => Promise<void>, nome: string): P
 }
 
 /** The messages the visit screen shows once filled, one alert each. */
-async function fechaAlertas(page: Page): Promise<void> {
-  await expect(page.locator("#msgPesquisas")).toBeHidden();
-  const dialogo = page.locator(".dialog_overlay");
-  for (let i = 0; i < 20; i++) {
-    try {
-      await dialogo.first().waitFor({ state: "visible", timeout: 1000 });
-    } catch {
-      return;
-    }
-    await dialogo.locator(".dialog_button").first().click();
-  }
-}
-
 /** From the day list to the visit screen of a visit of today, with its check-in photo. */
 async function iniciaVisita(page: Page, id: string): Promise<void> {
   const c = await cartao(page, id);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { verificaTela } from "./harness/acessibilidade";
-import { dmyDe, isoDe, mainRoad, sql } from "./harness/mainRoad";
+import { dmyDe, fechaAlertas, isoDe, mainRoad, sql } from "./harness/mainRoad";
 
 /** Expands a visit's card on the list of its day (yyyy-mm-dd) and taps its button. */
 async function abreCartao(page: Page, id: unknown, iso: string, botao: "Visitar" | "Visualizar"): Promise<void> {
@@ -10,20 +10,6 @@ async function abreCartao(page: Page, id: unknown, iso: string, botao: "Visitar"
   const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${String(id)}"]`);
   await cartao.locator(".cabecalho_visita").click();
   await cartao.getByRole("button", { name: botao }).click();
-}
-
-async function fechaAlertas(page: Page): Promise<void> {
-  // The visit's, client's and surveys' messages come once the screen is filled, one alert each.
-  await expect(page.locator("#msgPesquisas")).toBeHidden();
-  const dialogo = page.locator(".dialog_overlay");
-  for (let i = 0; i < 20; i++) {
-    try {
-      await dialogo.first().waitFor({ state: "visible", timeout: 1000 });
-    } catch {
-      return;
-    }
-    await dialogo.locator(".dialog_button").first().click();
-  }
 }
 
 async function jpeg(page: Page): Promise<Buffer> {

@@ -140,3 +140,17 @@ export async function respondeDialogo(page: Page, texto: string, botao: string):
   await dialogo.getByRole("button", { name: botao, exact: true }).click();
   await expect(dialogo).toHaveCount(0);
 }
+
+/** The visit screen's, client's and surveys' messages come once the screen is filled, one alert each: reads them. */
+export async function fechaAlertas(page: Page): Promise<void> {
+  await expect(page.locator("#msgPesquisas")).toBeHidden();
+  const dialogo = page.locator(".dialog_overlay");
+  for (let i = 0; i < 20; i++) {
+    try {
+      await dialogo.first().waitFor({ state: "visible", timeout: 1000 });
+    } catch {
+      return;
+    }
+    await dialogo.locator(".dialog_button").first().click();
+  }
+}
