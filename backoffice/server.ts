@@ -52,6 +52,8 @@ export interface Fault {
   hold?: boolean;
   /** How many requests it applies to; forever when absent. */
   times?: number;
+  /** How many matching requests go by untouched before it applies (a fault on the n-th request: n - 1). */
+  skip?: number;
 }
 
 export interface BackofficeOptions {
@@ -225,6 +227,10 @@ export class Backoffice {
     );
     if (i < 0) return undefined;
     const f = this.faults[i] as Fault;
+    if (f.skip !== undefined && f.skip > 0) {
+      f.skip--;
+      return undefined;
+    }
     if (f.times !== undefined && --f.times <= 0) this.faults.splice(i, 1);
     return f;
   }
@@ -241,7 +247,11 @@ export class Backoffice {
     if (what === "health") return "OK";
     const controle = this.controles.get(what);
     if (controle) return controle(entry);
-    if (what === "journal" && entry.method === "GET") return { json: this.journal.map(withoutFileData) };
+    if (what === "journal" && entry.method === "GET") {
+      // `?contem=` keeps the entries whose path+query holds that text (one company's, say).
+      const contem = new URLSearchParams(entry.query).get("contem") ?? "";
+      return { json: this.requests(contem).map(withoutFileData) };
+    }
     if (what === "journal" && entry.method === "DELETE") {
       this.journal.length = 0;
       return "OK";
@@ -251,9 +261,15 @@ export class Backoffice {
       return "OK";
     }
     if (what === "fault" && entry.method === "DELETE") {
-      this.clearFaults();
+      // `?contem=` clears only the faults whose text match holds that text.
+      const contem = new URLSearchParams(entry.query).get("contem");
+      if (contem === null) this.clearFaults();
+      else this.faults = this.faults.filter((f) => !(typeof f.match === "string" && f.match.includes(contem)));
       return "OK";
     }
+    // The faults not yet used up (text matches only), to tell whether one was met.
+    if (what === "fault" && entry.method === "GET")
+      return { json: this.faults.filter((f) => typeof f.match === "string").map((f) => ({ ...f })) };
     return { status: 404, body: "Not found" };
   }
 

@@ -1,0 +1,283 @@
+// The fault matrix in the browser: a representative's phone holding one of everything unsent, made by taps, and
+// one scripted fault of the stand-in on each request of its partial run in turn; then a clean run.
+import { expect, type Page, test } from "@playwright/test";
+import { FIXTURE_JPEG } from "../src/platform/camera/memory";
+import { guardaEstado, pedidosDa, rota } from "./harness/faultMatrix";
+import {
+  dmyDe,
+  empresaPropria,
+  fechaAlertas,
+  fechaDialogo,
+  isoDe,
+  mainRoad,
+  menuLateral,
+  respondeDialogo,
+  sql,
+} from "./harness/mainRoad";
+
+const CONFIG = { obrigatoriedade_checkin_checkout_com_foto: 1, utiliza_ponto_eletronico: 1 };
+const MSG_CHECKIN =
+  "Para iniciar check in é necessário capturar foto da fachada da loja (obrigatório), bem como no check out. Confirma inicio da visita?";
+const MSG_CHECKOUT =
+  "Para iniciar check out é necessário capturar foto da fachada da loja (obrigatório), como foi feito no check in. Confirma fim da visita?";
+
+/** A JPEG of 800×600 made in the page (the share-of-shelf page measures on its pixels). */
+async function jpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const c = document.createElement("canvas");
+    c.width = 800;
+    c.height = 600;
+    const g = c.getContext("2d") as CanvasRenderingContext2D;
+    g.fillStyle = "#ddd";
+    g.fillRect(0, 0, 800, 600);
+    g.fillStyle = "#a33";
+    g.fillRect(0, 200, 800, 20);
+    const blob = await new Promise<Blob>((ok) => c.toBlob((b) => ok(b as Blob), "image/jpeg", 0.5));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+/** The camera's file chooser, listened to before the tap that opens it. */
+async function fotografa(page: Page, abre: () => Promise<void>, foto: Buffer = Buffer.from(FIXTURE_JPEG)) {
+  const camera = page.waitForEvent("filechooser");
+  await abre();
+  await (await camera).setFiles({ name: "foto.jpg", mimeType: "image/jpeg", buffer: foto });
+}
+
+async function naVisita(page: Page): Promise<void> {
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
+  await fechaAlertas(page);
+}
+
+/** From the day list, a visit's check-in with its façade photo, to the visit screen. */
+async function iniciaVisita(page: Page, idVisita: number): Promise<void> {
+  const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${idVisita}"]`);
+  if ((await cartao.locator(".detalhes_visita").getAttribute("hidden")) !== null)
+    await cartao.locator(".cabecalho_visita").click();
+  await fotografa(page, async () => {
+    await cartao.getByRole("button", { name: "Visitar" }).click();
+    await respondeDialogo(page, MSG_CHECKIN, "OK");
+  });
+  await naVisita(page);
+}
+
+/** "Concluir visita", what is left open confirmed, and the finish with its check-out photo. */
+async function finalizaVisita(page: Page): Promise<void> {
+  await page.locator("#concluirVisita").click();
+  const dialogo = page.locator(".dialog_overlay");
+  for (let i = 0; i < 3; i++) {
+    try {
+      await dialogo.first().waitFor({ state: "visible", timeout: 1500 });
+    } catch {
+      break;
+    }
+    await dialogo.getByRole("button", { name: "OK" }).click();
+  }
+  await expect(page.locator("#tituloTela")).toHaveText("Finalizar Visita");
+  if (await page.locator("#selecionaMotivo").isVisible()) await page.locator("#cmbMotivo").selectOption("0");
+  await fotografa(page, async () => {
+    await page.getByRole("button", { name: "Finalizar visita" }).click();
+    await respondeDialogo(page, MSG_CHECKOUT, "OK");
+  });
+  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  await expect(page.locator("#divNotificacao")).toBeHidden();
+}
+
+export interface Feito {
+  idVisita: number;
+  idVisitaPlano: number;
+  idClienteAdesao: number;
+}
+
+/** One of everything a representative leaves unsent, made by taps from the day list. */
+async function fazPendencias(page: Page): Promise<Feito> {
+  // A message confirmed with a reply (the main road left them unread).
+  const blocos = page.locator("#listaMensagens .msg_nao_lida");
+  await expect(blocos.first()).toBeVisible();
+  await blocos.first().getByLabel("Replica:").fill("Combinado");
+  await expect(async () => {
+    if ((await blocos.count()) > 0)
+      await blocos.first().getByRole("button", { name: "Confirmar leitura" }).click({ timeout: 2000 });
+    await expect(blocos).toHaveCount(0, { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(page.locator("#visitas_usuario")).toBeVisible();
+  await expect(page.locator("#divNotificacao")).toBeHidden();
+
+  // The time clock opened.
+  await menuLateral(page, "Ponto Eletrônico");
+  await expect(page.locator("#tituloTela")).toHaveText("Ponto Eletrônico");
+  await page.locator("#btnIniciar").click();
+  await expect(page.locator("#btnIniciar")).toBeDisabled();
+  await expect.poll(async () => (await sql(page, "SELECT COUNT(*) AS N FROM PONTO_ELETRONICO"))[0]?.N).toBe(1);
+  await menuLateral(page, "Voltar");
+  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+
+  // The visit: today's, with survey 11, an agreement of action 2 and a contract.
+  const hoje = dmyDe(isoDe(new Date()));
+  const [v] = await sql(
+    page,
+    "SELECT V.ID AS ID, V.ID_CLIENTE AS C FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE " +
+      "JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID AND VP.ID_PESQUISA = 11 " +
+      "JOIN ACAO_TRADE_ADESAO A ON A.ID_CLIENTE = C.ID AND A.ID_ACAO_TRADE = 2 " +
+      "WHERE COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) = ? AND COALESCE(V.ID_STATUS, 0) = 0 " +
+      "AND C.CONTRATOS LIKE '[{%' ORDER BY V.ID LIMIT 1",
+    [hoje],
+  );
+  expect(v).toBeDefined();
+  const idVisita = Number(v?.ID);
+  const outras = await sql(page, "SELECT ID_PESQUISA AS P FROM VISITA_PESQUISA WHERE ID_VISITA = ?", [idVisita]);
+  console.log("pesquisas da visita", outras);
+
+  // The adhesion, on another client's card.
+  const outro = page.locator(`#dados_clientes .item_visita:not([data-id-visita="${idVisita}"])`).first();
+  await outro.locator(".cabecalho_visita").click();
+  const acordos = outro.locator(".acoes_de_trade");
+  const idClienteAdesao = Number(await acordos.getAttribute("id_cliente"));
+  await acordos.locator('a[id_acao="1"]').click();
+  await expect(page.locator("#tituloTela")).toHaveText("Acordos");
+  await expect(page.locator("#totalInvestimento")).not.toHaveText("Carregando...");
+  await page.getByLabel("Nome do responsável").fill("Ana Souza");
+  await page.getByLabel("Telefone do responsável").fill("11 99999-0000");
+  await page.getByLabel("Email para Aceite:").fill("compras@loja.example.com");
+  await page.getByRole("button", { name: "Aderir" }).click();
+  await expect(page.locator(".toast_message").last()).toHaveText("Cliente aderido com sucesso.");
+  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+
+  await iniciaVisita(page, idVisita);
+
+  // A photo of the visit, labelled.
+  await fotografa(page, () => page.getByRole("button", { name: "Adicionar foto" }).click());
+  await expect(page.locator("#listaDeFotos canvas")).toHaveCount(2);
+  const [foto] = await sql(
+    page,
+    "SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ? AND IFNULL(TIPO_IMAGEM, '') = '' ORDER BY ID DESC",
+    [idVisita],
+  );
+  await page.locator(`#rotulo_${String(foto?.ID)}`).selectOption({ index: 1 });
+  await expect
+    .poll(async () => (await sql(page, "SELECT ID_ROTULO_PRINCIPAL AS P FROM FOTOS_VISITA WHERE ID = ?", [Number(foto?.ID)]))[0]?.P)
+    .not.toBeNull();
+
+  // The survey: answers, a question's photo, a share-of-shelf measurement.
+  await page.locator("#box_pesquisa .pesquisa").filter({ hasText: "Execução no PDV" }).locator("a").click();
+  await expect(page.locator("#conteudoPesquisa")).toBeVisible();
+  await page.locator("#pergunta_1102 > .campo_pergunta").getByRole("button", { name: "Sim" }).click();
+  const frentes = page.locator("#pergunta_1103 > .campo_pergunta");
+  await frentes.fill("3");
+  await frentes.blur();
+  const preco = page.locator("#pergunta_1105 > .campo_pergunta");
+  await preco.fill("12");
+  await preco.blur();
+  await fotografa(page, () => page.locator("#pergunta_1105 > .camera").click());
+  await expect(page.locator(`[id="listaDeFotos_${idVisita}_1105"] .list_conteudo > li canvas`)).toHaveCount(1);
+  await fotografa(page, () => page.locator("#camera_pergunta_1111").click(), await jpeg(page));
+  const frame = page.frameLocator(".iab_frame");
+  await expect(frame.locator("#btnSave")).toBeVisible();
+  await expect.poll(() => frame.locator("#img").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(800);
+  const caixa = await frame.locator("#img").boundingBox();
+  if (!caixa) throw new Error("no photo");
+  const arrasta = async (de: [number, number], para: [number, number]) => {
+    await page.mouse.move(caixa.x + de[0], caixa.y + de[1]);
+    await page.mouse.down();
+    await page.mouse.move(caixa.x + para[0], caixa.y + para[1], { steps: 3 });
+    await page.mouse.up();
+  };
+  await arrasta([10, 100], [200, 180]);
+  await frame.getByRole("button", { name: "Marcar" }).click();
+  await arrasta([200, 100], [320, 180]);
+  await frame.getByRole("button", { name: "Marcar" }).click();
+  await frame.getByRole("button", { name: "Próximo" }).click();
+  await arrasta([20, 110], [77, 170]);
+  await frame.getByRole("button", { name: "Próximo" }).click();
+  await expect(page.locator(".iab_overlay")).toHaveCount(0);
+  await expect(page.locator("#label_resposta_1111")).toHaveText("18%");
+  await page.locator("#btnVoltaParaVisita").click();
+  await naVisita(page);
+
+  // The agreement's questions with the photo its "Sim" asks for.
+  const acordo = page.locator('#lista_acoes .item_acao_adesao[id_acao_trade="2"]');
+  await acordo.click();
+  await expect(page.locator("#tituloTela")).toHaveText("Acordos");
+  const q211 = page.locator("#pergunta_211");
+  await q211.getByRole("button", { name: "Sim" }).click();
+  await page.locator("#pergunta_212").getByRole("button", { name: "Não" }).click();
+  await page.locator("#pergunta_213").getByRole("button", { name: "Sim" }).click();
+  await fotografa(page, () => q211.locator(".camera").click(), await jpeg(page));
+  await expect(q211.locator("canvas.miniatura_foto")).toHaveCount(1);
+  await page.getByRole("button", { name: "Finalizar" }).click();
+  await naVisita(page);
+
+  // The contract's photo.
+  await page.locator("#lista_contratos .item_contrato").first().click();
+  await expect(page.locator("#tituloTela")).toHaveText("Contrato");
+  await expect(page.locator("#descricaoContrato")).not.toHaveText("Carregando...");
+  await fotografa(page, () => page.getByRole("button", { name: "Adicionar foto" }).click(), await jpeg(page));
+  await expect(page.locator("#listaDeFotosDoContrato canvas.miniatura_foto")).toHaveCount(1);
+  await page.getByRole("button", { name: "Voltar para visita" }).click();
+  await naVisita(page);
+
+  await finalizaVisita(page);
+
+  // A second visit of today with the optional survey, finished with an answer its expected one refuses: an
+  // action plan for it.
+  const [v2] = await sql(
+    page,
+    "SELECT V.ID AS ID FROM VISITA V JOIN VISITA_PESQUISA VO ON VO.ID_VISITA = V.ID AND VO.ID_PESQUISA = 12 " +
+      "WHERE COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND V.ID <> ? " +
+      "ORDER BY V.ID LIMIT 1",
+    [hoje, idVisita],
+  );
+  expect(v2).toBeDefined();
+  const idVisitaPlano = Number(v2?.ID);
+  await iniciaVisita(page, idVisitaPlano);
+  await page.locator("#box_pesquisa .pesquisa").filter({ hasText: "Satisfação do cliente" }).locator("a").click();
+  await expect(page.locator("#conteudoPesquisa")).toBeVisible();
+  await page.getByLabel("Nota de satisfação (1 a 5)").selectOption("1");
+  await expect
+    .poll(async () => (await sql(page, "SELECT CONTEUDO AS C FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PERGUNTA = 1204", [idVisitaPlano]))[0]?.C)
+    .toBe("1");
+  await page.locator("#btnFinalizaPersquisa").click();
+  await expect(page.locator("#tituloTela")).toHaveText("Plano de acao");
+  await page.locator("#dadosPA .descricao_plano_acao").first().fill("Conversar com o gerente sobre a entrega");
+  const amanha = new Date(Date.now() + 86_400_000);
+  await page.locator("#dadosPA .ui_datebox").first().fill(isoDe(amanha));
+  await page.locator("#btnFinalizaPA").click();
+  await naVisita(page);
+
+  await finalizaVisita(page);
+
+  // The time clock closed.
+  await menuLateral(page, "Ponto Eletrônico");
+  await page.locator("#btnFinalizar").click();
+  await expect(page.locator("#finalizarPop")).toBeVisible();
+  await page.locator("#finalizarPonto").click();
+  await fechaDialogo(page, "Ponto Eletrônico registrado com sucesso");
+  await menuLateral(page, "Voltar");
+  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  return { idVisita, idVisitaPlano, idClienteAdesao };
+}
+
+test("debug: what a representative leaves and what a run sends", async ({ page, context }) => {
+  test.setTimeout(240_000);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
+  const empresa = await empresaPropria(page, CONFIG);
+  await mainRoad(page, { empresa, semConfirmarMensagens: true });
+  const feito = await fazPendencias(page);
+  const estado = await guardaEstado(page);
+  console.log(
+    JSON.stringify(feito),
+    Object.entries(estado.linhas)
+      .filter(([, l]) => l.length > 0)
+      .map(([t, l]) => `${t}:${l.length}`)
+      .join(" "),
+    Object.keys(estado.arquivos).length,
+    JSON.stringify(estado).length,
+  );
+  const antes = (await pedidosDa(page, empresa)).length;
+  await menuLateral(page, "Sincronizar");
+  await expect(page.locator(".toast_message").last()).toHaveText("Sincronizado com sucesso!", { timeout: 60_000 });
+  const pedidos = (await pedidosDa(page, empresa)).slice(antes);
+  console.log(pedidos.map((p) => `${p.method} ${rota(p)} ${p.files.length}`).join("\n"));
+});
