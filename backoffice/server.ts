@@ -108,7 +108,7 @@ export class Backoffice {
   readonly journal: JournalEntry[] = [];
   private readonly routes: { method: string; match: RouteMatch; handler: RouteHandler }[] = [];
   private faults: Fault[] = [];
-  private retidos: (() => void)[] = [];
+  private retidos: { caminho: string; solta: () => void; aberto: boolean }[] = [];
   private encerrando = false;
   private server?: Server;
   private readonly sockets = new Set<Socket>();
@@ -145,7 +145,7 @@ export class Backoffice {
   /** Lets every request held by a `hold` fault go on to its answer; answers how many there were. */
   solta(): number {
     const retidos = this.retidos.splice(0);
-    for (const r of retidos) r();
+    for (const r of retidos) r.solta();
     return retidos.length;
   }
 
@@ -193,7 +193,17 @@ export class Backoffice {
 
     const fault = this.takeFault(boReq);
     if (fault) {
-      if (fault.hold) await new Promise<void>((r) => this.retidos.push(r));
+      if (fault.hold) {
+        // A client that gives up (its time-out) closes the connection: the request stays counted, no longer open.
+        await new Promise<void>((solta) => {
+          const retido = { caminho: boReq.path, solta, aberto: true };
+          this.retidos.push(retido);
+          req.socket.once("close", () => {
+            retido.aberto = false;
+          });
+        });
+        if (req.socket.destroyed) return;
+      }
       if (this.encerrando) {
         res.writeHead(503).end();
         return;
@@ -267,9 +277,15 @@ export class Backoffice {
       else this.faults = this.faults.filter((f) => !(typeof f.match === "string" && f.match.includes(contem)));
       return "OK";
     }
-    // The faults not yet used up (text matches only), to tell whether one was met.
+    // The faults not yet used up (text matches only), to tell whether one was met, and the paths of the
+    // requests held without a reply.
     if (what === "fault" && entry.method === "GET")
-      return { json: this.faults.filter((f) => typeof f.match === "string").map((f) => ({ ...f })) };
+      return {
+        json: {
+          faults: this.faults.filter((f) => typeof f.match === "string").map((f) => ({ ...f })),
+          retidas: this.retidos.filter((r) => r.aberto).map((r) => r.caminho),
+        },
+      };
     return { status: 404, body: "Not found" };
   }
 

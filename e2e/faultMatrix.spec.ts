@@ -1,8 +1,22 @@
 // The fault matrix in the browser: a representative's phone holding one of everything unsent, made by taps, and
 // one scripted fault of the stand-in on each request of its partial run in turn; then a clean run.
 import { expect, type Page, test } from "@playwright/test";
+import { TEMPO_LIMITE_ARQUIVO_MS } from "../src/lib/net/server";
 import { FIXTURE_JPEG } from "../src/platform/camera/memory";
-import { guardaEstado, pedidosDa, rota } from "./harness/faultMatrix";
+import {
+  armaFalha,
+  campo,
+  type EstadoDoAparelho,
+  FALHAS,
+  type Falha,
+  guardaEstado,
+  limpaFalhas,
+  type Pedido,
+  pedidosDa,
+  restauraEstado,
+  rodada,
+  rota,
+} from "./harness/faultMatrix";
 import {
   dmyDe,
   empresaPropria,
@@ -126,8 +140,6 @@ async function fazPendencias(page: Page): Promise<Feito> {
   );
   expect(v).toBeDefined();
   const idVisita = Number(v?.ID);
-  const outras = await sql(page, "SELECT ID_PESQUISA AS P FROM VISITA_PESQUISA WHERE ID_VISITA = ?", [idVisita]);
-  console.log("pesquisas da visita", outras);
 
   // The adhesion, on another client's card.
   const outro = page.locator(`#dados_clientes .item_visita:not([data-id-visita="${idVisita}"])`).first();
@@ -156,7 +168,10 @@ async function fazPendencias(page: Page): Promise<Feito> {
   );
   await page.locator(`#rotulo_${String(foto?.ID)}`).selectOption({ index: 1 });
   await expect
-    .poll(async () => (await sql(page, "SELECT ID_ROTULO_PRINCIPAL AS P FROM FOTOS_VISITA WHERE ID = ?", [Number(foto?.ID)]))[0]?.P)
+    .poll(
+      async () =>
+        (await sql(page, "SELECT ID_ROTULO_PRINCIPAL AS P FROM FOTOS_VISITA WHERE ID = ?", [Number(foto?.ID)]))[0]?.P,
+    )
     .not.toBeNull();
 
   // The survey: answers, a question's photo, a share-of-shelf measurement.
@@ -235,7 +250,14 @@ async function fazPendencias(page: Page): Promise<Feito> {
   await expect(page.locator("#conteudoPesquisa")).toBeVisible();
   await page.getByLabel("Nota de satisfação (1 a 5)").selectOption("1");
   await expect
-    .poll(async () => (await sql(page, "SELECT CONTEUDO AS C FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PERGUNTA = 1204", [idVisitaPlano]))[0]?.C)
+    .poll(
+      async () =>
+        (
+          await sql(page, "SELECT CONTEUDO AS C FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PERGUNTA = 1204", [
+            idVisitaPlano,
+          ])
+        )[0]?.C,
+    )
     .toBe("1");
   await page.locator("#btnFinalizaPersquisa").click();
   await expect(page.locator("#tituloTela")).toHaveText("Plano de acao");
@@ -258,26 +280,245 @@ async function fazPendencias(page: Page): Promise<Feito> {
   return { idVisita, idVisitaPlano, idClienteAdesao };
 }
 
-test("debug: what a representative leaves and what a run sends", async ({ page, context }) => {
-  test.setTimeout(240_000);
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
-  const empresa = await empresaPropria(page, CONFIG);
-  await mainRoad(page, { empresa, semConfirmarMensagens: true });
-  const feito = await fazPendencias(page);
-  const estado = await guardaEstado(page);
-  console.log(
-    JSON.stringify(feito),
-    Object.entries(estado.linhas)
-      .filter(([, l]) => l.length > 0)
-      .map(([t, l]) => `${t}:${l.length}`)
-      .join(" "),
-    Object.keys(estado.arquivos).length,
-    JSON.stringify(estado).length,
+/** One thing the phone holds unsent. */
+interface Item {
+  nome: string;
+  /** The request of the stand-in's journal that carries it. */
+  leva(p: Pedido): boolean;
+  /** Whether its local row is there (kept, or marked). */
+  existe(page: Page): Promise<boolean>;
+  /** Whether the phone counts it as sent. */
+  marcado(page: Page): Promise<boolean>;
+}
+
+const um = async (page: Page, texto: string, bind: (string | number)[] = []) => (await sql(page, texto, bind))[0];
+
+/** The representative's items, from what was made and the state kept. */
+function itensDoRepresentante(feito: Feito, estado: EstadoDoAparelho): Item[] {
+  const linhas = (t: string) => estado.linhas[t] ?? [];
+  const visitas = [feito.idVisita, feito.idVisitaPlano].map(
+    (id): Item => ({
+      nome: `visita ${id} com respostas`,
+      leva: (p) =>
+        rota(p) === "recebe_respostas.php" && (campo(p, "respostas") ?? "").startsWith(`{"id_visita":${id},`),
+      existe: async (page) => (await um(page, "SELECT 1 AS X FROM VISITA WHERE ID = ?", [id])) !== undefined,
+      marcado: async (page) => (await um(page, "SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ?", [id]))?.S === 1,
+    }),
   );
-  const antes = (await pedidosDa(page, empresa)).length;
-  await menuLateral(page, "Sincronizar");
-  await expect(page.locator(".toast_message").last()).toHaveText("Sincronizado com sucesso!", { timeout: 60_000 });
-  const pedidos = (await pedidosDa(page, empresa)).slice(antes);
-  console.log(pedidos.map((p) => `${p.method} ${rota(p)} ${p.files.length}`).join("\n"));
-});
+  const fotos = linhas("FOTOS_VISITA")
+    .filter((f) => f.SINCRONIZADO !== 1)
+    .map((f): Item => {
+      const id = Number(f.ID);
+      // The upload names no file: a photo is told by its fields.
+      const [dia, hora] = String(f.DATA_FOTO).split(" ");
+      const campos: [string, string][] = [
+        ["idVisita", String(f.ID_VISITA)],
+        ["dataFoto", `${(dia ?? "").split("-").reverse().join(".")}.${(hora ?? "").replaceAll(":", ".")}`],
+        ["idPergunta", String(f.ID_PERGUNTA ?? 0)],
+        ["idContrato", String(f.ID_CONTRATO ?? null)],
+        ["idRespostaAcaoTrade", String(f.ID_ACAO_TRADE_TIPO_PERGUNTA ?? null)],
+        ["tipoImagem", String(f.TIPO_IMAGEM ?? null)],
+      ];
+      return {
+        nome: `foto ${id} (${String(f.TIPO_IMAGEM ?? f.TIPO ?? f.ID_PERGUNTA ?? f.ID_CONTRATO ?? "")})`,
+        leva: (p) => rota(p) === "recebe_imagens_de_respostas.php" && campos.every(([k, v]) => campo(p, k) === v),
+        existe: async (page) => (await um(page, "SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ?", [id])) !== undefined,
+        marcado: async (page) =>
+          (await um(page, "SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [id]))?.S === 1,
+      };
+    });
+  const ponto = linhas("PONTO_ELETRONICO")[0] ?? {};
+  const plano = linhas("PLANO_ACAO").find((p) => p.SINCRONIZADO !== 1) ?? {};
+  const log = linhas("LOG_CONTROLE").find((l) => l.MSG === "Finalizou pesquisa") ?? {};
+  const mensagem = linhas("MENSAGEM").find((m) => m.REPLICA === "Combinado") ?? {};
+  return [
+    ...visitas,
+    ...fotos,
+    {
+      nome: "ponto fechado",
+      leva: (p) =>
+        rota(p) === "api/usuario/marcarPontoUsuario" &&
+        campo(p, "pontos[0][data_hora_entrada]") === String(ponto.DT_INICIO).slice(0, 16),
+      existe: async (page) =>
+        (await um(page, "SELECT 1 AS X FROM PONTO_ELETRONICO WHERE ID = ?", [Number(ponto.ID)])) !== undefined,
+      // Sent, the record leaves the phone.
+      marcado: async (page) =>
+        (await um(page, "SELECT 1 AS X FROM PONTO_ELETRONICO WHERE ID = ?", [Number(ponto.ID)])) === undefined,
+    },
+    {
+      nome: "plano de ação",
+      leva: (p) =>
+        rota(p) === "recebe_planos_acao.php" && (campo(p, "plano") ?? "").includes(String(plano.DESCRICAO_PLANO)),
+      existe: async (page) =>
+        (await um(page, "SELECT 1 AS X FROM PLANO_ACAO WHERE ID = ?", [Number(plano.ID)])) !== undefined,
+      marcado: async (page) =>
+        (await um(page, "SELECT SINCRONIZADO AS S FROM PLANO_ACAO WHERE ID = ?", [Number(plano.ID)]))?.S === 1,
+    },
+    {
+      nome: "respostas do acordo",
+      leva: (p) =>
+        rota(p) === "api/acaoTrade/salvaRespostas" &&
+        (campo(p, "respostas") ?? "").includes(`"id_visita":${feito.idVisita}`),
+      existe: async (page) =>
+        Number(
+          (await um(page, "SELECT COUNT(*) AS N FROM ACAO_TRADE_RESPOSTA WHERE ID_VISITA = ?", [feito.idVisita]))?.N,
+        ) === 3,
+      marcado: async (page) =>
+        Number(
+          (
+            await um(page, "SELECT COUNT(*) AS N FROM ACAO_TRADE_RESPOSTA WHERE ID_VISITA = ? AND SINCRONIZADO = 1", [
+              feito.idVisita,
+            ])
+          )?.N,
+        ) === 3,
+    },
+    {
+      nome: "adesão",
+      leva: (p) =>
+        rota(p) === "api/acaoTrade/sincAdesoes" &&
+        (campo(p, "adesoes") ?? "").includes(`{"id_cliente":${feito.idClienteAdesao},"id_acao_trade":1,`),
+      existe: async (page) =>
+        (await um(page, "SELECT 1 AS X FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = 1", [
+          feito.idClienteAdesao,
+        ])) !== undefined,
+      // The reply replaces the phone's adhesions with the server's.
+      marcado: async (page) =>
+        [undefined, 1].includes(
+          (
+            await um(
+              page,
+              "SELECT SINCRONIZADO AS S FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = 1",
+              [feito.idClienteAdesao],
+            )
+          )?.S as number,
+        ),
+    },
+    {
+      nome: "mensagem lida com réplica",
+      leva: (p) =>
+        rota(p) === "recebe_status_mensagens.php" && (campo(p, "status_mensagens") ?? "").includes("Combinado"),
+      existe: async (page) =>
+        (await um(page, "SELECT 1 AS X FROM MENSAGEM WHERE ID = ?", [Number(mensagem.ID)])) !== undefined,
+      // Once the status is sent the server's list replaces the phone's.
+      marcado: async (page) =>
+        [undefined, 1].includes(
+          (await um(page, "SELECT SINCRONIZADO AS S FROM MENSAGEM WHERE ID = ?", [Number(mensagem.ID)]))?.S as number,
+        ),
+    },
+    {
+      nome: "log de operações",
+      leva: (p) =>
+        rota(p) === "recebe_log_visitas.php" &&
+        (campo(p, "visita_log") ?? "").includes(`\\"observacao\\":\\"Finalizou pesquisa\\"`) &&
+        (campo(p, "visita_log") ?? "").includes(String(log.DATA_HORA_LOG)),
+      existe: async (page) =>
+        (await um(page, "SELECT 1 AS X FROM LOG_CONTROLE WHERE ID = ?", [Number(log.ID)])) !== undefined,
+      marcado: async (page) =>
+        (await um(page, "SELECT 1 AS X FROM LOG_CONTROLE WHERE ID = ?", [Number(log.ID)])) === undefined,
+    },
+  ];
+}
+
+interface Resultado {
+  tentados: number;
+  perdidos: string[];
+  malMarcados: string[];
+  duplicados: string[];
+  travados: string[];
+}
+
+/** How long a faulty run may take on the page's clock: its work, plus the time-outs it waited through. */
+const LIMITE_MS = 30_000;
+
+/**
+ * One case: the kept state on the phone (pointed at a fresh company), a fault on request `n` (none when 0), the
+ * run and its checks, then a clean run and its checks. Answers the faulty run's request count.
+ */
+async function caso(
+  page: Page,
+  estado: EstadoDoAparelho,
+  itens: (e: EstadoDoAparelho) => Item[],
+  falha: Falha,
+  n: number,
+  r: Resultado,
+): Promise<number> {
+  const empresa = await empresaPropria(page, CONFIG);
+  await restauraEstado(page, estado, empresa);
+  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  const lista = itens(estado);
+  const rotulo = `${falha} no pedido ${n}`;
+  // The requests of the app's start are not the run's.
+  const deAntes = (await pedidosDa(page, empresa)).length;
+  if (n > 0) await armaFalha(page, empresa, falha, n);
+  const primeira = await rodada(page, empresa, { retida: falha === "sem resposta" });
+  const pedidos = (await pedidosDa(page, empresa)).slice(deAntes);
+  // The one the fault took never reached the stand-in's handlers.
+  const atingido = n - 1;
+  if (
+    primeira.fim === null ||
+    primeira.fim === "" ||
+    primeira.ms > LIMITE_MS + primeira.saltos * TEMPO_LIMITE_ARQUIVO_MS ||
+    (falha === "sem resposta" && n <= pedidos.length && primeira.saltos === 0)
+  )
+    r.travados.push(`${rotulo}: ${String(primeira.fim)} em ${primeira.ms} ms, ${primeira.saltos} saltos`);
+  await limpaFalhas(page, empresa);
+  const aceitos = (item: Item, lista: Pedido[]) => lista.filter((p, i) => i !== atingido && item.leva(p)).length;
+  for (const item of lista) {
+    const aceito = aceitos(item, pedidos) > 0;
+    if (!(await item.existe(page)) && !aceito) r.perdidos.push(`${rotulo}: ${item.nome}`);
+    if ((await item.marcado(page)) && !aceito) r.malMarcados.push(`${rotulo}: ${item.nome}`);
+  }
+  const segunda = await rodada(page, empresa);
+  if (segunda.fim !== "Sincronizado com sucesso!") r.travados.push(`${rotulo}, depois: ${String(segunda.fim)}`);
+  const todos = (await pedidosDa(page, empresa)).slice(deAntes);
+  for (const item of lista) {
+    const vezes = aceitos(item, todos);
+    if (vezes !== 1) r.duplicados.push(`${rotulo}: ${item.nome} ${vezes}x`);
+    if (!(await item.marcado(page))) r.malMarcados.push(`${rotulo}, depois: ${item.nome} não marcado`);
+  }
+  return pedidos.length;
+}
+
+const PARTES = 4;
+const TIPOS = Object.keys(FALHAS) as Falha[];
+
+/**
+ * One part of the matrix: its own phone made by taps and kept, a clean run's request count N, then the requests
+ * n of this part (n ≡ part mod PARTES), each with one fault, the five kinds in turn over the requests.
+ */
+for (let parte = 0; parte < PARTES; parte++) {
+  test(`representative fault matrix, part ${parte + 1} of ${PARTES}: nothing lost, wrongly marked, sent twice or hung`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(360_000);
+    // The page's clock, moved past the app's time-out when a reply never comes.
+    await page.clock.install();
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
+    const empresa = await empresaPropria(page, CONFIG);
+    await mainRoad(page, { empresa, semConfirmarMensagens: true });
+    const feito = await fazPendencias(page);
+    const estado = await guardaEstado(page);
+    const itens = (e: EstadoDoAparelho) => itensDoRepresentante(feito, e);
+    const r: Resultado = { tentados: 0, perdidos: [], malMarcados: [], duplicados: [], travados: [] };
+    const total = await caso(page, estado, itens, "status 500", 0, r);
+    expect(r, "the clean run").toEqual({ tentados: 0, perdidos: [], malMarcados: [], duplicados: [], travados: [] });
+    expect(total).toBeGreaterThan(30);
+    for (let n = parte + 1; n <= total; n += PARTES) {
+      const falha = TIPOS[n % TIPOS.length] as Falha;
+      await caso(page, estado, itens, falha, n, r);
+      r.tentados++;
+    }
+    const figuras = {
+      tentados: r.tentados,
+      perdidos: r.perdidos.length,
+      malMarcados: r.malMarcados.length,
+      duplicados: r.duplicados.length,
+      travados: r.travados.length,
+    };
+    // The reporter adds the parts up into the suite's one line.
+    test.info().annotations.push({ type: "faults", description: JSON.stringify(figuras) });
+    expect({ ...r, tentados: 0 }).toEqual({ tentados: 0, perdidos: [], malMarcados: [], duplicados: [], travados: [] });
+  });
+}

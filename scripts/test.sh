@@ -17,7 +17,9 @@ step "e2e (playwright, system chromium)"
 npx playwright test 2>&1 | tee "$logs/e2e.log"; [ "${PIPESTATUS[0]}" -eq 0 ] || status=1
 
 # The figures of the reliability suites, repeated among the closing lines.
-grep -ohE 'faults: [0-9]+ tried, [0-9]+ lost, [0-9]+ wrongly marked, [0-9]+ duplicates, [0-9]+ hangs' "$logs/vitest.log" 2>/dev/null | tail -1
+faults='faults: [0-9]+ tried, [0-9]+ lost, [0-9]+ wrongly marked, [0-9]+ duplicates, [0-9]+ hangs'
+grep -ohE "$faults" "$logs/vitest.log" 2>/dev/null | tail -1 | sed 's/^/vitest /'
+grep -ohE "browser $faults" "$logs/e2e.log" 2>/dev/null | tail -1
 grep -hE '^(vitest|playwright): [0-9]+ passed, [0-9]+ failed' "$logs/vitest.log" "$logs/e2e.log" 2>/dev/null |
   awk -v s="$status" '{p+=$2; f+=$4; k+=$6} END {if (s!=0 && f==0) f=1; printf "total: %d passed, %d failed, %d skipped\n", p, f, k}'
 rm -rf "$logs"

@@ -48,23 +48,30 @@ export async function restauraEstado(page: Page, estado: EstadoDoAparelho, empre
     async ([e, codigo]) => {
       const app = (window as unknown as AppWindow).TolvaneApp;
       const db = await app.platform.sql.open("tolvane");
+      // Emptied rather than dropped: the running app may make a table it misses at any time.
       const atuais = (
         await db.run("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       ).rows.map((r) => String(r.name));
-      for (const t of atuais) await db.run(`DROP TABLE IF EXISTS "${t}"`);
-      for (const s of e.esquema.filter((x) => x.type === "table")) await db.run(s.sql);
-      for (const s of e.esquema.filter((x) => x.type !== "table")) await db.run(s.sql);
-      for (const [tabela, linhas] of Object.entries(e.linhas))
-        for (const linha of linhas) {
-          const colunas = Object.keys(linha);
-          if (colunas.length === 0) continue;
+      for (const t of atuais) await db.run(`DELETE FROM "${t}"`);
+      const seNaoHa = (sql: string) => sql.replace(/^CREATE (TABLE|INDEX|UNIQUE INDEX) /i, "CREATE $1 IF NOT EXISTS ");
+      for (const s of e.esquema.filter((x) => x.type === "table")) await db.run(seNaoHa(s.sql));
+      for (const s of e.esquema.filter((x) => x.type === "index")) await db.run(seNaoHa(s.sql));
+      // Many rows a statement, within SQLite's limit of bound values.
+      for (const [tabela, linhas] of Object.entries(e.linhas)) {
+        const colunas = [...new Set(linhas.flatMap((l) => Object.keys(l)))];
+        if (colunas.length === 0) continue;
+        const porVez = Math.max(1, Math.floor(30_000 / colunas.length));
+        const lista = colunas.map((c) => `"${c}"`).join(", ");
+        const marcas = `(${colunas.map(() => "?").join(", ")})`;
+        for (let i = 0; i < linhas.length; i += porVez) {
+          const lote = linhas.slice(i, i + porVez);
           await db.run(
-            `INSERT INTO "${tabela}" (${colunas.map((c) => `"${c}"`).join(", ")}) VALUES (${colunas.map(() => "?").join(", ")})`,
-            Object.values(linha) as (string | number)[],
+            `INSERT INTO "${tabela}" (${lista}) VALUES ${lote.map(() => marcas).join(", ")}`,
+            lote.flatMap((l) => colunas.map((c) => (l[c] ?? null) as string | number)),
           );
         }
-      for (const [uri, bytes] of Object.entries(e.arquivos))
-        await app.platform.files.write(uri, new Uint8Array(bytes));
+      }
+      for (const [uri, bytes] of Object.entries(e.arquivos)) await app.platform.files.write(uri, new Uint8Array(bytes));
       for (const k of app.platform.kv.keys()) app.platform.kv.remove(k);
       for (const [k, v] of Object.entries(e.ajustes)) app.platform.kv.set(k, v);
       app.platform.kv.set("empresa", codigo);
@@ -116,10 +123,16 @@ export async function armaFalha(page: Page, empresa: string, falha: Falha, n: nu
   expect(r.ok()).toBe(true);
 }
 
-/** Whether the company's armed fault is still waiting for its request. */
-async function falhaPendente(page: Page, empresa: string): Promise<boolean> {
-  const faults = (await (await page.request.get("/__backoffice/fault")).json()) as { match: string }[];
-  return faults.some((f) => f.match === `/${empresa}/`);
+/** Whether the company's armed fault still waits for its request; how many of its requests are held. */
+async function falhasDa(page: Page, empresa: string): Promise<{ pendente: boolean; retidas: number }> {
+  const r = (await (await page.request.get("/__backoffice/fault")).json()) as {
+    faults: { match: string }[];
+    retidas: string[];
+  };
+  return {
+    pendente: r.faults.some((f) => f.match === `/${empresa}/`),
+    retidas: r.retidas.filter((c) => c.startsWith(`/${empresa}/`)).length,
+  };
 }
 
 export async function limpaFalhas(page: Page, empresa: string): Promise<void> {
@@ -129,35 +142,34 @@ export async function limpaFalhas(page: Page, empresa: string): Promise<void> {
 export interface FimDaRodada {
   /** The run's closing text; null when it never ended. */
   fim: string | null;
-  /** The toast the user saw at the end. */
-  aviso: string | null;
   /** Milliseconds on the page's clock the run took. */
   ms: number;
+  /** How many times the page's clock was moved past a request's time-out. */
+  saltos: number;
+  /** The alerts shown by the end. */
+  alertas: string[];
 }
 
-const fimDaRodada = (page: Page) =>
-  page.evaluate(() => {
-    const app = (window as unknown as AppWindow).TolvaneApp;
-    const exec = app.execucaoSincronizacao;
-    return { fim: exec && !app.sincronizando ? String(exec.objSinc?.status ?? "") : null, id: exec ? 1 : 0 };
-  });
-
 /**
- * A partial run from the side menu, to its end. A request held without a reply is met by moving the page's
- * clock past the app's time-out; a password asked after a refused token is typed as the user would.
+ * A partial run from the side menu, to its end. A request the stand-in holds without a reply is met by moving the
+ * page's clock (installed by `page.clock.install`) past the app's time-out, once the run was seen waiting on it;
+ * a password asked after a refused token is typed as the user would.
  */
-export async function rodada(page: Page, empresa: string, limiteMs: number, senha = "demo1234"): Promise<FimDaRodada> {
-  await page.evaluate(() => {
-    (window as unknown as AppWindow & { __execAnterior: unknown }).__execAnterior = (
-      window as unknown as AppWindow
-    ).TolvaneApp.execucaoSincronizacao;
+export async function rodada(
+  page: Page,
+  empresa: string,
+  opcoes: { retida?: boolean; limiteRealMs?: number; senha?: string } = {},
+): Promise<FimDaRodada> {
+  const { retida = false, limiteRealMs = 45_000, senha = "demo1234" } = opcoes;
+  const inicio = await page.evaluate(() => {
+    const w = window as unknown as AppWindow & { __execAnterior: unknown };
+    w.__execAnterior = w.TolvaneApp.execucaoSincronizacao;
+    return Date.now();
   });
-  const inicio = await page.evaluate(() => Date.now());
   await menuLateral(page, "Sincronizar");
-  const retida = FALHAS["sem resposta"];
-  void retida;
   let saltos = 0;
-  const fimReal = Date.now() + limiteMs;
+  let retidaDesde = 0;
+  const fimReal = Date.now() + limiteRealMs;
   while (Date.now() < fimReal) {
     const estado = await page.evaluate(() => {
       const w = window as unknown as AppWindow & { __execAnterior: unknown };
@@ -166,17 +178,19 @@ export async function rodada(page: Page, empresa: string, limiteMs: number, senh
       const nova = exec !== null && exec !== w.__execAnterior;
       return {
         fim: nova && !app.sincronizando ? String(exec?.objSinc?.status ?? "") : null,
-        senha: document.querySelector(".dialog_overlay input") !== null,
+        senha: document.querySelector(".dialog_overlay input[type=password], .dialog_overlay input") !== null,
+        agora: Date.now(),
       };
     });
     if (estado.fim !== null) {
-      const ms = (await page.evaluate(() => Date.now())) - inicio;
-      const aviso = await page
-        .locator(".toast_message")
-        .last()
-        .textContent({ timeout: 2000 })
-        .catch(() => null);
-      return { fim: estado.fim, aviso, ms };
+      // The alerts the run left (a photo refused, say) are read and closed, as the user does.
+      const alertas: string[] = [];
+      const dialogo = page.locator(".dialog_overlay");
+      while ((await dialogo.count()) > 0 && alertas.length < 5) {
+        alertas.push((await dialogo.first().locator(".dialog_message").textContent()) ?? "");
+        await dialogo.first().locator(".dialog_button").first().click();
+      }
+      return { fim: estado.fim, ms: estado.agora - inicio, saltos, alertas };
     }
     if (estado.senha) {
       const dialogo = page.locator(".dialog_overlay");
@@ -184,11 +198,19 @@ export async function rodada(page: Page, empresa: string, limiteMs: number, senh
       await dialogo.locator(".dialog_button").first().click();
       continue;
     }
-    await page.waitForTimeout(150);
+    if (retida && (await falhasDa(page, empresa)).retidas > 0) {
+      if (retidaDesde === 0) retidaDesde = Date.now();
+      // Seen waiting a while on the held request, the run's clock is moved past its time-out (then, for a photo,
+      // past the longer one of files).
+      else if (Date.now() - retidaDesde > 1000) {
+        await page.clock.fastForward(
+          (saltos === 0 ? TEMPO_LIMITE_REQUISICAO_MS : TEMPO_LIMITE_ARQUIVO_MS - TEMPO_LIMITE_REQUISICAO_MS) + 1,
+        );
+        saltos++;
+        retidaDesde = 0;
+      }
+    } else retidaDesde = 0;
+    await page.waitForTimeout(100);
   }
-  void saltos;
-  saltos++;
-  return { fim: null, aviso: null, ms: (await page.evaluate(() => Date.now())) - inicio };
+  return { fim: null, ms: (await page.evaluate(() => Date.now())) - inicio, saltos, alertas: [] };
 }
-
-export { falhaPendente, fimDaRodada, TEMPO_LIMITE_ARQUIVO_MS, TEMPO_LIMITE_REQUISICAO_MS };
