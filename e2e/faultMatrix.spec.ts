@@ -289,9 +289,53 @@ interface Item {
   existe(page: Page): Promise<boolean>;
   /** Whether the phone counts it as sent. */
   marcado(page: Page): Promise<boolean>;
+  /** Kept on the phone by design: never sent, never marked, always there. */
+  fica?: boolean;
 }
 
 const um = async (page: Page, texto: string, bind: (string | number)[] = []) => (await sql(page, texto, bind))[0];
+
+/** A stored photo as an item; `fica` for one the phone keeps. */
+function itemDeFoto(f: Record<string, unknown>, fica = false): Item {
+  const id = Number(f.ID);
+  // The upload names no file: a photo is told by its fields.
+  const [dia, hora] = String(f.DATA_FOTO).split(" ");
+  const campos: [string, string][] = [
+    ["idVisita", String(f.ID_VISITA)],
+    ["dataFoto", `${(dia ?? "").split("-").reverse().join(".")}.${(hora ?? "").replaceAll(":", ".")}`],
+    ["idPergunta", String(f.ID_PERGUNTA ?? 0)],
+  ];
+  if (!fica)
+    campos.push(
+      ["idContrato", String(f.ID_CONTRATO ?? null)],
+      ["idRespostaAcaoTrade", String(f.ID_ACAO_TRADE_TIPO_PERGUNTA ?? null)],
+      ["tipoImagem", String(f.TIPO_IMAGEM ?? null)],
+    );
+  return {
+    nome: `foto ${id} (${String(f.TIPO_IMAGEM ?? f.TIPO ?? f.ID_PERGUNTA ?? f.ID_CONTRATO ?? "")})`,
+    leva: (p) =>
+      rota(p) === "recebe_imagens_de_respostas.php" &&
+      (fica ? campo(p, "idVisita") === String(f.ID_VISITA) : campos.every(([k, v]) => campo(p, k) === v)),
+    existe: async (page) => (await um(page, "SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ?", [id])) !== undefined,
+    marcado: async (page) => (await um(page, "SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [id]))?.S === 1,
+    fica,
+  };
+}
+
+/** A line of the operation log, told by its text and time; sent, it leaves the phone. */
+function itemDeLog(l: Record<string, unknown>): Item {
+  return {
+    nome: `log de operações (${String(l.MSG)})`,
+    leva: (p) =>
+      rota(p) === "recebe_log_visitas.php" &&
+      (campo(p, "visita_log") ?? "").includes(`\\"observacao\\":\\"${String(l.MSG)}\\"`) &&
+      (campo(p, "visita_log") ?? "").includes(String(l.DATA_HORA_LOG)),
+    existe: async (page) =>
+      (await um(page, "SELECT 1 AS X FROM LOG_CONTROLE WHERE ID = ?", [Number(l.ID)])) !== undefined,
+    marcado: async (page) =>
+      (await um(page, "SELECT 1 AS X FROM LOG_CONTROLE WHERE ID = ?", [Number(l.ID)])) === undefined,
+  };
+}
 
 /** The representative's items, from what was made and the state kept. */
 function itensDoRepresentante(feito: Feito, estado: EstadoDoAparelho): Item[] {
@@ -307,26 +351,7 @@ function itensDoRepresentante(feito: Feito, estado: EstadoDoAparelho): Item[] {
   );
   const fotos = linhas("FOTOS_VISITA")
     .filter((f) => f.SINCRONIZADO !== 1)
-    .map((f): Item => {
-      const id = Number(f.ID);
-      // The upload names no file: a photo is told by its fields.
-      const [dia, hora] = String(f.DATA_FOTO).split(" ");
-      const campos: [string, string][] = [
-        ["idVisita", String(f.ID_VISITA)],
-        ["dataFoto", `${(dia ?? "").split("-").reverse().join(".")}.${(hora ?? "").replaceAll(":", ".")}`],
-        ["idPergunta", String(f.ID_PERGUNTA ?? 0)],
-        ["idContrato", String(f.ID_CONTRATO ?? null)],
-        ["idRespostaAcaoTrade", String(f.ID_ACAO_TRADE_TIPO_PERGUNTA ?? null)],
-        ["tipoImagem", String(f.TIPO_IMAGEM ?? null)],
-      ];
-      return {
-        nome: `foto ${id} (${String(f.TIPO_IMAGEM ?? f.TIPO ?? f.ID_PERGUNTA ?? f.ID_CONTRATO ?? "")})`,
-        leva: (p) => rota(p) === "recebe_imagens_de_respostas.php" && campos.every(([k, v]) => campo(p, k) === v),
-        existe: async (page) => (await um(page, "SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ?", [id])) !== undefined,
-        marcado: async (page) =>
-          (await um(page, "SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [id]))?.S === 1,
-      };
-    });
+    .map((f) => itemDeFoto(f));
   const ponto = linhas("PONTO_ELETRONICO")[0] ?? {};
   const plano = linhas("PLANO_ACAO").find((p) => p.SINCRONIZADO !== 1) ?? {};
   const log = linhas("LOG_CONTROLE").find((l) => l.MSG === "Finalizou pesquisa") ?? {};
@@ -405,17 +430,7 @@ function itensDoRepresentante(feito: Feito, estado: EstadoDoAparelho): Item[] {
           (await um(page, "SELECT SINCRONIZADO AS S FROM MENSAGEM WHERE ID = ?", [Number(mensagem.ID)]))?.S as number,
         ),
     },
-    {
-      nome: "log de operações",
-      leva: (p) =>
-        rota(p) === "recebe_log_visitas.php" &&
-        (campo(p, "visita_log") ?? "").includes(`\\"observacao\\":\\"Finalizou pesquisa\\"`) &&
-        (campo(p, "visita_log") ?? "").includes(String(log.DATA_HORA_LOG)),
-      existe: async (page) =>
-        (await um(page, "SELECT 1 AS X FROM LOG_CONTROLE WHERE ID = ?", [Number(log.ID)])) !== undefined,
-      marcado: async (page) =>
-        (await um(page, "SELECT 1 AS X FROM LOG_CONTROLE WHERE ID = ?", [Number(log.ID)])) === undefined,
-    },
+    itemDeLog(log),
   ];
 }
 
@@ -444,7 +459,7 @@ async function caso(
 ): Promise<number> {
   const empresa = await empresaPropria(page, CONFIG);
   await restauraEstado(page, estado, empresa);
-  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  await expect(page.locator("#tituloTela")).toHaveText(/^(Visitas|Acompanhamentos) do dia$/);
   const lista = itens(estado);
   const rotulo = `${falha} no pedido ${n}`;
   // The requests of the app's start are not the run's.
@@ -464,6 +479,7 @@ async function caso(
   await limpaFalhas(page, empresa);
   const aceitos = (item: Item, lista: Pedido[]) => lista.filter((p, i) => i !== atingido && item.leva(p)).length;
   for (const item of lista) {
+    if (item.fica) continue;
     const aceito = aceitos(item, pedidos) > 0;
     if (!(await item.existe(page)) && !aceito) r.perdidos.push(`${rotulo}: ${item.nome}`);
     if ((await item.marcado(page)) && !aceito) r.malMarcados.push(`${rotulo}: ${item.nome}`);
@@ -472,6 +488,11 @@ async function caso(
   if (segunda.fim !== "Sincronizado com sucesso!") r.travados.push(`${rotulo}, depois: ${String(segunda.fim)}`);
   const todos = (await pedidosDa(page, empresa)).slice(deAntes);
   for (const item of lista) {
+    if (item.fica) {
+      if (aceitos(item, todos) > 0 || (await item.marcado(page))) r.malMarcados.push(`${rotulo}: ${item.nome} enviado`);
+      if (!(await item.existe(page))) r.perdidos.push(`${rotulo}: ${item.nome}`);
+      continue;
+    }
     const vezes = aceitos(item, todos);
     if (vezes !== 1) r.duplicados.push(`${rotulo}: ${item.nome} ${vezes}x`);
     if (!(await item.marcado(page))) r.malMarcados.push(`${rotulo}, depois: ${item.nome} não marcado`);
@@ -479,46 +500,178 @@ async function caso(
   return pedidos.length;
 }
 
-const PARTES = 4;
 const TIPOS = Object.keys(FALHAS) as Falha[];
 
+const vazio = (): Resultado => ({ tentados: 0, perdidos: [], malMarcados: [], duplicados: [], travados: [] });
+
 /**
- * One part of the matrix: its own phone made by taps and kept, a clean run's request count N, then the requests
- * n of this part (n ≡ part mod PARTES), each with one fault, the five kinds in turn over the requests.
+ * The cases of one part of a matrix, from the kept state: a clean run gives the request count N, then each
+ * request n of this part (n ≡ parte mod partes) gets the kinds `tipos(n)`, one case each. The figures go to the
+ * reporter, which adds the parts up into the suite's one line; the test fails on any figure but the cases tried.
  */
-for (let parte = 0; parte < PARTES; parte++) {
-  test(`representative fault matrix, part ${parte + 1} of ${PARTES}: nothing lost, wrongly marked, sent twice or hung`, async ({
+async function parteDaMatriz(
+  page: Page,
+  estado: EstadoDoAparelho,
+  itens: (e: EstadoDoAparelho) => Item[],
+  parte: number,
+  partes: number,
+  tipos: (n: number) => Falha[],
+): Promise<void> {
+  const r = vazio();
+  const total = await caso(page, estado, itens, "status 500", 0, r);
+  expect(r, "the clean run").toEqual(vazio());
+  expect(total).toBeGreaterThan(10);
+  for (let n = parte + 1; n <= total; n += partes)
+    for (const falha of tipos(n)) {
+      await caso(page, estado, itens, falha, n, r);
+      r.tentados++;
+    }
+  const figuras = {
+    tentados: r.tentados,
+    perdidos: r.perdidos.length,
+    malMarcados: r.malMarcados.length,
+    duplicados: r.duplicados.length,
+    travados: r.travados.length,
+  };
+  test.info().annotations.push({ type: "faults", description: JSON.stringify(figuras) });
+  expect({ ...r, tentados: 0 }).toEqual(vazio());
+}
+
+test.beforeEach(async ({ page, context }) => {
+  // The page's clock, moved past the app's time-out when a reply never comes.
+  await page.clock.install();
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
+});
+
+// The representative's run has some 45 requests: each gets one fault, the five kinds in turn.
+const PARTES_REPRESENTANTE = 4;
+for (let parte = 0; parte < PARTES_REPRESENTANTE; parte++)
+  test(`representative fault matrix, part ${parte + 1} of ${PARTES_REPRESENTANTE}: nothing lost, wrongly marked, sent twice or hung`, async ({
     page,
-    context,
   }) => {
     test.setTimeout(360_000);
-    // The page's clock, moved past the app's time-out when a reply never comes.
-    await page.clock.install();
-    await context.grantPermissions(["geolocation"]);
-    await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
     const empresa = await empresaPropria(page, CONFIG);
     await mainRoad(page, { empresa, semConfirmarMensagens: true });
     const feito = await fazPendencias(page);
     const estado = await guardaEstado(page);
-    const itens = (e: EstadoDoAparelho) => itensDoRepresentante(feito, e);
-    const r: Resultado = { tentados: 0, perdidos: [], malMarcados: [], duplicados: [], travados: [] };
-    const total = await caso(page, estado, itens, "status 500", 0, r);
-    expect(r, "the clean run").toEqual({ tentados: 0, perdidos: [], malMarcados: [], duplicados: [], travados: [] });
-    expect(total).toBeGreaterThan(30);
-    for (let n = parte + 1; n <= total; n += PARTES) {
-      const falha = TIPOS[n % TIPOS.length] as Falha;
-      await caso(page, estado, itens, falha, n, r);
-      r.tentados++;
-    }
-    const figuras = {
-      tentados: r.tentados,
-      perdidos: r.perdidos.length,
-      malMarcados: r.malMarcados.length,
-      duplicados: r.duplicados.length,
-      travados: r.travados.length,
-    };
-    // The reporter adds the parts up into the suite's one line.
-    test.info().annotations.push({ type: "faults", description: JSON.stringify(figuras) });
-    expect({ ...r, tentados: 0 }).toEqual({ tentados: 0, perdidos: [], malMarcados: [], duplicados: [], travados: [] });
+    await parteDaMatriz(
+      page,
+      estado,
+      (e) => itensDoRepresentante(feito, e),
+      parte,
+      PARTES_REPRESENTANTE,
+      (n) => [TIPOS[n % TIPOS.length] as Falha],
+    );
   });
+
+// The supervisor's run has some 15 requests: each gets every kind.
+const PARTES_SUPERVISOR = 3;
+for (let parte = 0; parte < PARTES_SUPERVISOR; parte++)
+  test(`supervisor fault matrix, part ${parte + 1} of ${PARTES_SUPERVISOR}: nothing lost, wrongly marked, sent twice or hung`, async ({
+    page,
+  }) => {
+    test.setTimeout(360_000);
+    const empresa = await empresaPropria(page, {});
+    await mainRoad(page, { empresa, login: "supervisor" });
+    const feito = await fazAcompanhamento(page);
+    const estado = await guardaEstado(page);
+    await parteDaMatriz(
+      page,
+      estado,
+      (e) => itensDoSupervisor(feito, e),
+      parte,
+      PARTES_SUPERVISOR,
+      () => TIPOS,
+    );
+  });
+
+/** Taps "Sim" on every yes/no bar of the questionnaire page that shows one. */
+async function respondeSim(page: Page): Promise<void> {
+  const barras = page.locator("#conteudoQuestionario .tipo_navbar.campo_pergunta:visible");
+  const n = await barras.count();
+  for (let i = 0; i < n; i++) await barras.nth(i).getByText("Sim", { exact: true }).click();
+}
+
+export interface FeitoSupervisor {
+  idVisita: number;
+}
+
+/** A supervisor's accompanied visit: its photo, a questionnaire with a photo, the point-of-sale data, the finish. */
+async function fazAcompanhamento(page: Page): Promise<FeitoSupervisor> {
+  await page.locator("#cmbRepresentantes").selectOption("103");
+  await expect(page.locator("#divNotificacao")).toBeHidden();
+  const [visitada] = await sql(
+    page,
+    "SELECT ID FROM VISITA WHERE ID_REPRESENTANTE = 103 AND ID_STATUS = 3 AND DT_VISITA = ?",
+    [dmyDe(isoDe(new Date()))],
+  );
+  const idVisita = Number(visitada?.ID);
+  const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${idVisita}"]`);
+  await cartao.locator(".cabecalho_visita").click();
+  await cartao.getByRole("button", { name: "Começar Acompanhamento" }).click();
+  await expect(page.locator("#concluirAcompanhamento")).toBeVisible();
+  await fotografa(page, () => page.getByRole("button", { name: "Adicionar foto" }).click());
+  await expect(page.locator("#listaDeFotos > li")).toHaveCount(1);
+
+  await page.locator("#box_pesquisa li.questionario", { hasText: "Avaliação completa da visita" }).click();
+  await expect(page.locator("#conteudoQuestionario")).toBeVisible();
+  await respondeSim(page);
+  const quantidade = page.locator("#conteudoQuestionario input[type=number]").first();
+  await quantidade.fill("3");
+  await quantidade.press("Tab");
+  // "Não" on 3302 asks for its photo.
+  await page.locator("#pergunta_3302 .tipo_navbar.campo_pergunta").first().getByText("Não", { exact: true }).click();
+  await fotografa(page, () => page.locator("#pergunta_3302 .camera").first().click());
+  await expect(page.locator("#pergunta_3302 .lista_fotos canvas")).toHaveCount(1);
+  await expect(page.locator("#percentualPreenchido")).toHaveText("100%");
+  await page.getByRole("button", { name: "Próxima página" }).click();
+  await expect(page.locator("#footer_page")).toContainText("Pagina 2 de 2");
+  await respondeSim(page);
+  await page.getByRole("button", { name: "Finalizar questionário" }).click();
+  await expect(page.locator("#concluirAcompanhamento")).toBeVisible();
+
+  await page.locator("#nomeComprador").fill("Márcia Quintela");
+  await page.getByRole("button", { name: "Concluir acompanhamento" }).click();
+  await page.locator("#obervacaoVisita").fill("Roteiro seguido, loja organizada.");
+  await page.getByRole("button", { name: "Finalizar acompanhamento" }).click();
+  await expect(page.locator("#tituloTela")).toHaveText("Acompanhamentos do dia");
+  await expect(page.locator("#divNotificacao")).toBeHidden();
+  return { idVisita };
+}
+
+/** The supervisor's items: the accompaniment and its answers go; its photos and point-of-sale data stay. */
+function itensDoSupervisor(feito: FeitoSupervisor, estado: EstadoDoAparelho): Item[] {
+  const id = feito.idVisita;
+  const sincronizada = async (page: Page) =>
+    (await um(page, "SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ?", [id]))?.S === 1;
+  const visita = async (page: Page) => (await um(page, "SELECT 1 AS X FROM VISITA WHERE ID = ?", [id])) !== undefined;
+  const log = (estado.linhas.LOG_CONTROLE ?? []).find((l) => l.MSG === "Acompanhamento finalizado com sucesso.") ?? {};
+  return [
+    {
+      nome: "visita acompanhada",
+      leva: (p) => rota(p) === "api/visita/update" && campo(p, "visita[id]") === String(id),
+      existe: visita,
+      marcado: sincronizada,
+    },
+    {
+      nome: "respostas do questionário",
+      leva: (p) =>
+        rota(p) === "api/respostaQuestionario/bulkCreate" && campo(p, "questionarios[33][visita_id]") === String(id),
+      existe: async (page) =>
+        Number((await um(page, "SELECT COUNT(*) AS N FROM QUESTIONARIO_RESPOSTA WHERE ID_VISITA = ?", [id]))?.N) > 0,
+      // The answers are marked with their visit.
+      marcado: sincronizada,
+    },
+    itemDeLog(log),
+    ...(estado.linhas.FOTOS_VISITA ?? []).map((f) => itemDeFoto(f, true)),
+    {
+      nome: "dados do PDV",
+      leva: (p) => p.body.includes(encodeURIComponent("Márcia Quintela")) || p.body.includes("Márcia Quintela"),
+      // Never sent; the next download of the visit and of its client replaces these columns, as designed.
+      existe: async () => true,
+      marcado: async () => false,
+      fica: true,
+    },
+  ];
 }

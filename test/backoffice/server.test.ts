@@ -78,4 +78,40 @@ describe("back-office stand-in", () => {
       await bo.stop();
     }
   });
+
+  it("over HTTP: a fault on the n-th request of a company, one company's journal and faults, held requests", async () => {
+    const bo = await startStandIn();
+    bo.route(
+      "GET",
+      () => true,
+      () => "normal",
+    );
+    const controle = (caminho: string, init?: RequestInit) => fetch(`${bo.url}/__backoffice/${caminho}`, init);
+    const falhas = async () =>
+      (await (await controle("fault")).json()) as { faults: { match: string; skip: number }[]; retidas: string[] };
+    await controle("fault", { method: "POST", body: JSON.stringify({ match: "/a/", status: 500, skip: 2, times: 1 }) });
+    await controle("fault", { method: "POST", body: JSON.stringify({ match: "/b/", status: 503 }) });
+    const estados = [];
+    for (let i = 0; i < 4; i++) estados.push((await fetch(`${bo.url}/a/x?i=${i}`)).status);
+    expect(estados).toEqual([200, 200, 500, 200]);
+    expect((await falhas()).faults.map((f) => f.match)).toEqual(["/b/"]);
+    await fetch(`${bo.url}/b/x`);
+    const deA = (await (await controle("journal?contem=%2Fa%2F")).json()) as { query: string[][] }[];
+    expect(deA.map((e) => e.query)).toEqual([0, 1, 2, 3].map((i) => [["i", String(i)]]));
+
+    // Clearing one company's faults leaves the others'.
+    await controle("fault", { method: "POST", body: JSON.stringify({ match: "/c/", hold: true, times: 1 }) });
+    await controle("fault?contem=%2Fb%2F", { method: "DELETE" });
+    expect((await falhas()).faults.map((f) => f.match)).toEqual(["/c/"]);
+    expect((await fetch(`${bo.url}/b/x`)).status).toBe(200);
+
+    // A held request is listed while its client waits, and no longer once the client gives up.
+    const desiste = new AbortController();
+    const retido = fetch(`${bo.url}/c/x`, { signal: desiste.signal }).catch(() => "abortado");
+    await expect.poll(async () => (await falhas()).retidas).toEqual(["/c/x"]);
+    desiste.abort();
+    expect(await retido).toBe("abortado");
+    await expect.poll(async () => (await falhas()).retidas).toEqual([]);
+    expect(bo.retidas).toBe(1);
+  });
 });
