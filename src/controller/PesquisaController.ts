@@ -546,9 +546,9 @@ export class PesquisaController {
       };
       setHtml(
         footer,
-        html`<div class="linha_paginas">${pagina > 1 ? html`<button type="button" class="seta_pagina seta_anterior" aria-label="Página anterior">‹</button>` : ""}<span class="texto_percentual">Pagina ${pagina} de ${total}. Preenchido: <span id="percentualPreenchido">${mostrado}</span></span>${
+        html`<div class="linha_paginas">${pagina > 1 ? html`<button type="button" class="seta_pagina seta_anterior icon_padrao anterior" aria-label="Página anterior"></button>` : ""}<span class="texto_percentual">Pagina ${pagina} de ${total}. Preenchido: <span id="percentualPreenchido">${mostrado}</span></span>${
           pagina < total
-            ? html`<button type="button" class="seta_pagina seta_proxima" aria-label="Próxima página">›</button>`
+            ? html`<button type="button" class="seta_pagina seta_proxima icon_padrao proxima" aria-label="Próxima página"></button>`
             : ""
         }</div><br /><div class="chips_paginas">${paginas.map(
           (p, i) =>
