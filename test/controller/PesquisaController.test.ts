@@ -5,6 +5,7 @@ import {
   MSG_MINIMO,
   MSG_NUMERICO,
   MSG_ZERO,
+  PAINEL_LARGO,
   PesquisaController,
 } from "../../src/controller/PesquisaController";
 import { Resposta } from "../../src/model/Resposta";
@@ -403,6 +404,9 @@ describe("the second layout", () => {
       t.app.execute(`pesquisa/index?${ROTA}&idLabel=4`);
       expect(t.routes.at(-1)).toBe(`${rota}?${ROTA}&idLabel=4`);
       await screenShown(t.app, rota === "pesquisa/answer" ? "pesquisa/answer" : "pesquisa/index");
+      // Only the second layout's screen widens the side panel.
+      await vi.waitFor(() => expect(document.getElementById("conteudoPesquisa")?.hidden).toBe(false));
+      expect(document.querySelector(".tela_pesquisa")?.classList.contains(PAINEL_LARGO)).toBe(layout === "1");
     }
   });
 });
