@@ -16,10 +16,15 @@ step "build"; npx vite build || status=1
 step "e2e (playwright, system chromium)"
 npx playwright test 2>&1 | tee "$logs/e2e.log"; [ "${PIPESTATUS[0]}" -eq 0 ] || status=1
 
-# The figures of the reliability suites, repeated among the closing lines.
+# The figures of the fault matrices, among the closing lines: the Vitest ones (each prints its own line) summed
+# into one "vitest faults:" line, and the browser matrix's "browser faults:" line.
 faults='faults: [0-9]+ tried, [0-9]+ lost, [0-9]+ wrongly marked, [0-9]+ duplicates, [0-9]+ hangs'
-grep -ohE "$faults" "$logs/vitest.log" 2>/dev/null | tail -1 | sed 's/^/vitest /'
-grep -ohE "browser $faults" "$logs/e2e.log" 2>/dev/null | tail -1
+suma() {
+  awk -v nome="$1" '{t+=$2; l+=$4; w+=$6; d+=$9; h+=$11; n++}
+    END {if (n) printf "%s faults: %d tried, %d lost, %d wrongly marked, %d duplicates, %d hangs\n", nome, t, l, w, d, h}'
+}
+grep -ohE "$faults" "$logs/vitest.log" 2>/dev/null | suma vitest
+grep -ohE "browser $faults" "$logs/e2e.log" 2>/dev/null | sed 's/^browser //' | suma browser
 grep -hE '^(vitest|playwright): [0-9]+ passed, [0-9]+ failed' "$logs/vitest.log" "$logs/e2e.log" 2>/dev/null |
   awk -v s="$status" '{p+=$2; f+=$4; k+=$6} END {if (s!=0 && f==0) f=1; printf "total: %d passed, %d failed, %d skipped\n", p, f, k}'
 rm -rf "$logs"
