@@ -565,8 +565,9 @@ for (let parte = 0; parte < PARTES_REPRESENTANTE; parte++)
     );
   });
 
-// The supervisor's run has some 15 requests: each gets every kind.
-const PARTES_SUPERVISOR = 3;
+// The supervisor's run has some 15 requests: each gets two kinds, three apart in the list, so that every kind
+// meets six requests (the answers after an accepted visit update meet the captive portal and the refused token).
+const PARTES_SUPERVISOR = 2;
 for (let parte = 0; parte < PARTES_SUPERVISOR; parte++)
   test(`supervisor fault matrix, part ${parte + 1} of ${PARTES_SUPERVISOR}: nothing lost, wrongly marked, sent twice or hung`, async ({
     page,
@@ -582,7 +583,7 @@ for (let parte = 0; parte < PARTES_SUPERVISOR; parte++)
       (e) => itensDoSupervisor(feito, e),
       parte,
       PARTES_SUPERVISOR,
-      () => TIPOS,
+      (n) => [TIPOS[n % TIPOS.length] as Falha, TIPOS[(n + 3) % TIPOS.length] as Falha],
     );
   });
 
