@@ -144,18 +144,23 @@ export class RespostasRegistry {
     return recebida;
   }
 
-  /** Everything received for one visit, the photos of every company included (without their bytes). */
-  daVisita(data: BackofficeData, idVisita: string): Record<string, unknown> {
+  /**
+   * Everything received for one visit, the photos included (without their bytes): of every company, or of
+   * `empresa` only (companies of one seed share their visit ids).
+   */
+  daVisita(data: BackofficeData, idVisita: string, empresa?: string): Record<string, unknown> {
+    const daEmpresa = (e: { empresa: string }) => empresa === undefined || e.empresa === empresa;
     const mesma = (v: unknown) => String(v) === idVisita;
-    const fotos = [...data.empresas.values()].flatMap((e) =>
+    const empresas = [...data.empresas.values()].filter((e) => empresa === undefined || e.codigo === empresa);
+    const fotos = empresas.flatMap((e) =>
       e.fotos
         .filter((f) => f.fields.some(([k, v]) => k === "idVisita" && mesma(v)))
         .map(({ data: bytes, ...f }) => ({ ...f, empresa: e.codigo, size: bytes.length })),
     );
     return {
-      visitas: this.visitas.filter((v) => mesma(v.visita.id_visita)),
-      atualizacoes: this.atualizacoes.filter((a) => mesma(a.visita.id)),
-      questionarios: this.questionarios.filter((q) => mesma(q.idVisita)),
+      visitas: this.visitas.filter((v) => daEmpresa(v) && mesma(v.visita.id_visita)),
+      atualizacoes: this.atualizacoes.filter((a) => daEmpresa(a) && mesma(a.visita.id)),
+      questionarios: this.questionarios.filter((q) => daEmpresa(q) && mesma(q.idVisita)),
       fotos,
     };
   }
@@ -273,7 +278,7 @@ export function registerRespostas(bo: Backoffice, data: BackofficeData, registry
   bo.route(
     "GET",
     (req) => req.path === "/__respostas",
-    (req) => ({ json: registry.daVisita(data, req.param("idVisita") ?? "") }),
+    (req) => ({ json: registry.daVisita(data, req.param("idVisita") ?? "", req.param("empresa")) }),
   );
   bo.route(
     "POST",

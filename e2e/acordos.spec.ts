@@ -7,9 +7,10 @@ interface Entry {
   fields: [string, string][];
 }
 
-/** The adhesions the stand-in received, from its request journal. */
+/** The adhesions the stand-in's company `demo` received, from its request journal. */
 async function adesoesEnviadas(page: Page): Promise<Record<string, unknown>[]> {
-  const journal = (await (await page.request.get("/__backoffice/journal")).json()) as Entry[];
+  // Companies of one seed share their client ids: the demo company's requests only.
+  const journal = (await (await page.request.get("/__backoffice/journal?contem=%2Fdemo%2F")).json()) as Entry[];
   return journal
     .filter((e) => e.query.some(([k, v]) => k === "r" && v.includes("acaoTrade/sincAdesoes")))
     .flatMap((e) => e.fields.filter(([k]) => k === "adesoes").flatMap(([, v]) => JSON.parse(v) as unknown[]))
