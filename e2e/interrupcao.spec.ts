@@ -1,0 +1,163 @@
+// The phone's app killed in the middle of each write a user starts: the page is reloaded while the database worker
+// holds the write's transaction open (its next message held back), the app starts again, and the write is either
+// whole or not there at all; then the user does it again by taps and it is stored once.
+import { expect, type Page, test } from "@playwright/test";
+import { FIXTURE_JPEG } from "../src/platform/camera/memory";
+import { arma, instalaInterrupcao, interrompe } from "./harness/interrupcao";
+import {
+  type AppWindow,
+  dmyDe,
+  empresaPropria,
+  fechaAlertas,
+  fechaDialogo,
+  isoDe,
+  mainRoad,
+  menuLateral,
+  respondeDialogo,
+  sql,
+} from "./harness/mainRoad";
+
+const MSG_CHECKIN =
+  "Para iniciar check in é necessário capturar foto da fachada da loja (obrigatório), bem como no check out. Confirma inicio da visita?";
+const MSG_CHECKOUT =
+  "Para iniciar check out é necessário capturar foto da fachada da loja (obrigatório), como foi feito no check in. Confirma fim da visita?";
+const MSG_ABANDONO =
+  "Fazendo isso TODOS os dados dessa visita serão perdidos, inclusive as fotos tiradas para essa visita. Deseja realmente fazer isso?";
+const COM_FOTOS = { obrigatoriedade_checkin_checkout_com_foto: 1 };
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
+  await instalaInterrupcao(page);
+});
+
+/** The first held message is the write's COMMIT: its statements ran, their transaction was open. */
+async function recarregaAntesDoCommit(page: Page, toque: () => Promise<void>, apos: RegExp): Promise<string[][]> {
+  await arma(page, { apos });
+  await toque();
+  const { passadas, retida } = await interrompe(page);
+  expect(retida).toEqual(["COMMIT"]);
+  expect(passadas.flat().some((s) => apos.test(s))).toBe(true);
+  return passadas;
+}
+
+const existe = (page: Page, uri: unknown) =>
+  page.evaluate((u) => (window as unknown as AppWindow).TolvaneApp.platform.files.exists(u), String(uri));
+
+async function fotografa(page: Page, abre: () => Promise<void>, nome: string): Promise<void> {
+  const camera = page.waitForEvent("filechooser");
+  await abre();
+  await (await camera).setFiles({ name: nome, mimeType: "image/jpeg", buffer: Buffer.from(FIXTURE_JPEG) });
+}
+
+/** Today's pending visits of points of sale (not doctors), by id; with `pesquisa`, those linked to that survey. */
+async function visitaDeHoje(page: Page, pesquisa?: number): Promise<string> {
+  const rows = await sql(
+    page,
+    "SELECT V.ID FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE WHERE IFNULL(V.ID_STATUS, 0) = 0 " +
+      "AND COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) = ? AND C.TIPO_CLIENTE <> 'Medico' " +
+      (pesquisa ? "AND EXISTS (SELECT 1 FROM VISITA_PESQUISA P WHERE P.ID_VISITA = V.ID AND P.ID_PESQUISA = ?) " : "") +
+      "ORDER BY V.ID LIMIT 1",
+    pesquisa ? [dmyDe(isoDe(new Date())), pesquisa] : [dmyDe(isoDe(new Date()))],
+  );
+  expect(rows[0]).toBeTruthy();
+  return String(rows[0]?.ID);
+}
+
+async function paraLista(page: Page): Promise<void> {
+  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  await expect(page.locator("#divNotificacao")).toBeHidden();
+}
+
+async function cartao(page: Page, id: string) {
+  await paraLista(page);
+  const c = page.locator(`#dados_clientes .item_visita[data-id-visita="${id}"]`);
+  if ((await c.locator(".detalhes_visita").getAttribute("hidden")) !== null)
+    await c.locator(".cabecalho_visita").click();
+  return c;
+}
+
+/** From the day list to the visit screen; the check-in photo when the visit has none yet. */
+async function entraNaVisita(page: Page, id: string, comFoto: boolean): Promise<void> {
+  const c = await cartao(page, id);
+  const visitar = async () => {
+    await c.getByRole("button", { name: "Visitar" }).click();
+    if (comFoto) await respondeDialogo(page, MSG_CHECKIN, "OK");
+  };
+  if (comFoto) await fotografa(page, visitar, "fachada.jpg");
+  else await visitar();
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
+  await fechaAlertas(page);
+}
+
+test("the time clock's opening and closing", async ({ page }) => {
+  test.setTimeout(120_000);
+  const empresa = await empresaPropria(page, { utiliza_ponto_eletronico: 1 });
+  await mainRoad(page, { empresa });
+  await menuLateral(page, "Ponto Eletrônico");
+  const iniciar = page.locator("#btnIniciar");
+  await recarregaAntesDoCommit(page, () => iniciar.click(), /^INSERT INTO PONTO_ELETRONICO/);
+  expect(await sql(page, "SELECT * FROM PONTO_ELETRONICO")).toEqual([]);
+  await expect(page.locator("#tituloTela")).toHaveText("Ponto Eletrônico");
+  await iniciar.click();
+  await expect(iniciar).toBeDisabled();
+  await expect
+    .poll(async () => (await sql(page, "SELECT LATITUDE AS L FROM PONTO_ELETRONICO"))[0]?.L)
+    .toBeCloseTo(-23.5);
+
+  await page.locator("#btnFinalizar").click();
+  await recarregaAntesDoCommit(
+    page,
+    () => page.locator("#finalizarPonto").click(),
+    /^UPDATE PONTO_ELETRONICO SET DT_FIM/,
+  );
+  const aberto = await sql(page, "SELECT ID, DT_FIM FROM PONTO_ELETRONICO");
+  expect(aberto).toHaveLength(1);
+  expect(aberto[0]?.DT_FIM ?? "").toBe("");
+  await expect(iniciar).toBeDisabled();
+  await page.locator("#btnFinalizar").click();
+  await page.locator("#finalizarPonto").click();
+  await fechaDialogo(page, "Ponto Eletrônico registrado com sucesso");
+  await expect(iniciar).toBeEnabled();
+  const fechado = await sql(page, "SELECT ID, DT_FIM FROM PONTO_ELETRONICO");
+  expect(fechado).toHaveLength(1);
+  expect(fechado[0]?.ID).toBe(aberto[0]?.ID);
+  expect(String(fechado[0]?.DT_FIM)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+});
+
+test("abandoning a visit", async ({ page }) => {
+  test.setTimeout(120_000);
+  const empresa = await empresaPropria(page, COM_FOTOS);
+  await mainRoad(page, { empresa });
+  const id = await visitaDeHoje(page);
+  await entraNaVisita(page, id, true);
+  await fotografa(page, () => page.getByRole("button", { name: "Adicionar foto" }).click(), "gondola.jpg");
+  await expect(page.locator("#listaDeFotos canvas")).toHaveCount(2);
+  const fotos = await sql(page, "SELECT ID, FOTO FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID", [id]);
+  expect(fotos).toHaveLength(2);
+
+  await recarregaAntesDoCommit(
+    page,
+    async () => {
+      await menuLateral(page, "Abandonar visita");
+      await respondeDialogo(page, MSG_ABANDONO, "OK");
+    },
+    /^UPDATE VISITA SET ID_STATUS/,
+  );
+  // Nothing of it happened: the visit is in progress with its photos, rows and files.
+  expect(await sql(page, "SELECT ID_STATUS AS S FROM VISITA WHERE ID = ?", [id])).toEqual([{ S: 1 }]);
+  expect(await sql(page, "SELECT ID, FOTO FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID", [id])).toEqual(fotos);
+  for (const f of fotos) expect(await existe(page, f.FOTO)).toBe(true);
+
+  // The app starts again on the visit screen.
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
+  await fechaAlertas(page);
+  await menuLateral(page, "Abandonar visita");
+  await respondeDialogo(page, MSG_ABANDONO, "OK");
+  await cartao(page, id);
+  expect(await sql(page, "SELECT ID_STATUS AS S, SINCRONIZADO AS Y FROM VISITA WHERE ID = ?", [id])).toEqual([
+    { S: 0, Y: 1 },
+  ]);
+  expect(await sql(page, "SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])).toEqual([]);
+  await expect.poll(async () => (await Promise.all(fotos.map((f) => existe(page, f.FOTO)))).some(Boolean)).toBe(false);
+});
