@@ -161,3 +161,68 @@ test("abandoning a visit", async ({ page }) => {
   expect(await sql(page, "SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])).toEqual([]);
   await expect.poll(async () => (await Promise.all(fotos.map((f) => existe(page, f.FOTO)))).some(Boolean)).toBe(false);
 });
+
+/** "Concluir visita", the confirmations of what is left open, and the finish page. */
+async function conclui(page: Page): Promise<void> {
+  await page.locator("#concluirVisita").click();
+  const dialogo = page.locator(".dialog_overlay");
+  for (let i = 0; i < 2; i++) {
+    try {
+      await dialogo.first().waitFor({ state: "visible", timeout: 1500 });
+    } catch {
+      break;
+    }
+    await expect(dialogo.locator(".dialog_message")).toContainText("Deseja continuar?");
+    await dialogo.getByRole("button", { name: "OK" }).click();
+  }
+  await expect(page.locator("#tituloTela")).toHaveText("Finalizar Visita");
+}
+
+/** "Finalizar visita" on the finish page, with its check-out photo. */
+async function finaliza(page: Page): Promise<void> {
+  if (await page.locator("#selecionaMotivo").isVisible()) await page.locator("#cmbMotivo").selectOption("0");
+  await fotografa(
+    page,
+    async () => {
+      await page.getByRole("button", { name: "Finalizar visita" }).click();
+      await respondeDialogo(page, MSG_CHECKOUT, "OK");
+    },
+    "saida.jpg",
+  );
+}
+
+const fotosDaVisita = (page: Page, id: string) =>
+  sql(page, "SELECT ID, IFNULL(TIPO_IMAGEM, '') AS T, FOTO, SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID", [id]);
+
+test("finishing a visit", async ({ page }) => {
+  test.setTimeout(150_000);
+  const empresa = await empresaPropria(page, COM_FOTOS);
+  await mainRoad(page, { empresa });
+  const id = await visitaDeHoje(page);
+  await entraNaVisita(page, id, true);
+  await conclui(page);
+  await recarregaAntesDoCommit(page, () => finaliza(page), /^UPDATE VISITA SET/);
+  const [visita] = await sql(page, "SELECT ID_STATUS AS S, DT_FIM_VISITA AS F FROM VISITA WHERE ID = ?", [id]);
+  expect(visita?.S).toBe(1);
+  expect(visita?.F ?? "").toBe("");
+  // The check-in photo as it was; the check-out photo stored before the save may stay (a later finishing replaces it).
+  const fotos = await fotosDaVisita(page, id);
+  expect(fotos.map((f) => f.T)).toEqual(fotos.length === 1 ? ["CHECKIN"] : ["CHECKIN", "CHECKOUT"]);
+  for (const f of fotos) expect(await existe(page, f.FOTO)).toBe(true);
+
+  // The app starts again on the visit screen: concluded and finished again.
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
+  await fechaAlertas(page);
+  await conclui(page);
+  await finaliza(page);
+  await cartao(page, id);
+  const [feita] = await sql(page, "SELECT ID_STATUS AS S, DT_FIM_VISITA AS F FROM VISITA WHERE ID = ?", [id]);
+  expect(feita?.S).toBe(2);
+  expect(String(feita?.F)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  const depois = await fotosDaVisita(page, id);
+  expect(depois.map((f) => [f.T, f.S])).toEqual([
+    ["CHECKIN", 0],
+    ["CHECKOUT", 0],
+  ]);
+  for (const f of depois) expect(await existe(page, f.FOTO)).toBe(true);
+});
