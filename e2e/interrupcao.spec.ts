@@ -226,3 +226,66 @@ test("finishing a visit", async ({ page }) => {
   ]);
   for (const f of depois) expect(await existe(page, f.FOTO)).toBe(true);
 });
+
+/** The address of one of the company's module scripts, as the app calls them. */
+async function enderecoDoModulo(page: Page, empresa: string, script: string): Promise<string> {
+  const journal = (await (await page.request.get("/__backoffice/journal")).json()) as { path: string }[];
+  const modulo = journal.map((e) => e.path).find((p) => p.startsWith(`/${empresa}/tolvane/api`));
+  expect(modulo).toBeTruthy();
+  return `${String(modulo).replace(/[^/]+$/, "")}${script}`;
+}
+
+const visitasRecebidas = async (page: Page, id: string): Promise<Record<string, unknown>[]> =>
+  ((await (await page.request.get(`/__respostas?idVisita=${id}`)).json()) as { visitas: Record<string, unknown>[] })
+    .visitas;
+
+test("a synchronisation's marks", async ({ page }) => {
+  test.setTimeout(150_000);
+  const empresa = await empresaPropria(page, { obrigatoriedade_checkin_checkout_com_foto: 0 });
+  await mainRoad(page, { empresa });
+  const id = await visitaDeHoje(page);
+  await entraNaVisita(page, id, false);
+  await conclui(page);
+  if (await page.locator("#selecionaMotivo").isVisible()) await page.locator("#cmbMotivo").selectOption("0");
+  await page.getByRole("button", { name: "Finalizar visita" }).click();
+  await cartao(page, id);
+  expect(await sql(page, "SELECT ID_STATUS AS S, SINCRONIZADO AS Y FROM VISITA WHERE ID = ?", [id])).toEqual([
+    { S: 2, Y: 0 },
+  ]);
+
+  // 1. The stand-in takes the visit but its reply comes late: the app is killed before it marks anything.
+  const endereco = await enderecoDoModulo(page, empresa, "recebe_respostas.php");
+  await page.request.post("/__backoffice/fault", { data: { match: endereco, delayMs: 3000, times: 1 } });
+  const enviada = page.waitForRequest((r) => r.url().includes(endereco));
+  await menuLateral(page, "Sincronizar");
+  await enviada;
+  await page.reload();
+  await expect.poll(async () => (await visitasRecebidas(page, id)).length, { timeout: 10_000 }).toBe(1);
+  await paraLista(page);
+  expect(await sql(page, "SELECT ID_STATUS AS S, SINCRONIZADO AS Y FROM VISITA WHERE ID = ?", [id])).toEqual([
+    { S: 2, Y: 0 },
+  ]);
+
+  // 2. The next run is killed while it writes the visit's mark: no mark at all.
+  await recarregaAntesDoCommit(page, () => menuLateral(page, "Sincronizar"), /^UPDATE VISITA SET SINCRONIZADO/);
+  await paraLista(page);
+  expect(await sql(page, "SELECT ID_STATUS AS S, SINCRONIZADO AS Y FROM VISITA WHERE ID = ?", [id])).toEqual([
+    { S: 2, Y: 0 },
+  ]);
+
+  // 3. A run that ends: the visit is marked; the stand-in got the same visit each time it was sent, by its id.
+  await menuLateral(page, "Sincronizar");
+  await expect(page.locator(".toast_message").last()).toHaveText("Sincronizado com sucesso!", { timeout: 60_000 });
+  expect(await sql(page, "SELECT ID_STATUS AS S, SINCRONIZADO AS Y FROM VISITA WHERE ID = ?", [id])).toEqual([
+    { S: 3, Y: 1 },
+  ]);
+  const recebidas = await visitasRecebidas(page, id);
+  expect(recebidas).toHaveLength(3);
+  const [primeira] = recebidas as { visita: Record<string, unknown> }[];
+  for (const r of recebidas)
+    expect(r.visita).toMatchObject({
+      id_visita: Number(id),
+      dt_inicio_visita: primeira?.visita.dt_inicio_visita,
+      dt_fim_visita: primeira?.visita.dt_fim_visita,
+    });
+});
