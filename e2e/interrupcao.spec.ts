@@ -192,7 +192,11 @@ async function finaliza(page: Page): Promise<void> {
 }
 
 const fotosDaVisita = (page: Page, id: string) =>
-  sql(page, "SELECT ID, IFNULL(TIPO_IMAGEM, '') AS T, FOTO, SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID", [id]);
+  sql(
+    page,
+    "SELECT ID, IFNULL(TIPO_IMAGEM, '') AS T, FOTO, SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID",
+    [id],
+  );
 
 test("finishing a visit", async ({ page }) => {
   test.setTimeout(150_000);
@@ -288,4 +292,67 @@ test("a synchronisation's marks", async ({ page }) => {
       dt_inicio_visita: primeira?.visita.dt_inicio_visita,
       dt_fim_visita: primeira?.visita.dt_fim_visita,
     });
+});
+
+test("a photo label", async ({ page }) => {
+  test.setTimeout(120_000);
+  const empresa = await empresaPropria(page, { obrigatoriedade_checkin_checkout_com_foto: 0 });
+  await mainRoad(page, { empresa });
+  const id = await visitaDeHoje(page);
+  await entraNaVisita(page, id, false);
+  await fotografa(page, () => page.getByRole("button", { name: "Adicionar foto" }).click(), "gondola.jpg");
+  await expect(page.locator("#listaDeFotos canvas")).toHaveCount(1);
+  const [foto] = await sql(page, "SELECT ID, FOTO FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id]);
+  const picker = page.locator(`#rotulo_${String(foto?.ID)}`);
+  const rotulos = () =>
+    sql(page, "SELECT ID_ROTULO_PRINCIPAL AS P, ID_ROTULO_SECUNDARIO AS S FROM FOTOS_VISITA WHERE ID = ?", [
+      Number(foto?.ID),
+    ]);
+  const valor = String(await picker.locator("option").nth(2).getAttribute("value"));
+  await recarregaAntesDoCommit(
+    page,
+    () => picker.selectOption(valor).then(() => undefined),
+    /^UPDATE FOTOS_VISITA SET ID_ROTULO/,
+  );
+  expect(await rotulos()).toEqual([{ P: null, S: null }]);
+  expect(await existe(page, foto?.FOTO)).toBe(true);
+
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
+  await fechaAlertas(page);
+  await expect(picker).toHaveValue("0");
+  await picker.selectOption(valor);
+  const [p, s] = valor.split(":");
+  await expect.poll(rotulos).toEqual([{ P: Number(p), S: s === undefined ? null : Number(s) }]);
+  expect(await sql(page, "SELECT COUNT(*) AS N FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])).toEqual([{ N: 1 }]);
+});
+
+async function abrePesquisa(page: Page, nome: string): Promise<void> {
+  await page.locator("#box_pesquisa .pesquisa").filter({ hasText: nome }).locator("a").click();
+  await expect(page.locator("#tituloTela")).toHaveText("Preenchimento de pesquisa");
+  await expect(page.locator("#conteudoPesquisa")).toBeVisible();
+}
+
+test("an answer", async ({ page }) => {
+  test.setTimeout(120_000);
+  const empresa = await empresaPropria(page, { obrigatoriedade_checkin_checkout_com_foto: 0 });
+  await mainRoad(page, { empresa });
+  const id = await visitaDeHoje(page, 11);
+  await entraNaVisita(page, id, false);
+  await abrePesquisa(page, "Execução no PDV");
+  const respostas = () =>
+    sql(page, "SELECT ID_PERGUNTA AS P, CONTEUDO AS C FROM RESPOSTA WHERE ID_VISITA = ? ORDER BY ID", [id]);
+  // The page's default answer of its check question is stored first.
+  await expect.poll(respostas).toEqual([{ P: 1109, C: "0" }]);
+  const sim = page.locator("#pergunta_1102 > .campo_pergunta").getByRole("button", { name: "Sim" });
+  await recarregaAntesDoCommit(page, () => sim.click(), /^INSERT INTO RESPOSTA/);
+  expect(await respostas()).toEqual([{ P: 1109, C: "0" }]);
+  // The app starts again on the survey page; the answer given again is stored once.
+  await expect(page.locator("#tituloTela")).toHaveText("Preenchimento de pesquisa");
+  await expect(page.locator("#pergunta_1102 > .campo_pergunta .ui-btn-active")).toHaveCount(0);
+  await sim.click();
+  await expect(page.locator("#pergunta_1102 > .perguntas_filhas > #pergunta_1103")).toBeVisible();
+  await expect.poll(respostas).toEqual([
+    { P: 1109, C: "0" },
+    { P: 1102, C: "1" },
+  ]);
 });
