@@ -356,3 +356,45 @@ test("an answer", async ({ page }) => {
     { P: 1102, C: "1" },
   ]);
 });
+
+test("the action plans", async ({ page }) => {
+  test.setTimeout(120_000);
+  const empresa = await empresaPropria(page, { obrigatoriedade_checkin_checkout_com_foto: 0 });
+  await mainRoad(page, { empresa });
+  const id = await visitaDeHoje(page, 12);
+  await entraNaVisita(page, id, false);
+  // A missed expected answer ("different from 1") leads from the survey's finish to its plan.
+  await abrePesquisa(page, "Satisfação do cliente");
+  await page.locator("#pergunta_1204 select.campo_pergunta").selectOption("1");
+  await expect
+    .poll(() => sql(page, "SELECT CONTEUDO AS C FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PERGUNTA = 1204", [id]))
+    .toEqual([{ C: "1" }]);
+  const lembrete = isoDe(new Date(Date.now() + 86_400_000));
+  const planeja = async () => {
+    await page.locator("#btnFinalizaPersquisa").click();
+    await expect(page.locator("#tituloTela")).toHaveText("Plano de acao");
+    await page.locator("#dadosPA .descricao_plano_acao").fill("Conversar com o comprador");
+    await page.locator("#dadosPA .ui_datebox").fill(lembrete);
+  };
+  const planos = () =>
+    sql(page, "SELECT ID_PERGUNTA AS P, DESCRICAO_PLANO AS D, LEMBRETES AS L FROM PLANO_ACAO WHERE ID_VISITA = ?", [
+      id,
+    ]);
+  await planeja();
+  await recarregaAntesDoCommit(page, () => page.locator("#btnFinalizaPA").click(), /^DELETE FROM PLANO_ACAO/);
+  expect(await planos()).toEqual([]);
+
+  // The app starts again on the plan screen, whose hand-over went with the page: back to the survey, finished
+  // again, and its plan written once, also when it is written a second time.
+  await expect(page.locator("#tituloTela")).toHaveText("Plano de acao");
+  await page.locator("#btnFinalizaPA").click();
+  const esperado = [{ P: 1204, D: "Conversar com o comprador", L: lembrete }];
+  for (let vez = 0; vez < 2; vez++) {
+    await expect(page.locator("#tituloTela")).toHaveText("Visita");
+    await fechaAlertas(page);
+    await abrePesquisa(page, "Satisfação do cliente");
+    await planeja();
+    await page.locator("#btnFinalizaPA").click();
+    await expect.poll(planos).toEqual(esperado);
+  }
+});
