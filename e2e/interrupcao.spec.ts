@@ -398,3 +398,43 @@ test("the action plans", async ({ page }) => {
     await expect.poll(planos).toEqual(esperado);
   }
 });
+
+test("an adhesion", async ({ page }) => {
+  test.setTimeout(120_000);
+  const empresa = await empresaPropria(page, {});
+  await mainRoad(page, { empresa });
+  const cartao = page.locator("#dados_clientes .item_visita").first();
+  await cartao.locator(".cabecalho_visita").click();
+  const acordos = cartao.locator(".acoes_de_trade");
+  const idCliente = Number(await acordos.getAttribute("id_cliente"));
+  const adesoes = () =>
+    sql(
+      page,
+      "SELECT SINCRONIZADO AS S, EMAIL_CLIENTE AS E FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = 1 AND IFNULL(ADESAO_HISTORICO_SISTEMA, 0) = 0",
+      [idCliente],
+    );
+  expect(await adesoes()).toEqual([]);
+  const preenche = async () => {
+    await expect(page.locator("#tituloTela")).toHaveText("Acordos");
+    await expect(page.locator("#totalInvestimento")).not.toHaveText("Carregando...");
+    await page.getByLabel("Nome do responsável").fill("Ana Souza");
+    await page.getByLabel("Telefone do responsável").fill("11 99999-0000");
+    await page.getByLabel("Email para Aceite:").fill("compras@loja.example.com");
+    await page.locator("#acoes input.percentual").first().fill("2.5");
+  };
+  await acordos.locator('a[id_acao="1"]').click();
+  await preenche();
+  await recarregaAntesDoCommit(
+    page,
+    () => page.getByRole("button", { name: "Aderir" }).click(),
+    /^INSERT INTO ACAO_TRADE_ADESAO/,
+  );
+  expect(await adesoes()).toEqual([]);
+
+  // The app starts again on the adhesion screen, empty: filled and sent again, stored once.
+  await preenche();
+  await page.getByRole("button", { name: "Aderir" }).click();
+  await expect(page.locator(".toast_message").last()).toHaveText("Cliente aderido com sucesso.");
+  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  expect(await adesoes()).toEqual([{ S: 0, E: "compras@loja.example.com" }]);
+});
