@@ -38,7 +38,10 @@ export async function instalaInterrupcao(page: Page): Promise<void> {
       }
       override postMessage(m: unknown, ...resto: unknown[]): void {
         const envia = () => (super.postMessage as (...a: unknown[]) => void)(m, ...resto);
-        if (!this.banco) return envia();
+        if (!this.banco) {
+          envia();
+          return;
+        }
         const t = textos(m);
         if (estado.segurando) {
           estado.retidas.push(t);
