@@ -204,28 +204,46 @@ test("finishing a visit", async ({ page }) => {
   await mainRoad(page, { empresa });
   const id = await visitaDeHoje(page);
   await entraNaVisita(page, id, true);
+  await fotografa(page, () => page.getByRole("button", { name: "Adicionar foto" }).click(), "gondola.jpg");
+  await expect(page.locator("#listaDeFotos canvas")).toHaveCount(2);
   await conclui(page);
-  await recarregaAntesDoCommit(page, () => finaliza(page), /^UPDATE VISITA SET/);
-  const [visita] = await sql(page, "SELECT ID_STATUS AS S, DT_FIM_VISITA AS F FROM VISITA WHERE ID = ?", [id]);
-  expect(visita?.S).toBe(1);
-  expect(visita?.F ?? "").toBe("");
-  // The check-in photo as it was; the check-out photo stored before the save may stay (a later finishing replaces it).
-  const fotos = await fotosDaVisita(page, id);
-  expect(fotos.map((f) => f.T)).toEqual(fotos.length === 1 ? ["CHECKIN"] : ["CHECKIN", "CHECKOUT"]);
-  for (const f of fotos) expect(await existe(page, f.FOTO)).toBe(true);
 
-  // The app starts again on the visit screen: concluded and finished again.
-  await expect(page.locator("#tituloTela")).toHaveText("Visita");
-  await fechaAlertas(page);
-  await conclui(page);
+  // Each of its writes in turn: the photo release, the check-out photo's row, the visit's save.
+  // Held at the release, the finishing asks for no photo: only the tap.
+  const soToque = async () => {
+    if (await page.locator("#selecionaMotivo").isVisible()) await page.locator("#cmbMotivo").selectOption("0");
+    await page.getByRole("button", { name: "Finalizar visita" }).click();
+  };
+  const escritas: [RegExp, () => Promise<void>, string[], number][] = [
+    [/^UPDATE FOTOS_VISITA SET SINCRONIZADO = 0/, soToque, ["CHECKIN", ""], 2],
+    [/^INSERT INTO FOTOS_VISITA/, () => finaliza(page), ["CHECKIN", ""], 0],
+    [/^UPDATE VISITA SET ID = /, () => finaliza(page), ["CHECKIN", "", "CHECKOUT"], 0],
+  ];
+  for (const [escrita, toque, tipos, liberada] of escritas) {
+    await recarregaAntesDoCommit(page, toque, escrita);
+    const [visita] = await sql(page, "SELECT ID_STATUS AS S, DT_FIM_VISITA AS F FROM VISITA WHERE ID = ?", [id]);
+    expect(visita?.S).toBe(1);
+    expect(visita?.F ?? "").toBe("");
+    // What the finishing stored before that write stays, as after any stop of it; the rest is not there.
+    const fotos = await fotosDaVisita(page, id);
+    expect(fotos.map((f) => f.T)).toEqual(tipos);
+    expect(fotos.find((f) => f.T === "")?.S).toBe(liberada);
+    for (const f of fotos) expect(await existe(page, f.FOTO)).toBe(true);
+    // The app starts again on the visit screen: concluded and finished again.
+    await expect(page.locator("#tituloTela")).toHaveText("Visita");
+    await fechaAlertas(page);
+    await conclui(page);
+  }
   await finaliza(page);
   await cartao(page, id);
   const [feita] = await sql(page, "SELECT ID_STATUS AS S, DT_FIM_VISITA AS F FROM VISITA WHERE ID = ?", [id]);
   expect(feita?.S).toBe(2);
   expect(String(feita?.F)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  // One check-out photo: the later finishing took the row of the one stored before.
   const depois = await fotosDaVisita(page, id);
   expect(depois.map((f) => [f.T, f.S])).toEqual([
     ["CHECKIN", 0],
+    ["", 0],
     ["CHECKOUT", 0],
   ]);
   for (const f of depois) expect(await existe(page, f.FOTO)).toBe(true);
