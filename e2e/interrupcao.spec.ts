@@ -51,13 +51,13 @@ async function fotografa(page: Page, abre: () => Promise<void>, nome: string): P
 }
 
 /** Today's pending visits of points of sale (not doctors), by id; with `pesquisa`, those linked to that survey. */
-async function visitaDeHoje(page: Page, pesquisa?: number): Promise<string> {
+async function visitaDeHoje(page: Page, pesquisa?: number, ordem: "ASC" | "DESC" = "ASC"): Promise<string> {
   const rows = await sql(
     page,
     "SELECT V.ID FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE WHERE IFNULL(V.ID_STATUS, 0) = 0 " +
       "AND COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) = ? AND C.TIPO_CLIENTE <> 'Medico' " +
       (pesquisa ? "AND EXISTS (SELECT 1 FROM VISITA_PESQUISA P WHERE P.ID_VISITA = V.ID AND P.ID_PESQUISA = ?) " : "") +
-      "ORDER BY V.ID LIMIT 1",
+      `ORDER BY V.ID ${ordem} LIMIT 1`,
     pesquisa ? [dmyDe(isoDe(new Date())), pesquisa] : [dmyDe(isoDe(new Date()))],
   );
   expect(rows[0]).toBeTruthy();
@@ -257,15 +257,18 @@ async function enderecoDoModulo(page: Page, empresa: string, script: string): Pr
   return `${String(modulo).replace(/[^/]+$/, "")}${script}`;
 }
 
-const visitasRecebidas = async (page: Page, id: string): Promise<Record<string, unknown>[]> =>
-  ((await (await page.request.get(`/__respostas?idVisita=${id}`)).json()) as { visitas: Record<string, unknown>[] })
-    .visitas;
+/** The visit uploads the stand-in took for that visit from this company (other flows send the same ids). */
+const visitasRecebidas = async (page: Page, empresa: string, id: string): Promise<Record<string, unknown>[]> =>
+  (
+    (await (await page.request.get(`/__respostas?idVisita=${id}`)).json()) as { visitas: Record<string, unknown>[] }
+  ).visitas.filter((v) => v.empresa === empresa);
 
 test("a synchronisation's marks", async ({ page }) => {
   test.setTimeout(150_000);
   const empresa = await empresaPropria(page, { obrigatoriedade_checkin_checkout_com_foto: 0 });
   await mainRoad(page, { empresa });
-  const id = await visitaDeHoje(page);
+  // The stand-in keeps the uploads of every company by visit id: the day's last visit, which other flows leave.
+  const id = await visitaDeHoje(page, undefined, "DESC");
   await entraNaVisita(page, id, false);
   await conclui(page);
   if (await page.locator("#selecionaMotivo").isVisible()) await page.locator("#cmbMotivo").selectOption("0");
@@ -282,7 +285,7 @@ test("a synchronisation's marks", async ({ page }) => {
   await menuLateral(page, "Sincronizar");
   await enviada;
   await page.reload();
-  await expect.poll(async () => (await visitasRecebidas(page, id)).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(async () => (await visitasRecebidas(page, empresa, id)).length, { timeout: 10_000 }).toBe(1);
   await paraLista(page);
   expect(await sql(page, "SELECT ID_STATUS AS S, SINCRONIZADO AS Y FROM VISITA WHERE ID = ?", [id])).toEqual([
     { S: 2, Y: 0 },
@@ -301,7 +304,7 @@ test("a synchronisation's marks", async ({ page }) => {
   expect(await sql(page, "SELECT ID_STATUS AS S, SINCRONIZADO AS Y FROM VISITA WHERE ID = ?", [id])).toEqual([
     { S: 3, Y: 1 },
   ]);
-  const recebidas = await visitasRecebidas(page, id);
+  const recebidas = await visitasRecebidas(page, empresa, id);
   expect(recebidas).toHaveLength(3);
   const [primeira] = recebidas as { visita: Record<string, unknown> }[];
   for (const r of recebidas)
