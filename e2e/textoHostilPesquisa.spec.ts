@@ -20,8 +20,13 @@ const PESQUISA = 12;
 const MULTIPLA = 1204;
 const TEXTO = 1205;
 
-test("hostile texts in a visit, its survey, the action plan and the read-only survey view", async ({ page }) => {
+test("hostile texts in a visit, its survey, the action plan, the finish and the read-only survey view", async ({
+  page,
+  context,
+}) => {
   test.setTimeout(150_000);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
   const pedidosX = await vigiaHostil(page);
   const empresa = await empresaPropria(page, {}, "hostil");
   await mainRoad(page, { empresa });
@@ -37,6 +42,39 @@ test("hostile texts in a visit, its survey, the action plan and the read-only su
   );
   expect(visita).toBeDefined();
   const idVisita = Number(visita?.ID);
+
+  // The day list's cards: the visits' and clients' texts in their details, as stored.
+  const hoje = await sql(
+    page,
+    "SELECT V.ID, V.MENSAGEM, V.OPV_ANTERIOR, C.OBS_ANTERIOR, C.CLASSIFICACAO_LOJA, C.DS_CONTATO FROM VISITA V " +
+      "JOIN CLIENTE C ON C.ID = V.ID_CLIENTE WHERE COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) = ?",
+    [dmyDe(isoDe(new Date()))],
+  );
+  const nosCartoes = await page.locator("#dados_clientes .item_visita").evaluateAll((cs) =>
+    cs.map((c) => {
+      const campo = (n: string) => c.querySelector(`[data-campo="${n}"]`)?.textContent;
+      return {
+        ID: Number((c as HTMLElement).dataset.idVisita),
+        MENSAGEM: campo("mensagem"),
+        OPV_ANTERIOR: campo("opv_anterior"),
+        OBS_ANTERIOR: campo("obs_anterior"),
+        CLASSIFICACAO_LOJA: campo("classificacao_loja"),
+        DS_CONTATO: campo("ds_contato"),
+      };
+    }),
+  );
+  let hostis = 0;
+  for (const linha of hoje) {
+    const cartao = nosCartoes.find((c) => c.ID === linha.ID);
+    for (const [k, v] of Object.entries(linha))
+      if (typeof v === "string" && v.includes(CARGA_HOSTIL)) {
+        hostis++;
+        expect(cartao?.[k as keyof typeof cartao], k).toBe(v);
+      }
+  }
+  expect(hostis).toBeGreaterThan(hoje.length);
+  await semVestigios(page, pedidosX);
+
   const dialogos = await visitaPeloCartao(page, idVisita);
   for (const d of dialogos) expect(d).toContain(CARGA_HOSTIL);
 
@@ -157,38 +195,59 @@ test("hostile texts in a visit, its survey, the action plan and the read-only su
   await page.keyboard.press("Escape");
   await page.evaluate(() => localStorage.setItem("new_layout", "0"));
 
-  // A pull-down run sends the plan as it was typed.
-  await page.evaluate(() =>
-    (window as unknown as { TolvaneApp: { execute(r: string): void } }).TolvaneApp.execute("visita/index"),
+  // Back on the visit: an observation typed with the payload, the visit concluded and finished with a hostile
+  // objective; the reasons' texts as stored.
+  await page.locator("#btnVoltaParaVisita").click();
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
+  await fechaDialogos(page, () => expect(page.locator("#box_pesquisa .pesquisa").first()).toBeVisible());
+  const observacao = `${CARGA_HOSTIL} observação`;
+  await page.locator("#obervacaoVisita").fill(observacao);
+  await page.locator("#concluirVisita").click();
+  await fechaDialogos(page, () =>
+    expect(page.locator("#tituloTela")).toHaveText("Finalizar Visita", { timeout: 1500 }),
   );
-  await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
+  const motivos = (await sql(page, "SELECT DS_MOTIVO FROM MOTIVO")).map((m) => m.DS_MOTIVO);
+  for (const t of (await textos(page, "#cmbMotivo option")).slice(1)) expect(motivos).toContain(t);
+  if (await page.locator("#selecionaMotivo").isVisible()) await page.locator("#cmbMotivo").selectOption({ index: 1 });
+  const objetivo = `${CARGA_HOSTIL} objetivo`;
+  await page.locator("#opvVisita").fill(objetivo);
+  await page.getByRole("button", { name: "Finalizar visita" }).click();
+  await fechaDialogos(page, () => expect(page.locator("#tituloTela")).toHaveText("Visitas do dia", { timeout: 1500 }));
+  expect(
+    await sql(page, "SELECT ID_STATUS AS S, OBSERVACAO AS O, OBJETIVO_PROXIMA_VISITA AS P FROM VISITA WHERE ID = ?", [
+      idVisita,
+    ]),
+  ).toEqual([{ S: 2, O: observacao, P: objetivo }]);
+
+  // A pull-down run sends the plan, the visit and its answer as they were typed.
+  await expect(page.locator("#divNotificacao")).toBeHidden();
   await page.evaluate(() =>
     (window as unknown as { TolvaneApp: { onSwipeDown: () => void } }).TolvaneApp.onSwipeDown(),
   );
   await expect(page.locator(".toast_message").last()).toHaveText("Sincronizado com sucesso!", { timeout: 60_000 });
-  const enviados = (await journalDe(page, empresa))
+  const journal = await journalDe(page, empresa);
+  const enviados = journal
     .filter((e) => e.path.endsWith("/recebe_planos_acao.php"))
     .flatMap((e) => e.fields.filter(([k]) => k === "plano"))
     .flatMap(([, v]) => Object.values(JSON.parse(v) as Record<string, Record<string, unknown>>));
   expect(enviados.map((p) => [p.descricao_plano, p.texto_pergunta])).toEqual([[textoPlano, multipla?.DS_PERGUNTA]]);
+  const daVisita = journal
+    .filter((e) => e.path.endsWith("/recebe_respostas.php"))
+    .map((e) => e.fields.map(([, v]) => v).join("\n"))
+    .filter((t) => t.includes(String(idVisita)));
+  expect(daVisita.length).toBeGreaterThan(0);
+  // JSON-encoded in the form: each typed text appears with its escapes.
+  for (const t of [observacao, objetivo, digitado])
+    expect(daVisita.some((d) => d.includes(JSON.stringify(t).slice(1, -1)) || d.includes(t))).toBe(true);
 
-  // The read-only survey view of a finished visit of an earlier day: its questions as text.
-  const [feita] = await sql(
-    page,
-    "SELECT V.ID, COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) AS DIA, VP.ID_PESQUISA AS P FROM VISITA V " +
-      "JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID WHERE V.ID_STATUS = 3 ORDER BY V.ID DESC LIMIT 1",
-  );
-  const dia = String(feita?.DIA).split("/").reverse().join("-");
-  await page.locator("#cmbDatas").selectOption(dia);
-  await expect(page.locator("#divNotificacao")).toBeHidden();
-  const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${String(feita?.ID)}"]`);
+  // The read-only survey view of the finished visit: its questions and the typed answer, as text.
+  const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${idVisita}"]`);
   await cartao.locator(".cabecalho_visita").click();
   await cartao.getByRole("button", { name: "Visualizar" }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Visita - Visualizar");
   await fechaDialogos(page, () => expect(page.locator("#box_pesquisa .pesquisa").first()).toBeVisible());
-  await page.locator(`#box_pesquisa .pesquisa[id_pesquisa="${String(feita?.P)}"] a`).click();
+  await page.locator(`#box_pesquisa .pesquisa[id_pesquisa="${PESQUISA}"] a`).click();
   await fechaDialogos(page, () => expect(page.locator(".somente_leitura fieldset").first()).toBeVisible());
-  const lidas = await sql(page, "SELECT ID, DS_PERGUNTA FROM PERGUNTA WHERE ID_PESQUISA = ?", [Number(feita?.P)]);
   const vistos = await page
     .locator(".tela_pesquisa.somente_leitura [id^=pergunta_]")
     .evaluateAll((fs) =>
@@ -196,6 +255,7 @@ test("hostile texts in a visit, its survey, the action plan and the read-only su
     );
   expect(vistos.length).toBeGreaterThan(0);
   for (const [id, rotulo] of vistos)
-    expect(rotulo).toBe(lidas.find((p) => `pergunta_${String(p.ID)}` === id)?.DS_PERGUNTA);
+    expect(rotulo).toBe(perguntas.find((p) => `pergunta_${String(p.ID)}` === id)?.DS_PERGUNTA);
+  expect(await page.locator(`#pergunta_${TEXTO} .resposta_leitura`).evaluate((e) => e.textContent)).toBe(digitado);
   await semVestigios(page, pedidosX);
 });
