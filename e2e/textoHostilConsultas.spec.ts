@@ -24,7 +24,7 @@ interface Cartao {
   dados: { value: string }[][];
 }
 
-test("hostile texts on the control panel, goals, products, messages, documents and a client's details", async ({
+test("hostile texts on the control panel, goals, products, a client's details and demand, messages and documents", async ({
   page,
 }) => {
   test.setTimeout(150_000);
@@ -73,25 +73,17 @@ test("hostile texts on the control panel, goals, products, messages, documents a
   );
   await semVestigios(page, pedidosX);
 
-  // A client's details: every field as stored.
-  await menuLateral(page, "Lista de visitas");
-  await menuLateral(page, "Clientes");
-  await page.getByPlaceholder("Busca Clientes").fill("DROP TABLE");
-  const cliente = page.locator("#pdv_localizados a.item_cliente").first();
-  await expect(cliente).toBeVisible();
-  const cnpj = /\(([^()]*)\)$/.exec(
-    String(
-      await cliente
-        .locator("span")
-        .first()
-        .evaluate((e) => e.textContent),
-    ),
-  )?.[1];
+  // A client's details, found by its tax id: every field as stored; then its demand, by product name.
   const [linha] = await sql(
     page,
-    "SELECT RAZAO_SOCIAL, ENDERECO, DS_CONTATO, NOME_GERENTE, TIPO_LOJA, CLASSIFICACAO_LOJA, OPV_ANTERIOR FROM CLIENTE WHERE NR_CNPJ = ?",
-    [String(cnpj)],
+    "SELECT NR_CNPJ, RAZAO_SOCIAL, ENDERECO, DS_CONTATO, NOME_GERENTE, TIPO_LOJA, CLASSIFICACAO_LOJA, OPV_ANTERIOR " +
+      "FROM CLIENTE WHERE POSSUI_DADOS_DE_DEMANDA = 1 ORDER BY ID LIMIT 1",
   );
+  await menuLateral(page, "Lista de visitas");
+  await menuLateral(page, "Clientes");
+  await page.getByPlaceholder("Busca Clientes").fill(String(linha?.NR_CNPJ));
+  const cliente = page.locator("#pdv_localizados a.item_cliente");
+  await expect(cliente).toHaveCount(1);
   await cliente.click();
   const ficha = page.locator("#detalhes_pdv .bloco_detalhes_pdv").last();
   await expect(ficha).toBeVisible();
@@ -101,6 +93,15 @@ test("hostile texts on the control panel, goals, products, messages, documents a
   expect(await campo("opv_anterior")).toBe(linha?.OPV_ANTERIOR || "Não definido.");
   for (const c of ["razao_social", "ds_contato", "tipo_loja"])
     expect(String(linha?.[c.toUpperCase()])).toContain(CARGA_HOSTIL);
+  await semVestigios(page, pedidosX);
+  await ficha.getByRole("button", { name: "Demanda" }).click();
+  await expect(page.locator("#tituloTela")).toHaveText("Demanda");
+  await page.locator("#searchField").fill("DROP TABLE");
+  await expect(page.locator("#div_tabela table").first()).toBeVisible();
+  // Each row's product name, the text before its small table.
+  const naTabela = await page.locator("#mdtr td.sku").evaluateAll((tds) => tds.map((td) => td.firstChild?.textContent));
+  expect(naTabela.length).toBeGreaterThan(0);
+  for (const t of naTabela) expect(produtos.has(t)).toBe(true);
   await semVestigios(page, pedidosX);
 
   // The messages screen: every subject as stored.
