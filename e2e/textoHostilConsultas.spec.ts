@@ -94,6 +94,20 @@ test("hostile texts on the control panel, goals, products, a client's details an
   for (const c of ["razao_social", "ds_contato", "tipo_loja"])
     expect(String(linha?.[c.toUpperCase()])).toContain(CARGA_HOSTIL);
   await semVestigios(page, pedidosX);
+  // Its map: the name and address as text, the marker's title as an attribute.
+  await ficha.getByRole("button", { name: "Mapa" }).click();
+  await expect(page.locator("#tituloTela")).toHaveText("Localização");
+  await expect(page.locator("#razaoSocialMapa")).not.toHaveText("Carregando...");
+  expect(
+    await page.locator("#razaoSocialMapa, #enderecoMapa").evaluateAll((es) => es.map((e) => e.textContent)),
+  ).toEqual([linha?.RAZAO_SOCIAL, linha?.ENDERECO]);
+  await expect(page.locator("#map_canvas .leaflet-marker-icon")).toHaveAttribute("title", String(linha?.RAZAO_SOCIAL));
+  await semVestigios(page, pedidosX);
+  await menuLateral(page, "PDV's");
+  await page.getByPlaceholder("Busca Clientes").fill(String(linha?.NR_CNPJ));
+  await expect(cliente).toHaveCount(1);
+  await cliente.click();
+  await expect(ficha).toBeVisible();
   await ficha.getByRole("button", { name: "Demanda" }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Demanda");
   await page.locator("#searchField").fill("DROP TABLE");
