@@ -73,6 +73,24 @@ test("hostile texts in a visit, its survey, the action plan, the finish and the 
       }
   }
   expect(hostis).toBeGreaterThan(hoje.length);
+  // The reminders of the action plans that came down, due by now: question and plan as stored.
+  const devidos = await sql(
+    page,
+    "SELECT ID, TEXTO_PERGUNTA AS P, DESCRICAO_PLANO AS D FROM PLANO_ACAO WHERE FINALIZADO < 1 AND LEMBRETES <= ?",
+    [isoDe(new Date())],
+  );
+  expect(devidos.length).toBeGreaterThan(0);
+  await expect(page.locator(".lista_lembretes .lembrete")).toHaveCount(devidos.length);
+  expect(
+    await page.locator(".lista_lembretes .lembrete").evaluateAll((ls) =>
+      ls.map((l) => ({
+        ID: Number(l.getAttribute("data-id-plano")),
+        P: l.querySelector(".pergunta_plano")?.textContent,
+        D: l.querySelector(".descricao_plano")?.textContent,
+      })),
+    ),
+  ).toEqual(devidos);
+  for (const d of devidos) expect(String(d.D)).toContain(CARGA_HOSTIL);
   await semVestigios(page, pedidosX);
 
   const dialogos = await visitaPeloCartao(page, idVisita);
