@@ -108,6 +108,22 @@ test("hostile server texts show literally in the messages, the day list, the men
   const nomes = JSON.parse(String(acao?.I)) as string[];
   const labels = await page.locator(".tabela_campos_extras label").evaluateAll((ls) => ls.map((l) => l.textContent));
   expect(labels).toEqual(nomes);
+  // Each kind of the action: its name and details as stored.
+  const tipos = (await sql(page, "SELECT TIPOS_DE_ACOES AS T FROM ACAO_TRADE WHERE ID = 1"))[0]?.T;
+  const esperados = (JSON.parse(String(tipos)) as { tipo_acao: string; detalhes_tipo?: string }[]).map((t) =>
+    [t.tipo_acao, t.detalhes_tipo].filter((x) => x),
+  );
+  expect(
+    await page
+      .locator("#acoes .box_tipo_acao")
+      .evaluateAll((bs) =>
+        bs.map((b) =>
+          [...b.querySelectorAll(":scope > .tabela_tipo_acao > tbody > tr, :scope > .tabela_tipo_acao > tr")]
+            .filter((tr) => ["Tipo de ação:", "Detalhes:"].includes(tr.querySelector("th")?.textContent ?? ""))
+            .map((tr) => tr.querySelector("td")?.textContent),
+        ),
+      ),
+  ).toEqual(esperados);
   // A one-line field: the line break is the one part a user cannot type there.
   const respostas = Object.fromEntries(nomes.map((n, i) => [n, `${CARGA_HOSTIL.replace("\n", " ")} ${i}`]));
   for (const [i, n] of nomes.entries()) await page.locator(`#campo_extra_${i}`).fill(respostas[n] as string);
