@@ -22,12 +22,16 @@ export interface CicloDemo {
 export const CODIGO_CICLO_DEMO = 7;
 const DIAS_ANTES = 14;
 const DIAS_DEPOIS = 13;
+/** The demo representative. */
+const REPRESENTANTE_DEMO = 101;
 /** Visits a day of the demo representative; every other representative has a lighter route. */
-const VISITAS_POR_DIA: Record<number, number> = { 101: 21 };
+const VISITAS_POR_DIA: Record<number, number> = { [REPRESENTANTE_DEMO]: 21 };
 const VISITAS_POR_DIA_OUTROS = 3;
 const ID_SUPERVISOR_NIVEL = 2;
 const PESQUISA_OBRIGATORIA = 11;
 const PESQUISA_OPCIONAL = 12;
+/** Required, three pages of questions, an expected answer on the last page: on one visit of today only. */
+export const PESQUISA_TRES_PAGINAS = 41;
 const QUESTIONARIO_GERAL = 31;
 const QUESTIONARIO_LOJA = 32;
 /** Two pages of questions, a conditional child and a conditional photo: on every visit planned for today. */
@@ -245,6 +249,23 @@ export function clientesDoDia(agora: number, idRepresentante: number, clientes: 
   return out;
 }
 
+/**
+ * The visit that links the three-page survey: the demo representative's last visit planned for today, not
+ * rescheduled, at a point of sale (not a doctor), so the flows that take today's first visits never meet it.
+ */
+function visitaDaPesquisaLonga(visitas: Row[], clientes: Record<string, unknown>, agora: number): Row | undefined {
+  const hoje = ddmmyyyy(diaDe(agora));
+  const tipo = (id: unknown) => (clientes[String(id)] as { tipo_cliente?: unknown } | undefined)?.tipo_cliente;
+  return visitas.findLast(
+    (v) =>
+      v.id_representante === REPRESENTANTE_DEMO &&
+      v.dt_visita === hoje &&
+      !v.dt_visita_reagendada &&
+      Number(v.id_status ?? 0) === 0 &&
+      tipo(v.id_cliente) !== "Medico",
+  );
+}
+
 const NAO_ENCONTRADA: BoReply = { status: 404, body: "Empresa não encontrada" };
 const TOKEN_INVALIDO: BoReply = { status: 401, body: "Token inválido" };
 
@@ -338,10 +359,13 @@ export function registerVisitas(
       const outras = pesquisas
         .de(empresa)
         .pesquisas.map((p) => p.id)
-        .filter((id) => id !== PESQUISA_OBRIGATORIA && id !== PESQUISA_OPCIONAL);
+        .filter((id) => id !== PESQUISA_OBRIGATORIA && id !== PESQUISA_OPCIONAL && id !== PESQUISA_TRES_PAGINAS);
+      const tresPaginas = visitaDaPesquisaLonga(visitas, catalogos.de(empresa)?.clientes ?? {}, data.now());
       return {
         json: visitas.flatMap((v, i) => {
           const links = [{ id_visita: v.id, id_pesquisa: PESQUISA_OBRIGATORIA, id_cliente: v.id_cliente }];
+          if (v === tresPaginas)
+            links.push({ id_visita: v.id, id_pesquisa: PESQUISA_TRES_PAGINAS, id_cliente: v.id_cliente });
           if (i % 4 === 0) links.push({ id_visita: v.id, id_pesquisa: PESQUISA_OPCIONAL, id_cliente: v.id_cliente });
           const outra = outras[i % Math.max(outras.length, 1)];
           if (outra !== undefined) links.push({ id_visita: v.id, id_pesquisa: outra, id_cliente: v.id_cliente });

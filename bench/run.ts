@@ -316,6 +316,10 @@ await benchMensagensNoNavegador();
 
 await (await import("./pesquisa")).benchPesquisa();
 
+// ---- a required 60-question survey: from "Próxima página" to the next page with its footer, CPU slowed down 4× ----
+
+await (await import("./pesquisaProximaPagina")).benchPesquisaProximaPagina();
+
 // ---- the measuring page opened from a share-of-shelf question, from the camera's return, CPU slowed down 4× ----
 
 await (await import("./shareOfShelf")).benchMedicaoNoNavegador();

@@ -9,6 +9,17 @@ async function abrePesquisa(page: Page, nome: string): Promise<void> {
   await expect(page.locator("#conteudoPesquisa")).toBeVisible();
 }
 
+/** Opens the side panel, measures it and closes it again. */
+async function larguraDoPainel(page: Page): Promise<number> {
+  await page.locator("#context_menu").click();
+  const painel = page.locator("#menu");
+  await expect(painel).toBeVisible();
+  const largura = (await painel.boundingBox())?.width ?? 0;
+  await page.keyboard.press("Escape");
+  await expect(painel).toBeHidden();
+  return largura;
+}
+
 test("a survey page: a 'Sim' shows its child, a refused 0, answers kept one row each, the second layout's groups", async ({
   page,
   context,
@@ -60,6 +71,7 @@ test("a survey page: a 'Sim' shows its child, a refused 0, answers kept one row 
   ]);
   await expect(page.locator("#percentualPreenchido")).toHaveText(/^\d+%$/);
   await verificaTela(page, "pesquisa/index");
+  expect(await larguraDoPainel(page)).toBeLessThan(300);
 
   // Back to the visit and in again: the answers are there, one row each.
   await page.locator("#btnVoltaParaVisita").click();
@@ -81,4 +93,10 @@ test("a survey page: a 'Sim' shows its child, a refused 0, answers kept one row 
   await abrePesquisa(page, "Execução no PDV");
   await expect(page.locator(".titulo_grupo_perguntas")).toHaveText(["Não Respondidas", "Respondidas"]);
   await expect(page.locator("form.form > #pergunta_1102")).toBeVisible();
+  // Its side panel is 300 px wide, the visit screen's is back to its own width.
+  expect(await larguraDoPainel(page)).toBe(300);
+  await page.locator("#btnVoltaParaVisita").click();
+  await expect(page.locator("#tituloTela")).toHaveText("Visita");
+  await fechaAlertas(page);
+  expect(await larguraDoPainel(page)).toBeLessThan(300);
 });

@@ -16,8 +16,11 @@ step "build"; npx vite build || status=1
 step "e2e (playwright, system chromium)"
 npx playwright test 2>&1 | tee "$logs/e2e.log"; [ "${PIPESTATUS[0]}" -eq 0 ] || status=1
 
-# The figures of the reliability suites, repeated among the closing lines.
-grep -ohE 'faults: [0-9]+ tried, [0-9]+ lost, [0-9]+ wrongly marked, [0-9]+ duplicates, [0-9]+ hangs' "$logs/vitest.log" 2>/dev/null | tail -1
+# The figures of the fault matrices (each prints its own line), summed into one line among the closing lines.
+grep -ohE 'faults: [0-9]+ tried, [0-9]+ lost, [0-9]+ wrongly marked, [0-9]+ duplicates, [0-9]+ hangs' \
+  "$logs/vitest.log" "$logs/e2e.log" 2>/dev/null |
+  awk '{t+=$2; l+=$4; w+=$6; d+=$9; h+=$11; n++}
+    END {if (n) printf "faults: %d tried, %d lost, %d wrongly marked, %d duplicates, %d hangs\n", t, l, w, d, h}'
 grep -hE '^(vitest|playwright): [0-9]+ passed, [0-9]+ failed' "$logs/vitest.log" "$logs/e2e.log" 2>/dev/null |
   awk -v s="$status" '{p+=$2; f+=$4; k+=$6} END {if (s!=0 && f==0) f=1; printf "total: %d passed, %d failed, %d skipped\n", p, f, k}'
 rm -rf "$logs"

@@ -34,8 +34,9 @@ export function statusDoAcompanhamento(visita: { readonly [campo: string]: unkno
   // Only a stored 0 is pending here; an empty status falls to the rows below.
   if (!vazio(visita.id_status) && Number(visita.id_status) === Visita.PENDENTE) return PENDENTE;
   if (!vazio(visita.usuario_acompanhante_id)) {
-    if (vazio(visita.sincronizado) || Number(visita.sincronizado) === 0)
-      return { texto: "visitado", classe: "visitado" };
+    // An accepted update whose questionnaire answers are still to send is not synchronised yet.
+    const sinc = vazio(visita.sincronizado) ? 0 : Number(visita.sincronizado);
+    if (sinc === 0 || sinc === Visita.ATUALIZACAO_ACEITA) return { texto: "visitado", classe: "visitado" };
     return { texto: "sincronizado", classe: "sincronizado" };
   }
   return PENDENTE;

@@ -49,6 +49,8 @@ export const MSG_INDUSTRIA =
 export const MSG_ERRO_SALVAR = "Erro ao salvar resposta";
 export const MSG_VISITA_FINALIZADA =
   "Atençao: Essa visita já foi finalizada, então a pesquisa não poderá ser alterada.";
+/** The mark of a screen whose side panel is 300 px wide. */
+export const PAINEL_LARGO = "painel_300";
 export const TITULO_PESQUISA = "Preenchimento de pesquisa";
 export const MSG_FOTO_NAO_TIRADA = "Foto não tirada.";
 export const MSG_DOCUMENTO_NAO_BAIXADO = "O download do documento ainda não foi concluído.";
@@ -425,6 +427,9 @@ export class PesquisaController {
     const tres = `idVisita=${idVisita}&idPesquisa=${idPesquisa}&idVisitaPesquisa=${idVisitaPesquisa}`;
     const conteudo = byId("conteudoPesquisa");
     if (conteudo) conteudo.hidden = true;
+    // The side panel of the second layout is 300 px wide while this screen is on show (the style sheet reads
+    // the mark, so the next screen's panel is back to its own width).
+    if (layout === "new") document.querySelector(".tela_pesquisa")?.classList.add(PAINEL_LARGO);
     const footer = byId("footer_page");
     if (footer) footer.hidden = false;
     app.onBackButton = () => TolvaneApp.execute(`pesquisa/finalizar?${tres}`);
@@ -546,9 +551,9 @@ export class PesquisaController {
       };
       setHtml(
         footer,
-        html`<div class="linha_paginas">${pagina > 1 ? html`<button type="button" class="seta_pagina seta_anterior" aria-label="Página anterior">‹</button>` : ""}<span class="texto_percentual">Pagina ${pagina} de ${total}. Preenchido: <span id="percentualPreenchido">${mostrado}</span></span>${
+        html`<div class="linha_paginas">${pagina > 1 ? html`<button type="button" class="seta_pagina seta_anterior icon_padrao anterior" aria-label="Página anterior"></button>` : ""}<span class="texto_percentual">Pagina ${pagina} de ${total}. Preenchido: <span id="percentualPreenchido">${mostrado}</span></span>${
           pagina < total
-            ? html`<button type="button" class="seta_pagina seta_proxima" aria-label="Próxima página">›</button>`
+            ? html`<button type="button" class="seta_pagina seta_proxima icon_padrao proxima" aria-label="Próxima página"></button>`
             : ""
         }</div><br /><div class="chips_paginas">${paginas.map(
           (p, i) =>

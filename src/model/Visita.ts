@@ -12,6 +12,7 @@ import { Cliente } from "./Cliente";
 import { Pergunta } from "./Pergunta";
 import { Representante } from "./Representante";
 import {
+  camposDaAtualizacao,
   montaVisitasParaSincronizar,
   montaVisitasSupervisor,
   type VisitaParaSincronizar,
@@ -171,6 +172,13 @@ export class Visita extends ModelDb {
   static readonly ANDAMENTO = 1;
   static readonly VISITADO = 2;
   static readonly SINCRONIZADO = 3;
+
+  /**
+   * `sincronizado` of a supervisor's visit whose update the server accepted while its questionnaire answers are
+   * still to send: the next run sends only the answers. Like 0, it is not 1, so every selection of what is still
+   * to send (the upload, the logout guard, the download's protection, the cycle purge) keeps counting the visit.
+   */
+  static readonly ATUALIZACAO_ACEITA = 2;
 
   static readonly mensagemErroSobreposto =
     "Existe visita registrada neste horário. Atualizar/Ajustar aparelho para horário correto";
@@ -604,10 +612,23 @@ export class Visita extends ModelDb {
    */
   static getVisitasParaSincronizarSupervisor(
     _codSincronizacao: unknown,
-    onSuccess: (visitas: Record<string, VisitaSupervisorParaSincronizar>) => void,
+    onSuccess: (
+      visitas: Record<string, VisitaSupervisorParaSincronizar>,
+      /** Ids (decimal texts) of the visits whose update was already accepted (`ATUALIZACAO_ACEITA`). */
+      atualizacaoAceita: ReadonlySet<string>,
+    ) => void,
     onError?: Falha,
   ): void {
-    dbSQL.exec(consultaSupervisor(), (rows) => onSuccess(montaVisitasSupervisor(rows)), onError);
+    dbSQL.exec(
+      consultaSupervisor(),
+      (rows) => {
+        const aceitas = new Set(
+          rows.filter((r) => r.SINCRONIZADO === Visita.ATUALIZACAO_ACEITA).map((r) => String(r.ID)),
+        );
+        onSuccess(montaVisitasSupervisor(rows), aceitas);
+      },
+      onError,
+    );
   }
 
   // ---- marks of the upload ----
@@ -644,6 +665,26 @@ export class Visita extends ModelDb {
       (rows) => montaVisitasSupervisor(rows)[String(idParam(id))],
       enviado,
       () => ({ sincronizado: 1, id_status: Visita.SINCRONIZADO }),
+      id,
+      onDone,
+    );
+  }
+
+  /**
+   * Records that the server accepted the supervisor's update of the visit while its questionnaire answers are
+   * still to go: `sincronizado` `ATUALIZACAO_ACEITA`, only while the visit's accompaniment fields are still those
+   * sent (`enviado`, the JSON text of `camposDaAtualizacao`) and it is not marked. An accompaniment finished
+   * again meanwhile sets `sincronizado` 0 and is sent whole again. `onDone` as for the marks above.
+   */
+  static marcaAtualizacaoAceita(id: unknown, enviado: string, onDone: () => void): void {
+    marcaSeIgual(
+      consultaSupervisor(id),
+      (rows) => {
+        const atual = montaVisitasSupervisor(rows)[String(idParam(id))];
+        return atual && camposDaAtualizacao(atual);
+      },
+      enviado,
+      () => ({ sincronizado: Visita.ATUALIZACAO_ACEITA }),
       id,
       onDone,
     );

@@ -58,6 +58,18 @@ export interface VisitaSupervisorParaSincronizar {
   questionarios: Record<string, QuestionarioParaSincronizar>;
 }
 
+/** The accompaniment fields the supervisor's update request carries. */
+export function camposDaAtualizacao(
+  v: VisitaSupervisorParaSincronizar,
+): Omit<VisitaSupervisorParaSincronizar, "questionarios"> {
+  return {
+    id: v.id,
+    usuario_acompanhante_id: v.usuario_acompanhante_id,
+    foi_acompanhada: v.foi_acompanhada,
+    observacao_supervisor: v.observacao_supervisor,
+  };
+}
+
 /** The location state as a number; none recorded goes as 0. */
 function gpsStatus(valor: SqlValue | undefined): number {
   if (valor === null || valor === undefined || valor === "") return 0;

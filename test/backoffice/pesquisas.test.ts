@@ -44,10 +44,19 @@ describe("stand-in surveys and questionnaires", () => {
       { ID: 11, DS_PESQUISA: "Execução no PDV", MENSAGEM: "Responda com a gôndola à sua frente.", OBRIGATORIA: 1 },
       { ID: 12, DS_PESQUISA: "Satisfação do cliente", MENSAGEM: "null", OBRIGATORIA: 0 },
     ]);
-    // Beside the two written by hand, generated ones: 30 in all, the largest with 40 questions.
+    // Beside the three written by hand, generated ones: 31 in all, the generated largest with 40 questions.
     const porPesquisa = await query("SELECT ID_PESQUISA, COUNT(*) AS N FROM PERGUNTA GROUP BY ID_PESQUISA");
-    expect(porPesquisa).toHaveLength(30);
-    expect(Math.max(...porPesquisa.map((r) => Number(r.N)))).toBe(40);
+    expect(porPesquisa).toHaveLength(31);
+    expect(Math.max(...porPesquisa.filter((r) => r.ID_PESQUISA !== 41).map((r) => Number(r.N)))).toBe(40);
+    // The required three-page survey: 45 top-level rows, 20 a page, an expected answer on its last page.
+    expect(await query("SELECT OBRIGATORIA FROM PESQUISA WHERE ID = 41")).toEqual([{ OBRIGATORIA: 1 }]);
+    const longa = new Pesquisa();
+    const paginas = await new Promise<unknown[]>((ok) => longa.getDadosPagina(1, 41, "20", null, ok));
+    expect(paginas).toHaveLength(3);
+    const esperadas = await query(
+      "SELECT ORDEM FROM PERGUNTA WHERE ID_PESQUISA = 41 AND RESPOSTA_ESPERADA <> 'null' AND ID_PERGUNTA_PAI IS NULL",
+    );
+    expect(esperadas.map((r) => Number(r.ORDEM) > 40)).toEqual([true]);
     const tipos = (await query("SELECT DISTINCT ID_TIPO FROM PERGUNTA ORDER BY ID_TIPO")).map((r) => r.ID_TIPO);
     expect(tipos).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 91]);
     const filhos = await query(

@@ -75,6 +75,14 @@ describe("stand-in visit downloads", () => {
       "SELECT COUNT(*) AS N FROM VISITA V WHERE NOT EXISTS (SELECT 1 FROM VISITA_PESQUISA P WHERE P.ID_VISITA = V.ID AND P.ID_PESQUISA = 11)",
     );
     expect(semPesquisa[0]?.N).toBe(0);
+    // The three-page survey: on one visit only, pending today at a point of sale, shown on today's list.
+    const longa = await query(
+      "SELECT V.DT_VISITA AS D, V.DT_VISITA_REAGENDADA AS R, IFNULL(V.ID_STATUS, 0) AS S, V.ORDEM AS O, V.ID_CLIENTE AS C " +
+        "FROM VISITA_PESQUISA P JOIN VISITA V ON V.ID = P.ID_VISITA WHERE P.ID_PESQUISA = 41",
+    );
+    expect(longa).toEqual([{ D: "25/12/2024", R: null, S: 0, O: expect.any(Number), C: expect.any(Number) }]);
+    expect((Number(longa[0]?.C) - 1001) % 10).not.toBe(9);
+    expect(hoje.map((v) => Number(v.ordem))).toContain(longa[0]?.O);
   });
 
   it("keeps a visit's id and client from one day to the next", async () => {

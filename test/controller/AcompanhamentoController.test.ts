@@ -77,6 +77,8 @@ describe("the card status", () => {
     [{ id_status: 0, usuario_acompanhante_id: 201, sincronizado: 0 }, "pendente"],
     [{ id_status: null, usuario_acompanhante_id: 201, sincronizado: 0 }, "visitado"],
     [{ id_status: 2, usuario_acompanhante_id: 201, sincronizado: null }, "visitado"],
+    // The update accepted, the questionnaire answers not yet.
+    [{ id_status: null, usuario_acompanhante_id: 201, sincronizado: 2 }, "visitado"],
     [{ id_status: 3, usuario_acompanhante_id: 201, sincronizado: 1 }, "sincronizado"],
     [{ id_status: 3, usuario_acompanhante_id: null, sincronizado: 1 }, "pendente"],
   ])("%j reads %s", (v, texto) => expect(statusDoAcompanhamento(v).texto).toBe(texto));

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import rotulosSeed from "../../backoffice/seed/demo/rotulos_imagem.json";
 import {
   MSG_INDUSTRIA,
   MSG_MINIMO,
   MSG_NUMERICO,
   MSG_ZERO,
+  PAINEL_LARGO,
   PesquisaController,
 } from "../../src/controller/PesquisaController";
 import { Resposta } from "../../src/model/Resposta";
+import { RotuloImagem } from "../../src/model/RotuloImagem";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";
 import { createScreenApp, screenShown } from "../support/screens";
@@ -403,6 +406,9 @@ describe("the second layout", () => {
       t.app.execute(`pesquisa/index?${ROTA}&idLabel=4`);
       expect(t.routes.at(-1)).toBe(`${rota}?${ROTA}&idLabel=4`);
       await screenShown(t.app, rota === "pesquisa/answer" ? "pesquisa/answer" : "pesquisa/index");
+      // Only the second layout's screen widens the side panel.
+      await vi.waitFor(() => expect(document.getElementById("conteudoPesquisa")?.hidden).toBe(false));
+      expect(document.querySelector(".tela_pesquisa")?.classList.contains(PAINEL_LARGO)).toBe(layout === "1");
     }
   });
 });
@@ -651,14 +657,74 @@ describe("paging and finishing", () => {
     expect(t.routes.length).toBe(antes);
   });
 
-  it("a demanding camera without photos stops the finish; a picker at 'Sem rotulo' when labels are required", async () => {
-    const t = await tela({ perguntas: [p(1, 6, { envia_foto: 1, condicao_exigir_foto: ">=1" })], obrigatoria: 0 });
+  it.each([
+    ["a demanding camera without photos", "vazia", {}, "Há perguntas com fotos pendentes!"],
+    ["a demanding camera whose list is still loading", "carregando", {}, null],
+    ["a hidden demanding camera", "oculta", {}, null],
+    [
+      "a photo at 'Sem rotulo' with labels required",
+      "sem_rotulo",
+      { exige_rotulo_em_foto: 1 },
+      "Você deve rotular todas as fotos!",
+    ],
+    ["a photo at 'Sem rotulo' with labels not required", "sem_rotulo", { exige_rotulo_em_foto: 0 }, null],
+  ])("%s: the finish of a survey not required", async (_caso, fotos, config, mensagem) => {
+    const t = await tela({
+      perguntas: [p(1, 6, { envia_foto: 1, condicao_exigir_foto: ">=1" })],
+      obrigatoria: 0,
+      settings: { configuracoes: JSON.stringify(config) },
+    });
+    if (fotos === "sem_rotulo") {
+      new RotuloImagem().importaJson(rotulosSeed);
+      await insere("visita", [{ id: 10, id_cliente: 1, id_status: 1 }]);
+      await t.platform.files.write("file:///data/f1.jpg", new Uint8Array([1]));
+      await insere("fotos_visita", [
+        { id: 1, id_visita: 10, id_pergunta: 1, foto: "file:///data/f1.jpg", sincronizado: 2 },
+      ]);
+    }
     await pagina(t, 1);
     digita(1, "3");
     await quieto();
+    const camera = document.querySelector<HTMLElement>("#pergunta_1 > .camera") as HTMLElement;
+    const lista = bloco(1).querySelector(".list_conteudo") as HTMLElement;
+    if (fotos === "vazia") lista.replaceChildren();
+    if (fotos === "carregando")
+      lista.replaceChildren(Object.assign(document.createElement("li"), { textContent: "Carregando fotos..." }));
+    if (fotos === "oculta") {
+      lista.replaceChildren();
+      camera.hidden = true;
+    }
+    if (fotos === "sem_rotulo")
+      await vi.waitFor(() => expect(document.querySelector<HTMLSelectElement>("select#rotulo_1")?.value).toBe("0"));
     t.app.execute("pesquisa/finalizar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30");
     await quieto();
-    expect(t.platform.dialogs.alerts).toEqual(["Há perguntas com fotos pendentes!"]);
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual(mensagem ? [mensagem] : []);
+    expect(await query("SELECT finalizado FROM visita_pesquisa")).toEqual([{ FINALIZADO: mensagem ? null : 1 }]);
+  });
+
+  // As texts, "2" would not be below "12" and "10" + 1 would be page 101.
+  it.each([
+    [10, 11],
+    [2, 3],
+  ])("a finish on page %i of 12 opens page %i: page numbers are numbers", async (n, seguinte) => {
+    const doze = Array.from({ length: 12 }, (_, i) => p(i + 1, 4));
+    const t = await tela({
+      perguntas: doze,
+      respostas: resp(...doze.map((q) => Number(q.id))),
+      settings: { perguntas_por_pagina: "1" },
+    });
+    await pagina(t, n);
+    expect(document.querySelector("#footer_page .texto_percentual")?.textContent).toBe(
+      `Pagina ${n} de 12. Preenchido: 100%`,
+    );
+    (document.getElementById("btnFinalizaPersquisa") as HTMLElement).click();
+    await quieto();
+    expect(t.routes.slice(-2)).toEqual([
+      `pesquisa/index?idVisitaPesquisa=30&readOnly=&idPesquisa=2&idVisita=10&pagina=${seguinte}`,
+      `pesquisa/oldAnswer?idVisitaPesquisa=30&readOnly=&idPesquisa=2&idVisita=10&pagina=${seguinte}`,
+    ]);
+    expect(await query("SELECT finalizado FROM visita_pesquisa")).toEqual([{ FINALIZADO: null }]);
   });
 
   it("cancel: no keeps all; yes deletes the answers and resets the link", async () => {

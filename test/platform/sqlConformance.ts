@@ -41,6 +41,9 @@ async function ids(db: SqlConnection, table = "T"): Promise<SqlValue[]> {
   return (await db.run(`SELECT ID FROM ${table} ORDER BY ID`)).rows.map((r) => r.ID as SqlValue);
 }
 
+/** A full database, in SQLite's words or (the worker) the user's. */
+const CHEIO = /database or disk is full|Espaço livre insuficiente/;
+
 export const sqlConformance: ConformanceCase[] = [
   {
     name: "runs calls in the order made and answers them in that order",
@@ -206,6 +209,41 @@ export const sqlConformance: ConformanceCase[] = [
       );
       await db.run("ROLLBACK");
       expectEqual(await ids(db), [1, 2, 3], "after rolling back the stopped batch");
+    },
+  },
+  {
+    name: "a transaction SQLite undid after a full database writes nothing more until it is ended",
+    async run(sql, name) {
+      const db = await sql.open(name);
+      await db.run("CREATE TABLE T (ID integer primary key, X text)");
+      await db.run("INSERT INTO T (ID, X) VALUES (1, 'a')");
+      const paginas = Number((await db.run("PRAGMA page_count")).rows[0]?.page_count);
+      await db.run(`PRAGMA max_page_count = ${paginas}`);
+      const out = await db.batch([
+        { sql: "BEGIN" },
+        { sql: "INSERT INTO T (ID, X) VALUES (2, 'b')", savepoint: true },
+        { sql: "INSERT INTO T (ID, X) VALUES (3, ?)", bind: ["x".repeat(100_000)], savepoint: true },
+        { sql: "INSERT INTO T (ID, X) VALUES (4, 'd')", savepoint: true },
+      ]);
+      expectEqual(
+        out.map((o) => o.ok),
+        [true, true, false, false],
+        "outcomes",
+      );
+      const recusado = out[3];
+      if (recusado && !recusado.ok && !CHEIO.test(recusado.error.message))
+        throw new Error(`refused with ${show(recusado.error.message)}`);
+      // Room again: still nothing is written on its own, but reads go on, until the transaction is ended.
+      await db.run("PRAGMA max_page_count = 1000000");
+      await expectRejects(db.run("INSERT INTO T (ID, X) VALUES (5, 'e')"), CHEIO, "write after the loss");
+      expectEqual(await ids(db), [1], "read after the loss");
+      await expectRejects(db.run("COMMIT"), CHEIO, "commit after the loss");
+      expectEqual(await ids(db), [1], "nothing half done");
+      await db.run("INSERT INTO T (ID, X) VALUES (6, 'f')");
+      await db.run("BEGIN");
+      await db.run("INSERT INTO T (ID, X) VALUES (7, 'g')");
+      await db.run("ROLLBACK");
+      expectEqual(await ids(db), [1, 6], "usable again");
     },
   },
   {

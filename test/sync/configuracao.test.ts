@@ -136,7 +136,7 @@ describe("a representative's run through the configuration, the surveys and the 
       { ID_PESQUISA: 11, N: 16 },
       { ID_PESQUISA: 12, N: 5 },
     ]);
-    expect(perguntas).toHaveLength(30);
+    expect(perguntas).toHaveLength(31);
     for (const id of ["statusBuscandoInf", "statusPesquisas", "statusPerguntas", "statusVisitasExcluidas"]) {
       expect(el(id).firstElementChild?.className).toBe("icon_padrao checked-ok");
     }

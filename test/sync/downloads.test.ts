@@ -161,7 +161,7 @@ describe("a representative's run downloads every reference list into its table",
       expect([tabela, guardadas]).toEqual([tabela, servidas]);
       expect([tabela, guardadas > 0]).toEqual([tabela, true]);
     }
-    expect([await conta("CLIENTE"), await conta("VISITA"), await conta("PESQUISA")]).toEqual([300, 504, 30]);
+    expect([await conta("CLIENTE"), await conta("VISITA"), await conta("PESQUISA")]).toEqual([300, 504, 31]);
 
     const clientes = await doServidor(bo, modulo("envia_clientes.php"), rep);
     const medicos = Object.values(clientes).filter(

@@ -298,30 +298,101 @@ describe("a supervisor's visits", () => {
     expect(el(LINHA_RESPOSTAS_SUPERVISOR).textContent).toBe("Enviando questionário 2 de 2");
   });
 
+  const MARCADA = { ID_STATUS: 3, SINCRONIZADO: 1 };
+  const INTACTA = { ID_STATUS: null, SINCRONIZADO: 0 };
+  // The update accepted, the answers still to send.
+  const SO_RESPOSTAS = { ID_STATUS: null, SINCRONIZADO: 2 };
+
   it.each([
-    ["a failed questionnaire upload", BULK, { status: 500, body: "erro" }, [2, "Erro ao enviar visita."], 0],
+    ["a failed questionnaire upload", BULK, { status: 500, body: "erro" }, [2, "Erro ao enviar visita."], SO_RESPOSTAS],
     [
       "a questionnaire reply that is not JSON",
       BULK,
       { body: "erro" },
       [4, expect.stringMatching(/^Erro ao enviar questionário, resposta do servidor inválida\. ./)],
-      0,
+      SO_RESPOSTAS,
     ],
-    ["a questionnaire reply of JSON null", BULK, { body: "null" }, [0, "Sincronizado com sucesso!"], 1],
+    ["a questionnaire reply of JSON null", BULK, { body: "null" }, [0, "Sincronizado com sucesso!"], MARCADA],
     [
       "an update reply of JSON null",
       UPDATE,
       { body: "null" },
       [4, "Erro ao enviar visita, resposta do servidor inválida. resposta nula"],
-      0,
+      INTACTA,
     ],
-  ])("%s", async (_caso, rota, resposta, fim, marcada) => {
+    ["a refused update", UPDATE, { body: '{"status":"erro"}' }, [0, "Sincronizado com sucesso!"], INTACTA],
+  ])("%s", async (_caso, rota, resposta, fim, depois) => {
     const { bo, app } = await uploadApp({ usuario: SUPERVISOR });
     await acompanhada(31, [[40, 5, "3"]]);
     bo.fault({ match: (req: BoRequest) => req.param("r") === `api/${rota}`, ...resposta });
     expect(await sincroniza(app)).toEqual(fim);
-    expect(await estado(31)).toEqual(
-      marcada ? { ID_STATUS: 3, SINCRONIZADO: 1 } : { ID_STATUS: null, SINCRONIZADO: 0 },
-    );
+    expect(await estado(31)).toEqual(depois);
+  });
+
+  it("after an accepted update whose answers did not get through, the next run sends the answers only", async () => {
+    const { bo, app } = await uploadApp({ usuario: SUPERVISOR });
+    await acompanhada(31, [[40, 5, "3"]]);
+    await acompanhada(32, [[40, 5, "1"]]);
+    bo.fault({ match: (req: BoRequest) => req.param("r") === `api/${BULK}`, body: "<html>portal</html>", times: 1 });
+    expect((await sincroniza(app))[0]).toBe(4);
+    expect([await estado(31), await estado(32)]).toEqual([SO_RESPOSTAS, INTACTA]);
+    const logMsg = vi.spyOn(ExecucaoSincronizacao.prototype, "logMsg");
+    const antes = bo.journal.length;
+
+    expect(await sincroniza(app)).toEqual([0, "Sincronizado com sucesso!"]);
+    const enviados = bo.journal
+      .slice(antes)
+      .filter((e) => [UPDATE, BULK].some((r) => e.query.some(([, v]) => v === `api/${r}`)))
+      .map((e) => [e.query[0]?.[1], campo(e, "visita[id]") ?? campo(e, "questionarios[40][visita_id]")]);
+    expect(enviados).toEqual([
+      ["api/respostaQuestionario/bulkCreate", "31"],
+      ["api/visita/update", "32"],
+      ["api/respostaQuestionario/bulkCreate", "32"],
+    ]);
+    expect([await estado(31), await estado(32)]).toEqual([MARCADA, MARCADA]);
+    expect(textos(logMsg, LINHA_RESPOSTAS_SUPERVISOR)).toEqual([
+      "Enviando visitas ...",
+      "Enviando questionário 1 de 2",
+      "Enviando visita 1 de 1",
+      "Enviando questionário 2 de 2",
+    ]);
+  });
+
+  it("an accompaniment finished again, or changed while its update is under way, sends its update again", async () => {
+    const { bo, app, platform } = await uploadApp({ usuario: SUPERVISOR });
+    const respostasDe = (id: number) => (req: BoRequest) =>
+      req.param("r") === `api/${BULK}` && req.body.includes(`questionarios%5B40%5D%5Bvisita_id%5D=${id}`);
+    const atualizacoes = () =>
+      bo.journal
+        .filter((e) => e.query.some(([, v]) => v === `api/${UPDATE}`))
+        .map((e) => [campo(e, "visita[id]"), campo(e, "visita[observacao_supervisor]")]);
+    await acompanhada(31, [[40, 5, "3"]]);
+    bo.fault({ match: respostasDe(31), status: 500, body: "erro", times: 4 });
+    expect((await sincroniza(app))[0]).toBe(2);
+    expect(await estado(31)).toEqual(SO_RESPOSTAS);
+    // Finished again after its update was accepted.
+    await query("UPDATE VISITA SET OBSERVACAO_SUPERVISOR = 'Outra', SINCRONIZADO = 0 WHERE ID = 31");
+
+    // Visit 32 is finished again while its update is on its way, and its answers do not get through.
+    await acompanhada(32, [[40, 5, "1"]]);
+    platform.http.handler = async (req) => {
+      const res = await fetchSend(req);
+      if (req.url.includes(UPDATE) && String(req.body).includes("visita%5Bid%5D=32"))
+        await query("UPDATE VISITA SET OBSERVACAO_SUPERVISOR = 'Segunda', SINCRONIZADO = 0 WHERE ID = 32");
+      return res;
+    };
+    bo.fault({ match: respostasDe(32), status: 500, body: "erro", times: 4 });
+    expect((await sincroniza(app))[0]).toBe(2);
+    expect([await estado(31), await estado(32)]).toEqual([MARCADA, INTACTA]);
+
+    platform.http.handler = fetchSend;
+    expect(await sincroniza(app)).toEqual([0, "Sincronizado com sucesso!"]);
+    expect(atualizacoes()).toEqual([
+      ["31", "Acompanhei a visita 31"],
+      ["31", "Outra"],
+      ["32", "Acompanhei a visita 32"],
+      ["32", "Segunda"],
+    ]);
+    expect(await estado(32)).toEqual(MARCADA);
   });
 });

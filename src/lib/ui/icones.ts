@@ -93,7 +93,7 @@ export const ICONES: Readonly<Record<string, string>> = {
   pagina_pendente: svgCircle,
   pagina_parcial: svgCircleDashed,
   pagina_completa: svgCircleCheck,
-  // The page chips of a questionnaire's footer, by their page's status, and its arrows.
+  // The page chips of a survey's or questionnaire's footer, by their page's status, and its arrows.
   anterior: svgChevronLeft,
   proxima: svgChevronRight,
 };

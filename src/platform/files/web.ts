@@ -27,10 +27,14 @@ const CODES: Record<string, number> = {
   TypeMismatchError: FileErrorCode.TYPE_MISMATCH,
 };
 
+/** What the user reads for a write the full storage refused (the browser's own text is in English). */
+export const MSG_SEM_ESPACO_ARQUIVO = "espaço livre insuficiente no aparelho";
+
 function asFileError(err: unknown, uri: string): FileSystemError {
   if (err instanceof FileSystemError) return err;
   const name = err instanceof Error ? err.name : "";
-  const message = err instanceof Error ? err.message : String(err);
+  const message =
+    name === "QuotaExceededError" ? MSG_SEM_ESPACO_ARQUIVO : err instanceof Error ? err.message : String(err);
   return new FileSystemError(CODES[name] ?? FileErrorCode.INVALID_STATE, `${message} (${uri})`);
 }
 

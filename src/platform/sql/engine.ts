@@ -18,6 +18,12 @@ export function quietStepWarnings(sqlite3: Sqlite3Static): Sqlite3Static {
 /** Runs statements synchronously on one open SQLite handle; shared by the in-memory port and the worker. */
 export class SqliteEngine {
   private readonly cache = new Map<string, PreparedStatement>();
+  /**
+   * The failure after which SQLite rolled the open transaction back by itself (a full disk, an I/O error). Until
+   * the caller ends that transaction, no statement that writes runs: it would be committed on its own, and the
+   * transaction would end half done.
+   */
+  private desfeita: Error | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -25,6 +31,45 @@ export class SqliteEngine {
   ) {}
 
   run(sql: string, bind: readonly SqlValue[] = []): SqlResult {
+    if (this.desfeita) return this.runAfterLoss(this.desfeita, sql, bind);
+    const emTransacao = !this.autocommit();
+    try {
+      return this.runRaw(sql, bind);
+    } catch (e) {
+      const error = asError(e);
+      if (emTransacao && this.autocommit()) this.desfeita = error;
+      throw error;
+    }
+  }
+
+  private autocommit(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0;
+  }
+
+  /** A statement while the caller's transaction is gone: it ends with ROLLBACK or COMMIT (which fails), or reads. */
+  private runAfterLoss(causa: Error, sql: string, bind: readonly SqlValue[]): SqlResult {
+    const verbo = /^\s*(\w+)(?:\s+(\w+))?/.exec(sql);
+    const primeiro = verbo?.[1]?.toUpperCase();
+    const vazio: SqlResult = { rows: [], rowsAffected: 0, insertId: 0 };
+    if (primeiro === "ROLLBACK" && verbo?.[2]?.toUpperCase() !== "TO") {
+      this.desfeita = null;
+      return vazio;
+    }
+    if (primeiro === "COMMIT" || primeiro === "END") {
+      this.desfeita = null;
+      throw copia(causa);
+    }
+    if (primeiro === "BEGIN") {
+      this.desfeita = null;
+      return this.run(sql, bind);
+    }
+    let somenteLeitura = false;
+    try {
+      somenteLeitura = this.sqlite3.capi.sqlite3_stmt_readonly(this.prepare(sql)) !== 0;
+    } catch {
+      // not even prepared: refused below like any write
+    }
+    if (!somenteLeitura) throw copia(causa);
     try {
       return this.runRaw(sql, bind);
     } catch (e) {
@@ -121,6 +166,15 @@ function toRow(raw: Record<string, unknown>): SqlRow {
     row[k] = typeof v === "bigint" ? Number(v) : (v as SqlValue);
   }
   return row;
+}
+
+/** The failure again, for a statement refused because of it (its result code kept). */
+function copia(causa: Error): Error {
+  const e = new Error(causa.message);
+  e.name = causa.name;
+  const rc = (causa as { resultCode?: unknown }).resultCode;
+  if (rc !== undefined) Object.assign(e, { resultCode: rc });
+  return e;
 }
 
 const LIBRARY_PREFIX = /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /;

@@ -1,5 +1,6 @@
 // The database worker: SQLite over the OPFS "sahpool" VFS, so the data survives reloads and the page never blocks.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { explicaFalha, opfsSemEspaco } from "./armazenamento";
 import { quietStepWarnings, SqliteEngine } from "./engine";
 import { type SqlReply, type SqlRequest, toWireError, type WireOutcome } from "./protocol";
 
@@ -76,16 +77,35 @@ function close(handle: number): void {
   h.engine.close();
 }
 
+/** The storage probe, at most once per request however many of its statements failed. */
+function sondaUnica(): () => Promise<boolean> {
+  let resposta: Promise<boolean> | null = null;
+  return () => {
+    resposta ??= opfsSemEspaco();
+    return resposta;
+  };
+}
+
 async function handle(msg: SqlRequest): Promise<unknown> {
+  const semEspaco = sondaUnica();
   switch (msg.op) {
     case "open":
       return open(msg.name, msg.pool);
     case "run":
-      return engineOf(msg.db).run(msg.sql, msg.bind);
+      try {
+        return engineOf(msg.db).run(msg.sql, msg.bind);
+      } catch (e) {
+        throw await explicaFalha(e, semEspaco);
+      }
     case "batch":
-      return engineOf(msg.db)
-        .batch(msg.statements)
-        .map((o): WireOutcome => (o.ok ? o : { ok: false, error: toWireError(o.error) }));
+      return Promise.all(
+        engineOf(msg.db)
+          .batch(msg.statements)
+          .map(
+            async (o): Promise<WireOutcome> =>
+              o.ok ? o : { ok: false, error: toWireError(await explicaFalha(o.error, semEspaco)) },
+          ),
+      );
     case "close":
       return close(msg.db);
   }

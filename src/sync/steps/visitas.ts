@@ -4,7 +4,8 @@
 
 import { errorText } from "../../lib/ui/page";
 import { Sincronizacao } from "../../model/Sincronizacao";
-import { Visita, type VisitaSupervisorParaSincronizar } from "../../model/Visita";
+import { Visita } from "../../model/Visita";
+import { camposDaAtualizacao } from "../../model/VisitaParaSincronizar";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
 import { type PassoSincronizacao, registraPasso } from "../passos";
 import { FilaRequisicoes, isRecord, leJson } from "./filaEnvio";
@@ -85,34 +86,47 @@ function enviaRespostasSupervisor(run: ExecucaoSincronizacao): void {
   run.logMsg(LINHA_RESPOSTAS_SUPERVISOR, "inicio", TEXTO_INICIO);
   Visita.getVisitasParaSincronizarSupervisor(
     run.objSinc.id_sinc_servidor,
-    run.guarda((visitas) => {
+    run.guarda((visitas, atualizacaoAceita) => {
       const u = run.dadosUsu;
       const user = { login: u?.login, token: u?.token };
       const base = app.getPantrelUrl();
+      let atualizacoes = 0;
       for (const visita of Object.values(visitas)) {
         const enviado = JSON.stringify(visita);
         const temQuestionarios = Object.keys(visita.questionarios).length > 0;
-        let atualizacaoAceita = false;
+        // An update accepted by an earlier run whose answers did not get through is not sent again.
+        const jaAceita = temQuestionarios && atualizacaoAceita.has(String(visita.id));
+        let atualizacaoAceitaAgora = jaAceita;
         const marca = (idVisita: unknown) =>
           fila.barreira.marca((pronto) => Visita.marcaSincronizadaSupervisor(idVisita, enviado, pronto));
-        fila.adiciona({
-          api: base + ROTA_ATUALIZA_VISITA,
-          dados: { user, visita: camposDaVisita(visita) },
-          params: visita.id,
-          onSuccess: (corpo, idVisita) => {
-            const leitura = leJson(corpo, true);
-            if ("falha" in leitura) {
-              run.setError(TEXTO_VISITA_INVALIDA + leitura.falha, Sincronizacao.ERROR_RESPONSE);
-              return false;
-            }
-            respostasVisitas++;
-            fila.progresso(`Enviando visita ${respostasVisitas} de ${fila.totalReqsAEnviar}`);
-            atualizacaoAceita = isRecord(leitura.valor) && leitura.valor.status === ATUALIZACAO_ACEITA;
-            if (atualizacaoAceita && !temQuestionarios) marca(idVisita);
-            return true;
-          },
-          onError: semConexao(run),
-        });
+        if (!jaAceita) {
+          const campos = camposDaAtualizacao(visita);
+          atualizacoes++;
+          fila.adiciona({
+            api: base + ROTA_ATUALIZA_VISITA,
+            dados: { user, visita: campos },
+            params: visita.id,
+            onSuccess: (corpo, idVisita) => {
+              const leitura = leJson(corpo, true);
+              if ("falha" in leitura) {
+                run.setError(TEXTO_VISITA_INVALIDA + leitura.falha, Sincronizacao.ERROR_RESPONSE);
+                return false;
+              }
+              respostasVisitas++;
+              fila.progresso(`Enviando visita ${respostasVisitas} de ${fila.totalReqsAEnviar}`);
+              atualizacaoAceitaAgora = isRecord(leitura.valor) && leitura.valor.status === ATUALIZACAO_ACEITA;
+              if (!atualizacaoAceitaAgora) return true;
+              if (!temQuestionarios) marca(idVisita);
+              // Kept on the row, so a run that fails before the answers are accepted does not repeat the update.
+              else
+                fila.barreira.marca((pronto) =>
+                  Visita.marcaAtualizacaoAceita(idVisita, JSON.stringify(campos), pronto),
+                );
+              return true;
+            },
+            onError: semConexao(run),
+          });
+        }
         if (!temQuestionarios) continue;
         totalRespsAEnviar++;
         fila.adiciona({
@@ -129,27 +143,17 @@ function enviaRespostasSupervisor(run: ExecucaoSincronizacao): void {
             respostaAtual++;
             fila.progresso(`Enviando questionário ${respostaAtual} de ${totalRespsAEnviar}`);
             // A visit whose update was refused goes again, answers and all, with the next run.
-            if (atualizacaoAceita) marca(idVisita);
+            if (atualizacaoAceitaAgora) marca(idVisita);
             return true;
           },
           onError: semConexao(run),
         });
       }
-      fila.totalReqsAEnviar = Object.keys(visitas).length;
+      fila.totalReqsAEnviar = atualizacoes;
       fila.enviaArrayReqs();
     }),
     falhaNaBusca(run),
   );
-}
-
-/** The accompaniment fields the update carries. */
-function camposDaVisita(v: VisitaSupervisorParaSincronizar): Record<string, unknown> {
-  return {
-    id: v.id,
-    usuario_acompanhante_id: v.usuario_acompanhante_id,
-    foi_acompanhada: v.foi_acompanhada,
-    observacao_supervisor: v.observacao_supervisor,
-  };
 }
 
 const passo = (nome: string, executa: (run: ExecucaoSincronizacao) => void): PassoSincronizacao => ({ nome, executa });

@@ -152,6 +152,40 @@ describe("dbSQL: the connection", () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect((await query("SELECT ID FROM T ORDER BY ID")).map((r) => r.ID)).toEqual([1, 2]);
   });
+
+  it("a full database in the middle of a transaction that goes on past failures leaves none of it", async () => {
+    await createTestAppWithDb({ tables: false });
+    await query("CREATE TABLE T (ID integer primary key, X text)");
+    await query("INSERT INTO T (ID) VALUES (1)");
+    const [{ page_count: paginas } = {}] = await query("PRAGMA page_count");
+    await query(`PRAGMA max_page_count = ${Number(paginas)}`);
+    const onError = vi.fn();
+    const done = vi.fn();
+    const continua = { continueOnFailure: true };
+    dbSQL.execFunction(
+      (tx) => {
+        tx.executeSql("INSERT INTO T (ID) VALUES (2)", undefined, undefined, continua);
+        // Full: SQLite itself undoes the transaction; the rows after it must not be written on their own.
+        tx.executeSql(
+          { sql: "INSERT INTO T VALUES (3, ?)", bind: ["x".repeat(100_000)] },
+          undefined,
+          vi.fn(),
+          continua,
+        );
+        tx.executeSql("INSERT INTO T (ID) VALUES (4)", undefined, vi.fn(), continua);
+      },
+      onError,
+      done,
+    );
+    await settled();
+    expect(done).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "database or disk is full" }));
+    expect((await query("SELECT ID FROM T ORDER BY ID")).map((r) => r.ID)).toEqual([1]);
+    await query("PRAGMA max_page_count = 1000000");
+    dbSQL.exec("INSERT INTO T (ID) VALUES (5)");
+    await settled();
+    expect((await query("SELECT ID FROM T ORDER BY ID")).map((r) => r.ID)).toEqual([1, 5]);
+  });
 });
 
 describe("dbSQL: migration", () => {
