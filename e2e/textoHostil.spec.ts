@@ -113,6 +113,7 @@ test("hostile server texts show literally in the messages, the day list, the men
   const esperados = (JSON.parse(String(tipos)) as { tipo_acao: string; detalhes_tipo?: string }[]).map((t) =>
     [t.tipo_acao, t.detalhes_tipo].filter((x) => x),
   );
+  expect(esperados.length).toBeGreaterThan(0);
   expect(
     await page
       .locator("#acoes .box_tipo_acao")
