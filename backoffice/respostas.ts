@@ -145,17 +145,20 @@ export class RespostasRegistry {
   }
 
   /** Everything received for one visit, the photos of every company included (without their bytes). */
-  daVisita(data: BackofficeData, idVisita: string): Record<string, unknown> {
+  /** What a visit's uploads brought; with `empresa`, that company's only (visit ids repeat across companies). */
+  daVisita(data: BackofficeData, idVisita: string, empresa?: string): Record<string, unknown> {
     const mesma = (v: unknown) => String(v) === idVisita;
-    const fotos = [...data.empresas.values()].flatMap((e) =>
+    const daEmpresa = (e: { empresa: string }) => empresa === undefined || e.empresa === empresa;
+    const empresas = [...data.empresas.values()].filter((e) => daEmpresa({ empresa: e.codigo }));
+    const fotos = empresas.flatMap((e) =>
       e.fotos
         .filter((f) => f.fields.some(([k, v]) => k === "idVisita" && mesma(v)))
         .map(({ data: bytes, ...f }) => ({ ...f, empresa: e.codigo, size: bytes.length })),
     );
     return {
-      visitas: this.visitas.filter((v) => mesma(v.visita.id_visita)),
-      atualizacoes: this.atualizacoes.filter((a) => mesma(a.visita.id)),
-      questionarios: this.questionarios.filter((q) => mesma(q.idVisita)),
+      visitas: this.visitas.filter((v) => daEmpresa(v) && mesma(v.visita.id_visita)),
+      atualizacoes: this.atualizacoes.filter((a) => daEmpresa(a) && mesma(a.visita.id)),
+      questionarios: this.questionarios.filter((q) => daEmpresa(q) && mesma(q.idVisita)),
       fotos,
     };
   }
@@ -235,7 +238,7 @@ function recebeQuestionarios(registry: RespostasRegistry, empresa: CompanyData, 
 /**
  * The three visit uploads; a scripted refusal of a photo of the photo upload (the accepted ones stay with
  * `recebe_imagens_de_respostas.php`, which keeps them); and, for browser tests, what a visit's uploads brought
- * (GET /__respostas?idVisita=) and a scripted refusal (POST /__respostas/recusa with a Recusa as JSON).
+ * (GET /__respostas?idVisita=, `&empresa=` for one company's) and a scripted refusal (POST /__respostas/recusa with a Recusa as JSON).
  */
 export function registerRespostas(bo: Backoffice, data: BackofficeData, registry: RespostasRegistry): void {
   const daEmpresa =
@@ -273,7 +276,7 @@ export function registerRespostas(bo: Backoffice, data: BackofficeData, registry
   bo.route(
     "GET",
     (req) => req.path === "/__respostas",
-    (req) => ({ json: registry.daVisita(data, req.param("idVisita") ?? "") }),
+    (req) => ({ json: registry.daVisita(data, req.param("idVisita") ?? "", req.param("empresa")) }),
   );
   bo.route(
     "POST",

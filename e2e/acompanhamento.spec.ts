@@ -95,7 +95,7 @@ test("a supervisor accompanies a visit: photo, a two-page questionnaire, the fin
   await expect(page.locator(`#dados_clientes .item_visita[data-id-visita="${id}"] [data-campo="status"]`)).toHaveText(
     "sincronizado",
   );
-  const recebido = await (await page.request.get(`/__respostas?idVisita=${id}`)).json();
+  const recebido = await (await page.request.get(`/__respostas?idVisita=${id}&empresa=demo`)).json();
   expect(recebido.atualizacoes.map((a: { visita: Record<string, unknown> }) => a.visita)).toEqual([
     expect.objectContaining({
       id: String(id),

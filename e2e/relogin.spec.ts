@@ -58,7 +58,7 @@ test("settings reached by a start address, then the same user's login: a resched
   await page.locator("#cmbDatas").selectOption(destino);
   await expect(page.locator(`#dados_clientes .item_visita[data-id-visita="${id}"]`)).toBeVisible();
 
-  const recebido = await (await page.request.get(`/__respostas?idVisita=${id}`)).json();
+  const recebido = await (await page.request.get(`/__respostas?idVisita=${id}&empresa=demo`)).json();
   expect(
     // Other flows' companies send visits of the same ids: this company's only.
     recebido.visitas

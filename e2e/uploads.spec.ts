@@ -131,7 +131,7 @@ test("a finished visit with answers and two photos goes up with the next backgro
   ]);
 
   // And its store: the visit with its answers, the photos with their fields.
-  const recebido = await (await page.request.get(`/__respostas?idVisita=${idVisita}`)).json();
+  const recebido = await (await page.request.get(`/__respostas?idVisita=${idVisita}&empresa=demo`)).json();
   expect(recebido.visitas).toHaveLength(1);
   expect(recebido.visitas[0]).toMatchObject({
     empresa: "demo",

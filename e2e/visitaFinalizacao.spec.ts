@@ -143,7 +143,7 @@ test("a visit concluded with its photos is finished, sent by a background run an
 
   await menuLateral(page, "Sincronizar");
   await expect(page.locator(".toast_message").last()).toHaveText("Sincronizado com sucesso!", { timeout: 60_000 });
-  const recebido = await (await page.request.get(`/__respostas?idVisita=${id}`)).json();
+  const recebido = await (await page.request.get(`/__respostas?idVisita=${id}&empresa=${empresa}`)).json();
   expect(recebido.visitas.at(-1).visita).toMatchObject({ id_visita: Number(id) });
   expect(recebido.visitas.at(-1).visita.dt_fim_visita).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   expect(
