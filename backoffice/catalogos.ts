@@ -42,7 +42,30 @@ export interface CatalogoSeed {
   lumeno: { Perguntas: Record<string, string>; respostas: Record<string, string[]> };
   perguntasIndicadores: PerguntaIndicadorSeed[];
   indicadoresDePonto: { label: string; icon: string | null }[];
+  /** A client's earlier objective and observation, when it has them. */
+  opvAnterior?: string;
+  obsAnterior?: string;
+  /** The texts the planned visits carry. */
+  textosVisita?: TextosVisita;
 }
+
+/** The texts of the planned visits: picked among these by the visit generator. */
+export interface TextosVisita {
+  objetivos: string[];
+  mensagens: string[];
+  observacoes: string[];
+  observacaoAnterior: string;
+  /** An earlier accompaniment's observation, and the one of today's accompanied visit. */
+  observacoesSupervisor: [string, string];
+}
+
+export const TEXTOS_VISITA: TextosVisita = {
+  objetivos: ["Negociar ponta de gôndola", "Apresentar lançamento", "Conferir preço de prateleira"],
+  mensagens: ["Levar o material novo de ponto de venda.", "Cliente pediu retorno sobre o pedido anterior."],
+  observacoes: ["Gôndola reorganizada com o comprador.", "Loja cheia, visita rápida.", ""],
+  observacaoAnterior: "Comprador pediu retorno na próxima semana",
+  observacoesSupervisor: ["Acompanhamento sem pendências.", "Acompanhado no início do dia."],
+};
 
 /** One company's reference data, in the shapes the downloads send. */
 export interface Catalogos {
@@ -70,6 +93,8 @@ export interface Catalogos {
   respostasIndicadores: Row[];
   /** The store-score reply. */
   lumeno: { status: string; Perguntas: Record<string, string>; Resultados: Record<string, Row> };
+  /** The texts the company's planned visits carry. */
+  textosVisita: TextosVisita;
 }
 
 /** A small seeded generator (mulberry32): the same seed gives the same catalogue on every start. */
@@ -186,8 +211,8 @@ export function geraCatalogos(seed: CatalogoSeed, usuarios: SeedUser[]): Catalog
       json_dias_visitas: JSON.stringify([g.inteiro(1, 5)]),
       nr_checkouts: medico ? "" : String(g.inteiro(1, 12)),
       codigo_cliente: `C${String(id).padStart(6, "0")}`,
-      opv_anterior: g.proximo() < 0.4 ? "Negociar ponta de gôndola" : "",
-      obs_anterior: g.proximo() < 0.4 ? "Comprador pediu retorno na próxima semana" : "",
+      opv_anterior: g.proximo() < 0.4 ? (seed.opvAnterior ?? "Negociar ponta de gôndola") : "",
+      obs_anterior: g.proximo() < 0.4 ? (seed.obsAnterior ?? "Comprador pediu retorno na próxima semana") : "",
       mensagem: mensagens.length ? JSON.stringify(mensagens) : null,
       contratos: JSON.stringify(contratos),
       possui_dados_de_demanda: comDemanda ? 1 : 0,
@@ -326,6 +351,7 @@ export function geraCatalogos(seed: CatalogoSeed, usuarios: SeedUser[]): Catalog
     limpaAntes: true,
     respostasIndicadores,
     lumeno: { status: "ok", Perguntas: { ...seed.lumeno.Perguntas }, Resultados: resultados },
+    textosVisita: seed.textosVisita ?? TEXTOS_VISITA,
   };
 }
 

@@ -19,7 +19,7 @@ export function textoHostil(original: string, longo: boolean): string {
 
 // Paths of the texts to rewrite, per seed file: `.key` for a member, `[]` for a list's items, `.#` for a member
 // whose name is a number.
-const TEXTOS: Record<string, string[]> = {
+export const TEXTOS: Record<string, string[]> = {
   "catalogos.json": [
     ".familias[].descricao",
     ".familias[].produtos[]",
@@ -28,6 +28,14 @@ const TEXTOS: Record<string, string[]> = {
     ".representantes[].usu_nome",
     ".rotulos[]",
     ".tiposLoja[]",
+    ".classificacoes[]",
+    ".opvAnterior",
+    ".obsAnterior",
+    ".textosVisita.objetivos[]",
+    ".textosVisita.mensagens[]",
+    ".textosVisita.observacoes[]",
+    ".textosVisita.observacaoAnterior",
+    ".textosVisita.observacoesSupervisor[]",
     ".prefixosLoja[]",
     ".nomesLoja[]",
     ".nomes[]",
@@ -50,7 +58,7 @@ const TEXTOS: Record<string, string[]> = {
   "configuracoes.json": [".nome_painel_de_controle"],
   "materiais.json": ["[].descricao"],
   "mensagens.json": ["[].assunto", "[].mensagem"],
-  "painel_controle.json": [".#.nome", ".#.obs", ".#.header1[].label", ".#.header2[]"],
+  "painel_controle.json": [".#.nome", ".#.obs", ".#.header1[].label", ".#.header2[]", ".#.dados[][].value"],
   "pesquisas.json": [
     "[].description",
     "[].message",

@@ -144,14 +144,12 @@ export class RespostasRegistry {
     return recebida;
   }
 
-  /**
-   * Everything received for one visit, the photos included (without their bytes): of every company, or of
-   * `empresa` only (companies of one seed share their visit ids).
-   */
+  /** Everything received for one visit, the photos of every company included (without their bytes). */
+  /** What a visit's uploads brought; with `empresa`, that company's only (visit ids repeat across companies). */
   daVisita(data: BackofficeData, idVisita: string, empresa?: string): Record<string, unknown> {
-    const daEmpresa = (e: { empresa: string }) => empresa === undefined || e.empresa === empresa;
     const mesma = (v: unknown) => String(v) === idVisita;
-    const empresas = [...data.empresas.values()].filter((e) => empresa === undefined || e.codigo === empresa);
+    const daEmpresa = (e: { empresa: string }) => empresa === undefined || e.empresa === empresa;
+    const empresas = [...data.empresas.values()].filter((e) => daEmpresa({ empresa: e.codigo }));
     const fotos = empresas.flatMap((e) =>
       e.fotos
         .filter((f) => f.fields.some(([k, v]) => k === "idVisita" && mesma(v)))
@@ -240,7 +238,7 @@ function recebeQuestionarios(registry: RespostasRegistry, empresa: CompanyData, 
 /**
  * The three visit uploads; a scripted refusal of a photo of the photo upload (the accepted ones stay with
  * `recebe_imagens_de_respostas.php`, which keeps them); and, for browser tests, what a visit's uploads brought
- * (GET /__respostas?idVisita=) and a scripted refusal (POST /__respostas/recusa with a Recusa as JSON).
+ * (GET /__respostas?idVisita=, `&empresa=` for one company's) and a scripted refusal (POST /__respostas/recusa with a Recusa as JSON).
  */
 export function registerRespostas(bo: Backoffice, data: BackofficeData, registry: RespostasRegistry): void {
   const daEmpresa =

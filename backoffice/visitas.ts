@@ -3,7 +3,7 @@
 // Visits are generated for the days around the stand-in's today, so a demo always has visits today, finished
 // and overdue ones behind it, and some rescheduled. A visit's id, client and order follow from its planned day
 // alone: the same visit keeps its id from one day to the next.
-import type { CatalogosStore } from "./catalogos";
+import { type CatalogosStore, TEXTOS_VISITA, type TextosVisita } from "./catalogos";
 import type { VisitasCriadas } from "./criaVisita";
 import type { BackofficeData, CompanyData, SeedUser } from "./data";
 import type { PesquisasStore } from "./pesquisas";
@@ -80,10 +80,6 @@ function sorteio(...partes: number[]): number {
   return (h >>> 0) / 4294967296;
 }
 
-const OBJETIVOS = ["Negociar ponta de gôndola", "Apresentar lançamento", "Conferir preço de prateleira"];
-const MENSAGENS = ["Levar o material novo de ponto de venda.", "Cliente pediu retorno sobre o pedido anterior."];
-const OBSERVACOES = ["Gôndola reorganizada com o comprador.", "Loja cheia, visita rápida.", ""];
-
 /** One day's planned visits of one representative. */
 function visitasDoDia(
   dia: number,
@@ -94,7 +90,9 @@ function visitasDoDia(
   indice: number,
   clientes: readonly number[],
   escala: number,
+  textos: TextosVisita,
 ): Row[] {
+  const { objetivos, mensagens, observacoes } = textos;
   const numero = Math.round((dia - EPOCA) / DIA_MS);
   const quantas = (VISITAS_POR_DIA[representante] ?? VISITAS_POR_DIA_OUTROS) * escala;
   const diasNoCiclo = Math.round((fimCiclo - inicioCiclo) / DIA_MS) + 1;
@@ -118,7 +116,7 @@ function visitasDoDia(
       acompanhante: null,
       dt_inicio_visita: null,
       dt_fim_visita: null,
-      mensagem: s(1) < 0.1 ? (MENSAGENS[Math.floor(s(2) * MENSAGENS.length)] as string) : null,
+      mensagem: s(1) < 0.1 ? (mensagens[Math.floor(s(2) * mensagens.length)] as string) : null,
       observacao: null,
       objetivo_proxima_visita: null,
       // The server leaves the status of some pending visits empty.
@@ -131,8 +129,8 @@ function visitasDoDia(
       dt_visita_reagendada: null,
       status_visita_reagendada: null,
       codigo_sincronizacao: null,
-      observacao_anterior: s(4) < 0.3 ? "Comprador pediu retorno na próxima semana" : null,
-      opv_anterior: s(5) < 0.4 ? (OBJETIVOS[Math.floor(s(6) * OBJETIVOS.length)] as string) : null,
+      observacao_anterior: s(4) < 0.3 ? textos.observacaoAnterior : null,
+      opv_anterior: s(5) < 0.4 ? (objetivos[Math.floor(s(6) * objetivos.length)] as string) : null,
       tipo_busca_gps: 1,
       respostas_pesquisas: null,
       id_representante: representante,
@@ -158,8 +156,8 @@ function visitasDoDia(
         id_motivo_visita: 0,
         dt_inicio_visita: hora(inicio, Math.floor(s(12) * 60)),
         dt_fim_visita: hora(fim, Math.floor(s(13) * 60)),
-        observacao: OBSERVACOES[Math.floor(s(14) * OBSERVACOES.length)] as string,
-        objetivo_proxima_visita: OBJETIVOS[Math.floor(s(15) * OBJETIVOS.length)] as string,
+        observacao: observacoes[Math.floor(s(14) * observacoes.length)] as string,
+        objetivo_proxima_visita: objetivos[Math.floor(s(15) * objetivos.length)] as string,
         latitude: Number((-23.55 + (s(16) - 0.5) * 0.3).toFixed(6)),
         longitude: Number((-46.63 + (s(17) - 0.5) * 0.3).toFixed(6)),
         precisao: 5 + Math.floor(s(18) * 40),
@@ -173,7 +171,7 @@ function visitasDoDia(
         Object.assign(visita, {
           foi_acompanhada: 1,
           usuario_acompanhante_id: 201,
-          observacao_supervisor: "Acompanhamento sem pendências.",
+          observacao_supervisor: textos.observacoesSupervisor[0],
         });
       }
     } else if (dia === hoje && indice === 1 && k === 0) {
@@ -185,7 +183,7 @@ function visitasDoDia(
         dt_fim_visita: `${isoDia(dia)} 08:25:00`,
         foi_acompanhada: 1,
         usuario_acompanhante_id: 201,
-        observacao_supervisor: "Acompanhado no início do dia.",
+        observacao_supervisor: textos.observacoesSupervisor[1],
       });
     } else if (dia === hoje && indice === 2 && k === 0) {
       // Today's first visit of the third representative was visited already; nobody accompanied it yet.
@@ -224,6 +222,7 @@ export function visitasDoCiclo(
   representantes: readonly number[],
   clientes: readonly number[],
   escala = 1,
+  textos: TextosVisita = TEXTOS_VISITA,
 ): Row[] {
   const hoje = diaDe(agora);
   const inicio = hoje - DIAS_ANTES * DIA_MS;
@@ -233,7 +232,7 @@ export function visitasDoCiclo(
   for (let dia = inicio; dia <= fim; dia += DIA_MS) {
     if (new Date(dia).getUTCDay() === 0) continue;
     representantes.forEach((r, i) => {
-      out.push(...visitasDoDia(dia, hoje, inicio, fim, r, i, clientes, escala));
+      out.push(...visitasDoDia(dia, hoje, inicio, fim, r, i, clientes, escala, textos));
     });
   }
   return out;
@@ -297,7 +296,7 @@ export function registerVisitas(
     if (!c) return undefined;
     const clientes = Object.keys(c.clientes).map(Number);
     const representantes = usuario.id_nivel === ID_SUPERVISOR_NIVEL ? c.representantes.map((r) => r.id) : [usuario.id];
-    const doCiclo = visitasDoCiclo(data.now(), representantes, clientes, escala);
+    const doCiclo = visitasDoCiclo(data.now(), representantes, clientes, escala, c.textosVisita);
     const feitas = criadas ? representantes.flatMap((r) => criadas.de(empresa.codigo, r)) : [];
     return comRecebidos(empresa, [...doCiclo, ...feitas]);
   };

@@ -6,6 +6,8 @@ import { type AppWindow, dmyDe, isoDe, mainRoad, sql } from "./harness/mainRoad"
 /** Taps "Sim" on every yes/no bar of the page that shows one. */
 async function respondeSim(page: Page): Promise<void> {
   const barras = page.locator("#conteudoQuestionario .tipo_navbar.campo_pergunta:visible");
+  // Count only once the page's questions are drawn: under load the container shows before them.
+  await expect(barras.first()).toBeVisible();
   const n = await barras.count();
   for (let i = 0; i < n; i++) await barras.nth(i).getByText("Sim", { exact: true }).click();
 }

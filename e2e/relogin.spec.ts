@@ -60,6 +60,9 @@ test("settings reached by a start address, then the same user's login: a resched
 
   const recebido = await (await page.request.get(`/__respostas?idVisita=${id}&empresa=demo`)).json();
   expect(
-    recebido.visitas.map((v: { visita: { dt_visita_reagendada: unknown } }) => v.visita.dt_visita_reagendada),
+    // Other flows' companies send visits of the same ids: this company's only.
+    recebido.visitas
+      .filter((v: { empresa: string }) => v.empresa === "demo")
+      .map((v: { visita: { dt_visita_reagendada: unknown } }) => v.visita.dt_visita_reagendada),
   ).toEqual([dmyDe(destino)]);
 });

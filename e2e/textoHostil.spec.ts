@@ -1,63 +1,20 @@
 // A company whose every server text holds markup, a script, quotes, an SQL fragment, emoji and a line break:
 // through the screens each text shows literally, no element is made from it, no payload runs, and the stored rows
 // hold exactly what the stand-in sent (and what the user typed, what the stand-in received).
-import { expect, type Frame, type Page, test } from "@playwright/test";
+import { expect, type Frame, test } from "@playwright/test";
 import { CatalogosStore } from "../backoffice/catalogos";
 import { BackofficeData, SEED_DIR } from "../backoffice/data";
-import { CARGA_HOSTIL, MARCA_HOSTIL } from "../backoffice/hostil";
+import { CARGA_HOSTIL } from "../backoffice/hostil";
 import { comFixtureIndicadores, NOME_FIXTURE_INDICADORES } from "../backoffice/indicadores";
 import { leSemente } from "../backoffice/semente";
+import { type Entry, vestigios, vigiaHostil } from "./harness/hostil";
 import { confirmaMensagens, dmyDe, empresaPropria, isoDe, mainRoad, menuLateral, sql } from "./harness/mainRoad";
-
-type Vigiada = Window & Record<string, unknown> & { __elementosHostis?: number };
-
-interface Entry {
-  path: string;
-  query: [string, string][];
-  fields: [string, string][];
-}
-
-/** The payload's flag and the count of elements made of a payload, in the page and in every frame. */
-async function vestigios(page: Page): Promise<unknown[]> {
-  const quadros: (Page | Frame)[] = [page, ...page.frames().filter((f) => f !== page.mainFrame())];
-  return Promise.all(
-    quadros.map((q) =>
-      q.evaluate((marca) => {
-        const w = window as unknown as Vigiada;
-        return [w[marca] ?? null, w.__elementosHostis ?? 0, document.querySelectorAll('img[src="x"]').length];
-      }, MARCA_HOSTIL),
-    ),
-  );
-}
 
 test("hostile server texts show literally in the messages, the day list, the menu, the agreements, the indicators, the client search and a visit", async ({
   page,
 }) => {
   test.setTimeout(150_000);
-  // Any element made from a payload is counted as it is added, in the page and in each frame.
-  await page.addInitScript((marca) => {
-    const w = window as unknown as Vigiada;
-    w.__elementosHostis = 0;
-    const conta = (n: Node) => {
-      if (!(n instanceof Element)) return;
-      const script = (e: Element) => e.tagName === "SCRIPT" && (e.textContent ?? "").includes(marca);
-      if (
-        n.matches('img[src="x"]') ||
-        n.querySelector('img[src="x"]') ||
-        script(n) ||
-        [...n.querySelectorAll("script")].some(script)
-      )
-        w.__elementosHostis = (w.__elementosHostis ?? 0) + 1;
-    };
-    new MutationObserver((ms) => {
-      for (const m of ms) m.addedNodes.forEach(conta);
-    }).observe(document, { childList: true, subtree: true });
-  }, MARCA_HOSTIL);
-  const pedidosX: string[] = [];
-  page.on("request", (r) => {
-    if (new URL(r.url()).pathname.endsWith("/x")) pedidosX.push(r.url());
-  });
-
+  const pedidosX = await vigiaHostil(page);
   const empresa = await empresaPropria(page, {}, "hostil");
   await mainRoad(page, { empresa, semConfirmarMensagens: true });
 
@@ -151,6 +108,23 @@ test("hostile server texts show literally in the messages, the day list, the men
   const nomes = JSON.parse(String(acao?.I)) as string[];
   const labels = await page.locator(".tabela_campos_extras label").evaluateAll((ls) => ls.map((l) => l.textContent));
   expect(labels).toEqual(nomes);
+  // Each kind of the action: its name and details as stored.
+  const tipos = (await sql(page, "SELECT TIPOS_DE_ACOES AS T FROM ACAO_TRADE WHERE ID = 1"))[0]?.T;
+  const esperados = (JSON.parse(String(tipos)) as { tipo_acao: string; detalhes_tipo?: string }[]).map((t) =>
+    [t.tipo_acao, t.detalhes_tipo].filter((x) => x),
+  );
+  expect(esperados.length).toBeGreaterThan(0);
+  expect(
+    await page
+      .locator("#acoes .box_tipo_acao")
+      .evaluateAll((bs) =>
+        bs.map((b) =>
+          [...b.querySelectorAll(":scope > .tabela_tipo_acao > tbody > tr, :scope > .tabela_tipo_acao > tr")]
+            .filter((tr) => ["Tipo de ação:", "Detalhes:"].includes(tr.querySelector("th")?.textContent ?? ""))
+            .map((tr) => tr.querySelector("td")?.textContent),
+        ),
+      ),
+  ).toEqual(esperados);
   // A one-line field: the line break is the one part a user cannot type there.
   const respostas = Object.fromEntries(nomes.map((n, i) => [n, `${CARGA_HOSTIL.replace("\n", " ")} ${i}`]));
   for (const [i, n] of nomes.entries()) await page.locator(`#campo_extra_${i}`).fill(respostas[n] as string);

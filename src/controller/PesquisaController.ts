@@ -125,6 +125,8 @@ function contaSalvamento(): () => void {
 interface Escrita {
   conteudo: string;
   idResposta: string | null;
+  /** The finished link this answer sets back to not finished, in its own transaction. */
+  reabre?: { idVisitaPesquisa: unknown; percentual: number } | null;
   fim: (id: string | null, erro?: unknown) => void;
 }
 
@@ -190,7 +192,8 @@ function escreveResposta(idVisita: unknown, idPesquisa: unknown, idPergunta: unk
         r.id = idLinha;
         r.isNewRecord = false;
       }
-      r.save(
+      r.salvaComLink(
+        atual.reabre ?? null,
         () => termina(texto(r.id)),
         (erro) => termina(null, erro ?? new Error("falha ao gravar a resposta")),
       );
@@ -1144,6 +1147,10 @@ export class PesquisaController {
     escreveResposta(args.idVisita, args.idPesquisa, args.idPergunta, {
       conteudo,
       idResposta: idValido(args.element?.getAttribute("id_resposta")) ?? idValido(args.idResposta),
+      reabre:
+        percentual < 100 && !ausente(args.idVisitaPesquisa)
+          ? { idVisitaPesquisa: args.idVisitaPesquisa, percentual }
+          : null,
       fim: (id, erro) => {
         libera();
         if (erro !== undefined || id === null) {

@@ -628,7 +628,6 @@ export function actionAbandonar(params: Record<string, string>): void {
   const idVisita = params.idVisita;
   confirma(MSG_ABANDONO, () => {
     registra("Abandonou a visita", LogControle.DESCARTAR_VISITA, idVisita);
-    app.clearLocationConfigs();
     const visita = new Visita();
     const lendo = visita.findById(
       idVisita,
@@ -637,6 +636,8 @@ export function actionAbandonar(params: Record<string, string>): void {
         abandonaVisita(
           visita.id,
           () => {
+            // Only once the abandon committed: a visit left in progress keeps its kept position.
+            app.clearLocationConfigs();
             Visita.getTotalVisitasPendentes(
               (total) => {
                 const badge = byId("qtdVisitas");

@@ -1,5 +1,7 @@
+import { dbExecFunction } from "../lib/db/dbTransactions";
+import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
-import { numberFromText } from "../lib/db/ORM";
+import { numberFromText, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { Pergunta } from "./Pergunta";
 
@@ -40,6 +42,36 @@ export class Resposta extends ModelDb {
     id_pesquisa: "int",
     conteudo: "text",
   };
+
+  /**
+   * Saves the answer and, in the same transaction, sets a finished survey link back to not finished with the
+   * page's percentage (`reabre`, when the page is below 100): a killed app or a failed statement leaves both or
+   * neither, never a changed answer in a survey still counted finished.
+   */
+  salvaComLink(
+    reabre: { idVisitaPesquisa: unknown; percentual: number } | null,
+    onSuccess: () => void,
+    onError: (error?: Error) => void,
+  ): void {
+    const novo = this.isNewRecord;
+    if (novo) ORM.giveLocalId(this);
+    const escrita = novo ? ORM.insertStatement(this) : ORM.updateStatement(this);
+    dbExecFunction(
+      (tx) => {
+        tx.executeSql(escrita);
+        if (reabre)
+          tx.executeSql({
+            sql: "UPDATE VISITA_PESQUISA SET FINALIZADO = 0, PERCENTUAL_PREENCHIDO = ? WHERE ID = ? AND FINALIZADO = 1",
+            bind: [reabre.percentual, idParam(reabre.idVisitaPesquisa)],
+          });
+      },
+      onError,
+      () => {
+        this.isNewRecord = false;
+        onSuccess();
+      },
+    );
+  }
 
   /**
    * Whether an answer meets an answer condition: a child's condition on its parent's answer, or a camera's

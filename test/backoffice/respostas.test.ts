@@ -37,9 +37,10 @@ describe("stand-in visit uploads", () => {
     const daVisita = await (await fetch(`${bo.url}/__respostas?idVisita=8`)).json();
     expect(daVisita.visitas).toHaveLength(2);
     expect(daVisita.fotos).toEqual([]);
-    // Companies of one seed share their visit ids: one company's only.
-    expect((await (await fetch(`${bo.url}/__respostas?idVisita=8&empresa=demo`)).json()).visitas).toHaveLength(2);
-    expect((await (await fetch(`${bo.url}/__respostas?idVisita=8&empresa=outra`)).json()).visitas).toEqual([]);
+    // Visit ids repeat across companies: one company's read back alone.
+    const porEmpresa = async (e: string) =>
+      (await (await fetch(`${bo.url}/__respostas?idVisita=8&empresa=${e}`)).json()).visitas.length;
+    expect([await porEmpresa("demo"), await porEmpresa("outra")]).toEqual([2, 0]);
   });
 
   it("keeps a supervisor's update and questionnaire answers read back from their bracket form", async () => {

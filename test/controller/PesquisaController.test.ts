@@ -217,10 +217,10 @@ describe("one answer row per question", () => {
   it("a write stalled past 2000 ms is sent again behind itself: one row; a refusal meanwhile changes nothing", async () => {
     const t = await tela({ perguntas: [p(1, 6, { valor_minimo: 1 })] });
     await abre(t);
-    const save = Resposta.prototype.save;
+    const salva = Resposta.prototype.salvaComLink;
     let retida: (() => void) | null = null;
-    vi.spyOn(Resposta.prototype, "save").mockImplementationOnce(function (this: Resposta, ok, erro) {
-      retida = () => save.call(this, ok, erro);
+    vi.spyOn(Resposta.prototype, "salvaComLink").mockImplementationOnce(function (this: Resposta, link, ok, erro) {
+      retida = () => salva.call(this, link, ok, erro);
     });
     digita(1, "5");
     await quieto();
@@ -283,6 +283,29 @@ describe("the link row and the screen percentage", () => {
     await quieto();
     expect(await query("SELECT finalizado, percentual_preenchido FROM visita_pesquisa")).toEqual([
       { FINALIZADO: 0, PERCENTUAL_PREENCHIDO: 75 },
+    ]);
+  });
+
+  it("the answer and the link going back to 0 are one write: a refused link update keeps both", async () => {
+    const t = await tela({
+      perguntas: [p(1, 4), p(2, 4)],
+      respostas: [1, 2].map((i) => ({ id: i, id_pergunta: i, id_pesquisa: 2, id_visita: 10, conteudo: "x" })),
+      finalizado: 1,
+    });
+    await abre(t);
+    t.platform.sql.failNext("UPDATE VISITA_PESQUISA");
+    digita(2, "");
+    await quieto();
+    await quieto();
+    expect(t.platform.sql.pendingFaults()).toBe(0);
+    expect(await query("SELECT conteudo FROM resposta ORDER BY id")).toEqual([{ CONTEUDO: "x" }, { CONTEUDO: "x" }]);
+    expect(await query("SELECT finalizado FROM visita_pesquisa")).toEqual([{ FINALIZADO: 1 }]);
+    digita(2, "");
+    await quieto();
+    await quieto();
+    expect(await query("SELECT conteudo FROM resposta ORDER BY id")).toEqual([{ CONTEUDO: "x" }, { CONTEUDO: "" }]);
+    expect(await query("SELECT finalizado, percentual_preenchido FROM visita_pesquisa")).toEqual([
+      { FINALIZADO: 0, PERCENTUAL_PREENCHIDO: 50 },
     ]);
   });
 

@@ -362,7 +362,7 @@ describe("visita/index: the cards", () => {
       .filter((sql) => /FROM (CLIENTE|CLIENTE_ROTULO|ACAO_TRADE_ADESAO)\b/i.test(sql));
     expect(tabelasLidas).toHaveLength(3);
 
-    await abre(app, "visita/index?dataVisita=" + iso(0));
+    await abre(app, `visita/index?dataVisita=${iso(0)}`);
     expect(cartoes()).toHaveLength(N);
     expect(platform.http.sent.filter((r) => r.url === cartao)).toHaveLength(2);
   });

@@ -2,8 +2,9 @@
 // Every route that takes values, fed values a forged address or a broken reply could hold: no statement changes the
 // database, no exception leaves the screen, and what the user sees is the screen's own refusal or an empty result.
 //
-// The routes are read from the registered controllers: an action that names `params.x` has its values found by
-// itself; one that hands `params` on unread must be listed in VALORES below, or the last test fails.
+// The routes are read from the registered controllers: an action that names `params.x` (or destructures `params`)
+// has its values found by itself; one that hands `params` on to another function must have what that function
+// reads listed in VALORES below, or the last test fails.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { controllerClasses } from "../../src/config/controllers";
 import { formatDate } from "../../src/lib/util/dates";
@@ -66,7 +67,11 @@ const VALORES: Record<string, Rota> = {
     recusas: ["Preencha todas as perguntas dessa pagina."],
   },
   "questionario/cancelar": { valores: ["idVisita", "idQuestionario", "idVisitaQuestionario"] },
-  "visita/index": { fixos: [{ dataVisita: formatDate(AGORA) }] },
+  "questionario/index": { valores: ["idVisita", "idQuestionario", "idVisitaQuestionario"] },
+  // Its own values, handed on whole to its next page's route.
+  "pesquisa/finalizar": { valores: [] },
+  // A supervisor's is handed on to the accompaniment list, whose own values are found there.
+  "visita/index": { valores: ["dataVisita", "representante"], fixos: [{ dataVisita: formatDate(AGORA) }] },
   "acaoTrade/adesao": { fixos: [{ idAcao: "1" }, { idCliente: "1" }] },
   // No server here: the creation request goes unanswered.
   "cliente/criaVisita": { recusas: ["Visita não criada"] },
@@ -74,9 +79,47 @@ const VALORES: Record<string, Rota> = {
   "sincronizacao/sincroniza": { valores: ["log", "tipoSync"], escreve: ["SINCRONIZACAO"] },
 };
 
+/** Routes that take values, as a floor: the finder must still see each of them. */
+const ROTAS_CONHECIDAS = [
+  "acaoTrade/adesao",
+  "acaoTrade/realizarAcao",
+  "acaoTrade/finalizaPerguntas",
+  "acompanhamento/index",
+  "acompanhamento/iniciar",
+  "acompanhamento/finalizar",
+  "cliente/index",
+  "cliente/exibePdv",
+  "cliente/criaVisita",
+  "cliente/mapa",
+  "cliente/exibeDemanda",
+  "contrato/index",
+  "mensagem/carregaMensagens",
+  "pesquisa/index",
+  "pesquisa/oldAnswer",
+  "pesquisa/answer",
+  "pesquisa/verPesquisa",
+  "pesquisa/finalizar",
+  "pesquisa/cancelar",
+  "pesquisa/voltarParaVisita",
+  "planoAcao/index",
+  "produto/exibeProdutos",
+  "questionario/index",
+  "questionario/finalizar",
+  "questionario/cancelar",
+  "questionario/voltarParaVisita",
+  "sincronizacao/sincroniza",
+  "visita/index",
+  "visita/dadosVisita",
+  "visita/verVisita",
+  "visita/selecionaRotulo",
+  "visita/reagendarVisita",
+  "visita/finalizar",
+  "visita/abandonar",
+];
+
 /** Each action of each controller with the values it reads. */
-function rotas(): { rota: string; valores: string[]; passaAdiante: boolean }[] {
-  const out: { rota: string; valores: string[]; passaAdiante: boolean }[] = [];
+function rotas(): { rota: string; valores: string[] }[] {
+  const out: { rota: string; valores: string[] }[] = [];
   for (const [prefixo, Controller] of Object.entries(controllerClasses)) {
     const proto = Controller.prototype as Record<string, unknown>;
     for (const nome of Object.getOwnPropertyNames(proto)) {
@@ -90,8 +133,14 @@ function rotas(): { rota: string; valores: string[]; passaAdiante: boolean }[] {
       const lidos = [...fonte.matchAll(new RegExp(`\\b${param}\\.(\\w+)|\\b${param}\\[\\s*["'](\\w+)["']`, "g"))].map(
         (m) => m[1] ?? m[2] ?? "",
       );
+      // `const { a = "", b } = params`
+      for (const m of fonte.matchAll(new RegExp(`\\{([^{}]*)\\}\\s*=\\s*${param}\\b`, "g")))
+        for (const parte of (m[1] ?? "").split(",")) {
+          const nome = /^\s*(\w+)/.exec(parte)?.[1];
+          if (nome) lidos.push(nome);
+        }
       const valores = [...new Set([...lidos, ...(VALORES[rota]?.valores ?? [])])];
-      out.push({ rota, valores, passaAdiante: lidos.length === 0 });
+      out.push({ rota, valores });
     }
   }
   return out;
@@ -218,9 +267,16 @@ describe("hostile route values", () => {
     }
   });
 
-  it("every action that hands its values on unread has them listed", () => {
-    const semLista = rotas().filter((r) => r.passaAdiante && !VALORES[r.rota]?.valores && passaParams(r.rota));
+  it("every action that hands its values on has what they reach listed", () => {
+    const semLista = rotas().filter((r) => !VALORES[r.rota]?.valores && passaParams(r.rota));
     expect(semLista.map((r) => r.rota)).toEqual([]);
+  });
+
+  it("finds the routes that take values", () => {
+    const comValores = rotas().filter((r) => r.valores.length > 0);
+    // Printed among the run's lines, so a route that stops being found shows.
+    console.log(`route values: ${comValores.length} routes, ${casos.length} cases`);
+    expect(comValores.map((r) => r.rota)).toEqual(expect.arrayContaining(ROTAS_CONHECIDAS));
   });
 });
 

@@ -183,17 +183,22 @@ describe("abandoning a visit refused by the database", () => {
       const retrato = async () => Promise.all(tabelas.map((n) => tabela(n)));
       const antes = await retrato();
 
+      const posicao = JSON.stringify({ latitude: -23.5, longitude: -46.6 });
+      t.app.setConfig("currentPosition", posicao);
       t.platform.sql.failNext(falha);
       await rota(t, "visita/abandonar?idVisita=10");
       expect(t.platform.sql.pendingFaults()).toBe(0);
       expect(t.platform.dialogs.alerts).toHaveLength(1);
       expect(await retrato()).toEqual(antes);
       expect(await t.platform.files.exists("file:///data/f1.jpg")).toBe(true);
+      // The visit is still in progress: its kept position too.
+      expect(t.app.getConfigPresente("currentPosition")).toBe(posicao);
 
       await rota(t, "visita/abandonar?idVisita=10");
       expect(t.platform.dialogs.alerts).toEqual([]);
       expect((await tabela("VISITA"))[0]).toMatchObject({ ID_STATUS: 0 });
       expect(await tabela("RESPOSTA")).toEqual([]);
+      expect(t.app.getConfigPresente("currentPosition")).toBeNull();
     },
   );
 });
