@@ -225,7 +225,9 @@ test("hostile texts in a visit, its survey, the action plan, the finish and the 
     expect(page.locator("#tituloTela")).toHaveText("Finalizar Visita", { timeout: 1500 }),
   );
   const motivos = (await sql(page, "SELECT DS_MOTIVO FROM MOTIVO")).map((m) => m.DS_MOTIVO);
-  for (const t of (await textos(page, "#cmbMotivo option")).slice(1)) expect(motivos).toContain(t);
+  // The app's own "FINALIZADO" (offered when no reason is needed) is no server text.
+  for (const t of (await textos(page, "#cmbMotivo option")).slice(1))
+    if (t !== "FINALIZADO") expect(motivos).toContain(t);
   if (await page.locator("#selecionaMotivo").isVisible()) await page.locator("#cmbMotivo").selectOption({ index: 1 });
   const objetivo = `${CARGA_HOSTIL} objetivo`;
   await page.locator("#opvVisita").fill(objetivo);
