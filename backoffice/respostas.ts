@@ -144,8 +144,10 @@ export class RespostasRegistry {
     return recebida;
   }
 
-  /** Everything received for one visit, the photos of every company included (without their bytes). */
-  /** What a visit's uploads brought; with `empresa`, that company's only (visit ids repeat across companies). */
+  /**
+   * What a visit's uploads brought (photos without their bytes); with `empresa`, that company's only (visit ids
+   * repeat across companies).
+   */
   daVisita(data: BackofficeData, idVisita: string, empresa?: string): Record<string, unknown> {
     const mesma = (v: unknown) => String(v) === idVisita;
     const daEmpresa = (e: { empresa: string }) => empresa === undefined || e.empresa === empresa;
