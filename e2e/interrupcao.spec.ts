@@ -6,6 +6,7 @@ import { FIXTURE_JPEG } from "../src/platform/camera/memory";
 import { arma, instalaInterrupcao, interrompe } from "./harness/interrupcao";
 import {
   type AppWindow,
+  concluiVisita,
   dmyDe,
   empresaPropria,
   fechaAlertas,
@@ -162,22 +163,6 @@ test("abandoning a visit", async ({ page }) => {
   await expect.poll(async () => (await Promise.all(fotos.map((f) => existe(page, f.FOTO)))).some(Boolean)).toBe(false);
 });
 
-/** "Concluir visita", the confirmations of what is left open, and the finish page. */
-async function conclui(page: Page): Promise<void> {
-  await page.locator("#concluirVisita").click();
-  const dialogo = page.locator(".dialog_overlay");
-  for (let i = 0; i < 2; i++) {
-    try {
-      await dialogo.first().waitFor({ state: "visible", timeout: 1500 });
-    } catch {
-      break;
-    }
-    await expect(dialogo.locator(".dialog_message")).toContainText("Deseja continuar?");
-    await dialogo.getByRole("button", { name: "OK" }).click();
-  }
-  await expect(page.locator("#tituloTela")).toHaveText("Finalizar Visita");
-}
-
 /** "Finalizar visita" on the finish page, with its check-out photo. */
 async function finaliza(page: Page): Promise<void> {
   if (await page.locator("#selecionaMotivo").isVisible()) await page.locator("#cmbMotivo").selectOption("0");
@@ -206,7 +191,7 @@ test("finishing a visit", async ({ page }) => {
   await entraNaVisita(page, id, true);
   await fotografa(page, () => page.getByRole("button", { name: "Adicionar foto" }).click(), "gondola.jpg");
   await expect(page.locator("#listaDeFotos canvas")).toHaveCount(2);
-  await conclui(page);
+  await concluiVisita(page);
 
   // Each of its writes in turn: the photo release, the check-out photo's row, the visit's save.
   // Held at the release, the finishing asks for no photo: only the tap.
@@ -232,7 +217,7 @@ test("finishing a visit", async ({ page }) => {
     // The app starts again on the visit screen: concluded and finished again.
     await expect(page.locator("#tituloTela")).toHaveText("Visita");
     await fechaAlertas(page);
-    await conclui(page);
+    await concluiVisita(page);
   }
   await finaliza(page);
   await cartao(page, id);
@@ -270,7 +255,7 @@ test("a synchronisation's marks", async ({ page }) => {
   // The stand-in keeps the uploads of every company by visit id: the day's last visit, which other flows leave.
   const id = await visitaDeHoje(page, undefined, "DESC");
   await entraNaVisita(page, id, false);
-  await conclui(page);
+  await concluiVisita(page);
   if (await page.locator("#selecionaMotivo").isVisible()) await page.locator("#cmbMotivo").selectOption("0");
   await page.getByRole("button", { name: "Finalizar visita" }).click();
   await cartao(page, id);

@@ -3,6 +3,7 @@ import { FIXTURE_JPEG } from "../src/platform/camera/memory";
 import { verificaTela } from "./harness/acessibilidade";
 import {
   type AppWindow,
+  concluiVisita,
   dmyDe,
   empresaPropria,
   fechaAlertas,
@@ -66,22 +67,6 @@ async function iniciaVisita(page: Page, id: string): Promise<void> {
   await fechaAlertas(page);
 }
 
-/** "Concluir visita", the confirmations of what is left open, and the finish page. */
-async function conclui(page: Page): Promise<void> {
-  await page.locator("#concluirVisita").click();
-  const dialogo = page.locator(".dialog_overlay");
-  for (let i = 0; i < 2; i++) {
-    try {
-      await dialogo.first().waitFor({ state: "visible", timeout: 1500 });
-    } catch {
-      break;
-    }
-    await expect(dialogo.locator(".dialog_message")).toContainText("Deseja continuar?");
-    await dialogo.getByRole("button", { name: "OK" }).click();
-  }
-  await expect(page.locator("#tituloTela")).toHaveText("Finalizar Visita");
-}
-
 async function finaliza(page: Page, pedido: "OK" | "Cancelar"): Promise<void> {
   const motivo = page.locator("#cmbMotivo");
   if (await page.locator("#selecionaMotivo").isVisible()) await motivo.selectOption("0");
@@ -124,7 +109,7 @@ test("a visit concluded with its photos is finished, sent by a background run an
     )
     .not.toBeNull();
 
-  await conclui(page);
+  await concluiVisita(page);
   await verificaTela(page, "visita/finalizar");
   await finaliza(page, "Cancelar");
   const c = await cartao(page, id as string);
@@ -161,7 +146,7 @@ test("the order page opens sandboxed, without credentials or query string", asyn
   await mainRoad(page, { empresa });
   const [id] = await visitasDeHoje(page);
   await iniciaVisita(page, id as string);
-  await conclui(page);
+  await concluiVisita(page);
   const pedidos: string[] = [];
   page.on("request", (r) => {
     if (r.url().includes("/mobile/")) pedidos.push(r.url());

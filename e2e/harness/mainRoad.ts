@@ -154,3 +154,19 @@ export async function fechaAlertas(page: Page): Promise<void> {
     await dialogo.locator(".dialog_button").first().click();
   }
 }
+
+/** "Concluir visita", the confirmations of what is left open, and the finish page. */
+export async function concluiVisita(page: Page): Promise<void> {
+  await page.locator("#concluirVisita").click();
+  const dialogo = page.locator(".dialog_overlay");
+  for (let i = 0; i < 2; i++) {
+    try {
+      await dialogo.first().waitFor({ state: "visible", timeout: 1500 });
+    } catch {
+      break;
+    }
+    await expect(dialogo.locator(".dialog_message")).toContainText("Deseja continuar?");
+    await dialogo.getByRole("button", { name: "OK" }).click();
+  }
+  await expect(page.locator("#tituloTela")).toHaveText("Finalizar Visita");
+}
