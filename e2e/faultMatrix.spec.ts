@@ -28,6 +28,7 @@ import {
   respondeDialogo,
   sql,
 } from "./harness/mainRoad";
+import { paginaDeMedicao } from "./harness/medicao";
 
 const CONFIG = { obrigatoriedade_checkin_checkout_com_foto: 1, utiliza_ponto_eletronico: 1 };
 const MSG_CHECKIN =
@@ -187,17 +188,7 @@ async function fazPendencias(page: Page): Promise<Feito> {
   await fotografa(page, () => page.locator("#pergunta_1105 > .camera").click());
   await expect(page.locator(`[id="listaDeFotos_${idVisita}_1105"] .list_conteudo > li canvas`)).toHaveCount(1);
   await fotografa(page, () => page.locator("#camera_pergunta_1111").click(), await jpeg(page));
-  const frame = page.frameLocator(".iab_frame");
-  await expect(frame.locator("#btnSave")).toBeVisible();
-  await expect.poll(() => frame.locator("#img").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(800);
-  const caixa = await frame.locator("#img").boundingBox();
-  if (!caixa) throw new Error("no photo");
-  const arrasta = async (de: [number, number], para: [number, number]) => {
-    await page.mouse.move(caixa.x + de[0], caixa.y + de[1]);
-    await page.mouse.down();
-    await page.mouse.move(caixa.x + para[0], caixa.y + para[1], { steps: 3 });
-    await page.mouse.up();
-  };
+  const { frame, arrasta } = await paginaDeMedicao(page);
   await arrasta([10, 100], [200, 180]);
   await frame.getByRole("button", { name: "Marcar" }).click();
   await arrasta([200, 100], [320, 180]);

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { verificaTela } from "./harness/acessibilidade";
 import { dmyDe, fechaAlertas, isoDe, mainRoad, sql } from "./harness/mainRoad";
+import { paginaDeMedicao } from "./harness/medicao";
 
 type Pagina = Window & { iniciaSelecao: () => void };
 
@@ -159,17 +160,7 @@ test("a survey's share-of-shelf question measured on a photo: the page over the 
   await page.locator("#camera_pergunta_1111").click();
   await (await camera).setFiles({ name: "prateleira.jpg", mimeType: "image/jpeg", buffer: foto });
 
-  const frame = page.frameLocator(".iab_frame");
-  await expect(frame.locator("#btnSave")).toBeVisible();
-  await expect.poll(() => frame.locator("#img").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(800);
-  const caixa = await frame.locator("#img").boundingBox();
-  if (!caixa) throw new Error("no photo");
-  const arrastaNaFoto = async (de: [number, number], para: [number, number]) => {
-    await page.mouse.move(caixa.x + de[0], caixa.y + de[1]);
-    await page.mouse.down();
-    await page.mouse.move(caixa.x + para[0], caixa.y + para[1], { steps: 3 });
-    await page.mouse.up();
-  };
+  const { frame, arrasta: arrastaNaFoto } = await paginaDeMedicao(page);
   await arrastaNaFoto([10, 100], [200, 180]);
   await frame.getByRole("button", { name: "Marcar" }).click();
   await arrastaNaFoto([200, 100], [320, 180]);
