@@ -5,6 +5,7 @@ import { TolvaneApp } from "../lib/TolvaneApp";
 import { enhance, selectmenu } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual1 } from "../lib/util/configFlags";
+import { texto } from "../lib/util/text";
 import { AcaoTrade, type AcaoTradeTipo, type AcaoTradeTipoAlvo, type AcaoTradeTipoPergunta } from "../model/AcaoTrade";
 import {
   AcaoTradeAdesao,
@@ -31,10 +32,6 @@ export const MSG_MAXIMO = "O máximo a ser pago deve ser inferior a ";
 // ending in two or more letters.
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-z\-0-9]+\.)+[a-z]{2,}))$/;
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 function alerta(mensagem: string): Promise<void> {
   return TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);

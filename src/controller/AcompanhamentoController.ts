@@ -7,6 +7,7 @@ import { TolvaneApp } from "../lib/TolvaneApp";
 import { setHtml } from "../lib/ui/html";
 import { datebox, enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, errorText, hasPage } from "../lib/ui/page";
+import { texto } from "../lib/util/text";
 import { Cliente } from "../model/Cliente";
 import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
@@ -43,10 +44,6 @@ export function statusDoAcompanhamento(visita: { readonly [campo: string]: unkno
 }
 
 const PENDENTE = { texto: "pendente", classe: "vazio" };
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 function definido(valor: unknown): boolean {
   return valor !== null && valor !== undefined && valor !== "" && valor !== 0 && valor !== "0" && valor !== false;

@@ -7,6 +7,7 @@ import { setHtml } from "../lib/ui/html";
 import { listview, selectmenu, slideDown } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual1 } from "../lib/util/configFlags";
+import { texto } from "../lib/util/text";
 import { VERSAO_APP } from "../lib/util/version";
 import { Api } from "../model/Api";
 import { Cliente } from "../model/Cliente";
@@ -39,10 +40,6 @@ export const MSG_PONTO_NAO_INICIADO =
 export const MSG_PONTO_ABERTO =
   "Não foi possível iniciar uma visita pois o Ponto Eletrônico está aberto há mais de 1 dia. Deseja ir para a tela de Ponto eletrônico?";
 export const ROTULO_SENHA = "digite a senha para sincronizar";
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 function alerta(mensagem: string): void {
   TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);

@@ -1,7 +1,7 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { html, setHtml } from "../lib/ui/html";
 import { byId } from "../lib/ui/page";
-import { moeda } from "../lib/util/text";
+import { moeda, texto } from "../lib/util/text";
 import { Meta } from "../model/Meta";
 import type { SqlRow } from "../platform/sql/index";
 import { menuConsulta } from "./ClienteController";
@@ -9,10 +9,6 @@ import { menuConsulta } from "./ClienteController";
 export const MSG_ERRO_METAS = "Erro ao buscar metas!";
 export const TEXTO_SEM_METAS = "Não há dados de metas";
 const MESES = ["Jan", "Fev", "Mar", "Abr", "Mai", "Jun", "Jul", "Ago", "Set", "Out", "Nov", "Dez"];
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 /** Money text; empty, absent or not a number is R$ 0,00. */
 function dinheiro(valor: unknown): string {

@@ -19,6 +19,7 @@ import { html, setHtml } from "../lib/ui/html";
 import { enhance, hideLoading, selectmenu, showLoading } from "../lib/ui/index";
 import { byId } from "../lib/ui/page";
 import { flagDefinida } from "../lib/util/configFlags";
+import { texto } from "../lib/util/text";
 import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { MaterialConteudo } from "../model/MaterialConteudo";
@@ -80,10 +81,6 @@ export interface GanchosDaPesquisa {
   carregaFotosPesquisa?: (form: HTMLElement, readOnly: boolean, controller: PesquisaController) => void;
 }
 export const ganchosDaPesquisa: GanchosDaPesquisa = {};
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? "" : String(valor);
-}
 
 function ausente(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === "" || valor === "null";

@@ -1,13 +1,10 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { listview, slideDown } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
+import { texto } from "../lib/util/text";
 import { LogControle } from "../model/LogControle";
 import { Produto } from "../model/Produto";
 import { buscaComEspera } from "./ClienteController";
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 /** The product catalogue: search by description or EAN, and the details of one product. */
 export class ProdutoController {

@@ -5,6 +5,7 @@ import { setHtml } from "../lib/ui/html";
 import { enhance, hideLoading, showLoading } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { flagDefinida } from "../lib/util/configFlags";
+import { texto } from "../lib/util/text";
 import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { Questionario } from "../model/Questionario";
@@ -34,10 +35,6 @@ interface Ids {
   idVisita: string;
   idQuestionario: string;
   idVisitaQuestionario: string;
-}
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
 }
 
 function registra(mensagem: string, tipo: string, id?: unknown): void {

@@ -9,6 +9,7 @@ import { enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, depoisDaPintura, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual0, flagIgual1 } from "../lib/util/configFlags";
 import { diffDays } from "../lib/util/dates";
+import { texto } from "../lib/util/text";
 import { Cliente, chaveDoCliente } from "../model/Cliente";
 import { ClienteRotulo } from "../model/ClienteRotulo";
 import type { FotoVisita } from "../model/FotoVisita";
@@ -105,10 +106,6 @@ function naoIniciada(idStatus: unknown): boolean {
 
 /** A stored value as shown on a card: absent values show as empty. */
 export { temContratos };
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 function alerta(mensagem: string): void {
   TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);

@@ -6,6 +6,7 @@ import { type Html, setHtml } from "../lib/ui/html";
 import { datebox, dateboxClose, enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { flagIgual0, flagIgual1 } from "../lib/util/configFlags";
+import { texto } from "../lib/util/text";
 import { AcaoTrade } from "../model/AcaoTrade";
 import { AcaoTradeAdesao } from "../model/AcaoTradeAdesao";
 import { AcaoTradeResposta } from "../model/AcaoTradeResposta";
@@ -55,10 +56,6 @@ export interface DetalhesVisita {
 interface ContextoVisita {
   jConfiguracoes: Record<string, unknown> | null;
   new_layout: string | null;
-}
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
 }
 
 function definido(valor: unknown): boolean {

@@ -7,6 +7,7 @@ import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { byId, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual0, flagIgual1 } from "../lib/util/configFlags";
+import { texto } from "../lib/util/text";
 import { Cliente } from "../model/Cliente";
 import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
@@ -14,7 +15,7 @@ import { Motivo } from "../model/Motivo";
 import { Visita } from "../model/Visita";
 import { abandonaVisita } from "../model/visitaAbandono";
 import type { VisitaController } from "./VisitaController";
-import { BOTOES_CONFIRMACAO, TITULO_CONFIRMACAO } from "./visitaInicio";
+import { alerta, type Continua, confirma, registra } from "./visitaInicio";
 
 export const MSG_OBS_CURTA = "Preencha pelo menos 10 caracteres na Observação";
 export const MSG_OPV_CURTO = "Preencha pelo menos 10 caracteres no OPV";
@@ -38,31 +39,7 @@ export function msgPesquisasObrigatorias(descricoes: string[]): string {
   return `Você não respondeu a(s) pesquisa(s) obrigatórias que segue(m) abaixo: \n\n${descricoes.map((d) => `${d}\n\n`).join("")}Fazendo isso será necessário informar o motivo. Deseja continuar?`;
 }
 
-type Continua = () => void;
 type Falha = (erro?: unknown) => void;
-
-function alerta(mensagem: string): void {
-  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
-
-/** OK is button 1; Cancel, and a dialog closed without a button, are not. */
-function confirma(mensagem: string, onOk: Continua, onCancel?: Continua): void {
-  TolvaneApp.platform.dialogs.confirm(mensagem, TITULO_CONFIRMACAO, [...BOTOES_CONFIRMACAO]).then(
-    (botao) => (botao === 1 ? onOk() : onCancel?.()),
-    (err: unknown) => {
-      TolvaneApp.log(`Erro na confirmação: ${errorText(err)}`, "erro");
-      onCancel?.();
-    },
-  );
-}
-
-function registra(mensagem: string, tipo: string, id: unknown): void {
-  LogControle.registraOperacao(mensagem, tipo, id);
-}
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 function valorDe(id: string): string {
   const el = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null;

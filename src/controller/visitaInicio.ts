@@ -6,6 +6,7 @@ import { hideLoading, showLoading } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { flagIgual0, flagIgual1 } from "../lib/util/configFlags";
 import { formatTime } from "../lib/util/dates";
+import { texto } from "../lib/util/text";
 import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { Visita } from "../model/Visita";
@@ -31,7 +32,7 @@ export function msgLimiteDoDia(total: number, futura: boolean): string {
   return `Total de ${total} visitas para hoje já foi alcançado. Não é possível realizar visitas ${futura ? "futuras" : "passadas"}.`;
 }
 
-type Continua = () => void;
+export type Continua = () => void;
 type Falha = (erro?: unknown) => void;
 
 /** While the start waits for its position fix, the cards' taps are ignored. */
@@ -47,12 +48,12 @@ function esperaPosicao(sim: boolean): void {
   else hideLoading();
 }
 
-function alerta(mensagem: string): void {
+export function alerta(mensagem: string): void {
   TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
 }
 
 /** OK is button 1; Cancel, and a dialog closed without a button (0), are not. */
-function confirma(mensagem: string, onOk: Continua, onCancel?: Continua): void {
+export function confirma(mensagem: string, onOk: Continua, onCancel?: Continua): void {
   TolvaneApp.platform.dialogs.confirm(mensagem, TITULO_CONFIRMACAO, [...BOTOES_CONFIRMACAO]).then(
     (botao) => (botao === 1 ? onOk() : onCancel?.()),
     (err: unknown) => {
@@ -62,12 +63,8 @@ function confirma(mensagem: string, onOk: Continua, onCancel?: Continua): void {
   );
 }
 
-function registra(mensagem: string, tipo: string, id: unknown): void {
+export function registra(mensagem: string, tipo: string, id: unknown): void {
   LogControle.registraOperacao(mensagem, tipo, id);
-}
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
 }
 
 /** Two ids are the same when they read as the same number (a route's text against a stored number). */

@@ -2,6 +2,7 @@ import { TolvaneApp } from "../lib/TolvaneApp";
 import { type Html, html, raw } from "../lib/ui/html";
 import { listview } from "../lib/ui/index";
 import { errorText } from "../lib/ui/page";
+import { texto } from "../lib/util/text";
 import { AcaoTrade, type AcaoTradeTipo, type AcaoTradeTipoAlvo } from "../model/AcaoTrade";
 import type { DetalhesAdesao, PagamentoAlvo, PagamentoTipo } from "../model/AcaoTradeAdesao";
 import { Mdtr } from "../model/Mdtr";
@@ -22,10 +23,6 @@ type Consulta = (onSuccess: (rows: SqlRow[]) => void, onError: () => void) => vo
 
 /** Row keys: a counter, so rows built in the same instant never share one. */
 let ultimaChave = 0;
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 /** A text read as a decimal number with a point; empty or anything else is NaN. */
 export function decimal(valor: unknown): number {

@@ -1,10 +1,7 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { type Html, html } from "../lib/ui/html";
+import { texto } from "../lib/util/text";
 import type { SqlRow } from "../platform/sql/index";
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 /** "Mês e Ano de referência: m/yyyy" from `mdtr_data` (yyyy-mm-dd); nothing without a readable day. */
 function linhaReferencia(): Html | string {

@@ -1,6 +1,7 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { enhance, listview, slideUp } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
+import { texto } from "../lib/util/text";
 import { LogControle } from "../model/LogControle";
 import { MaterialConteudo } from "../model/MaterialConteudo";
 import { Mensagem } from "../model/Mensagem";
@@ -8,10 +9,6 @@ import { DownloadsHelper } from "./DownloadsHelper";
 
 /** The confirmed block slides away over this long before it is removed. */
 export const SLIDE_CONFIRMACAO_MS = 500;
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 function replicaDefinida(replica: unknown): boolean {
   return replica !== null && replica !== undefined && replica !== "" && replica !== "null";

@@ -1,8 +1,5 @@
+import { texto } from "../lib/util/text";
 import { decodifica } from "./AcaoTradeHelper";
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 function lista(valor: unknown): unknown[] {
   const l = decodifica(valor);

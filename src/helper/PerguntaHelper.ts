@@ -1,6 +1,7 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { type Html, html, raw } from "../lib/ui/html";
 import { activeButton, setActive } from "../lib/ui/index";
+import { texto } from "../lib/util/text";
 import type { MaterialConteudo } from "../model/MaterialConteudo";
 import { Pergunta } from "../model/Pergunta";
 import { Resposta } from "../model/Resposta";
@@ -35,10 +36,6 @@ export const CLASSE_ATIVO = "ui-btn-active";
 /** Missing, empty or the text "null". */
 function ausente(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === "" || valor === "null";
-}
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? "" : String(valor);
 }
 
 /** A stored value as an attribute shows it: a missing one reads "null". */

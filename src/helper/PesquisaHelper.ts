@@ -1,8 +1,5 @@
 import { type Html, html } from "../lib/ui/html";
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? "" : String(valor);
-}
+import { texto } from "../lib/util/text";
 
 /** A flag as stored: 1, "1" or true. */
 function um(valor: unknown): boolean {

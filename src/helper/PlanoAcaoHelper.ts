@@ -1,4 +1,5 @@
 import { type Html, html } from "../lib/ui/html";
+import { texto } from "../lib/util/text";
 
 /** One failed answer handed to the action-plan screen. */
 export interface EntradaPlano {
@@ -7,10 +8,6 @@ export interface EntradaPlano {
   pergunta?: unknown;
   resposta?: unknown;
   resposta_esperada?: unknown;
-}
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? "" : String(valor);
 }
 
 export const PlanoAcaoHelper = {

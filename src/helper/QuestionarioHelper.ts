@@ -1,9 +1,6 @@
 import { type Html, html } from "../lib/ui/html";
+import { texto } from "../lib/util/text";
 import type { QuestionarioDaVisita } from "../model/Visita";
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 /** The questionnaire rows of the accompaniment screen. */
 export const QuestionarioHelper = {

@@ -1,5 +1,5 @@
 import { type Html, html } from "../lib/ui/html";
-import { moeda } from "../lib/util/text";
+import { moeda, texto } from "../lib/util/text";
 import type { Cliente } from "../model/Cliente";
 import type { Visita } from "../model/Visita";
 
@@ -46,10 +46,6 @@ export const VisitaHelper = {
     )}`;
   },
 };
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 /** Whether a client's `contratos` text holds a non-empty list. */
 export function temContratos(contratos: unknown): boolean {

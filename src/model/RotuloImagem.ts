@@ -1,6 +1,7 @@
 import { type ColumnMap, type DadosServidor, ModelDb } from "../lib/db/ModelDb";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { html } from "../lib/ui/html";
+import { texto } from "../lib/util/text";
 
 /** The photo-label catalogue as the settings store keeps it: top-level labels, each with its children. */
 export type RotuloImagemArvore = Record<string, { descricao: string; filhos: Record<string, string> }>;
@@ -8,10 +9,6 @@ export type RotuloImagemArvore = Record<string, { descricao: string; filhos: Rec
 export const CONFIG_ROTULOS = "rotulos_imagem";
 
 const collator = new Intl.Collator("pt-BR");
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? "" : String(valor);
-}
 
 function comoNumero(id: string): number {
   return /^\s*-?\d+(\.\d+)?\s*$/.test(id) ? Number(id) : Number.NaN;

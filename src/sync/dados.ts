@@ -1,6 +1,7 @@
 // The two records a run sends as JSON text in form fields. Every value is a JSON string (numbers too) and the
 // keys keep the order below: the server reads them so.
 import type { App } from "../lib/TolvaneApp";
+import { texto } from "../lib/util/text";
 
 /** Form field `dados`: the run phase. */
 export type DadosSincronizacao =
@@ -26,10 +27,6 @@ export const CHAVES_APARELHO: readonly ChaveAparelho[] = [
   "Battery",
   "Device Version",
 ];
-
-function texto(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
 
 /** The opening's phase, with the moment it is built. */
 export function dadosAbertura(app: App): DadosSincronizacao {

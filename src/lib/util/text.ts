@@ -23,3 +23,8 @@ export function moeda(value: string | number): string {
   const sign = negative && /[1-9]/.test(int + dec) ? "-" : "";
   return `R$ ${sign}${int.replace(/\B(?=(\d{3})+$)/g, ".")},${dec}`;
 }
+
+/** A stored or received value as text: absent values (null, undefined) are empty. */
+export function texto(valor: unknown): string {
+  return valor === null || valor === undefined ? "" : String(valor);
+}

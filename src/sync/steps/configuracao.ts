@@ -6,6 +6,7 @@ import { dbExecFunction } from "../../lib/db/dbTransactions";
 import { emPartes, idsDistintos, marcadores } from "../../lib/db/idList";
 import { ORM } from "../../lib/db/ORM";
 import { errorText } from "../../lib/ui/page";
+import { texto } from "../../lib/util/text";
 import { LogControle } from "../../model/LogControle";
 import { Pesquisa } from "../../model/Pesquisa";
 import { Sincronizacao } from "../../model/Sincronizacao";
@@ -44,11 +45,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function isObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null;
-}
-
-/** A value of the document as a setting's text; absent (or null) is the empty text. */
-function texto(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
 }
 
 /** The module script with the run type the run has when the step runs. */
