@@ -114,15 +114,16 @@ let empresas = 0;
 /**
  * Registers, in the shared stand-in, a company of this flow's own: the demo seed (or `semente`, e.g. "hostil")
  * with its own state and these configuration keys, so flows running in parallel never see each other's settings.
- * Answers its code.
+ * `fixtureHostil` puts markup and quotes in the texts of the stand-in's indicators fixture. Answers its code.
  */
 export async function empresaPropria(
   page: Page,
   configuracoes: Record<string, unknown>,
   semente = "demo",
+  opcoes: { fixtureHostil?: boolean } = {},
 ): Promise<string> {
   const codigo = `e2e${Date.now().toString(36)}${process.pid.toString(36)}${(empresas++).toString(36)}`;
-  const r = await page.request.post("/__backoffice/empresa", { data: { codigo, configuracoes, semente } });
+  const r = await page.request.post("/__backoffice/empresa", { data: { codigo, configuracoes, semente, ...opcoes } });
   expect(r.ok()).toBe(true);
   return codigo;
 }
