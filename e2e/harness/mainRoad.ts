@@ -36,6 +36,8 @@ export interface OpcoesDoCaminho {
   empresa?: string;
   /** Leaves the day list's unread messages unconfirmed (the flow of the messages themselves). */
   semConfirmarMensagens?: boolean;
+  /** A first start as a new user's: no version stored, so the release notes migrate the tables, then "Iniciar". */
+  primeiroInicio?: boolean;
 }
 
 /**
@@ -47,15 +49,20 @@ export interface OpcoesDoCaminho {
 export async function caminhoPrincipal(page: Page, baseURL: string | undefined, opcoes: OpcoesDoCaminho = {}) {
   const host = new URL(baseURL ?? "").host;
   await page.route("**/index.php?r=api/oneTrust/consents*", (r) => r.abort());
-  await page.addInitScript(() => {
+  await page.addInitScript((primeiroInicio) => {
     if (!sessionStorage.getItem("e2e_iniciado")) {
       sessionStorage.setItem("e2e_iniciado", "1");
       localStorage.clear();
-      localStorage.setItem("versao_atual", "5.17.0");
+      if (!primeiroInicio) localStorage.setItem("versao_atual", "5.17.0");
     }
-  });
+  }, opcoes.primeiroInicio === true);
   await page.goto("/");
   await page.waitForFunction(() => (window as unknown as AppWindow).TolvaneApp?.actionAtual !== "");
+  if (opcoes.primeiroInicio) {
+    await expect(page.locator("#tituloTela")).toHaveText("Atualização");
+    await expect(page.locator("#itensAtualizacao")).toBeVisible();
+    await page.locator("#btnInicio").click();
+  }
 
   await fechaDialogo(page, "O código da empresa não está configurado. Você será direcionado a tela de configurações.");
   await page.locator("#txtCdEmpresa").fill(opcoes.empresa ?? "demo");
@@ -101,6 +108,8 @@ export interface OpcoesDaEstrada {
   empresa?: string;
   /** Leaves the day list's unread messages unconfirmed. */
   semConfirmarMensagens?: boolean;
+  /** Starts as a new user does, through the release notes. */
+  primeiroInicio?: boolean;
 }
 
 /** The main road with the project's base address: empty profile, settings, login, full run, day list. */
