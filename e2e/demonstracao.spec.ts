@@ -22,6 +22,28 @@ import {
 const MSG_PEDIDO = "Clique em OK se você deseja fazer um pedido agora, ou em cancelar para apenas finalizar a visita";
 /** What a screen may not show of the hostile fixtures: markup, quotes, backslashes, script. */
 const MARCAS = /[<>"\\]|onerror|script/i;
+/** A visit still to make at a point of sale (not a doctor's). */
+const PENDENTE_EM_LOJA = "IFNULL(V.ID_STATUS, 0) = 0 AND C.TIPO_CLIENTE <> 'Medico'";
+
+// The visit screens ask for a position.
+test.use({ permissions: ["geolocation"], geolocation: { latitude: -23.5, longitude: -46.6 } });
+
+/**
+ * Today's first visit (by id) whose row meets `onde` (visit V, client C, and what `juntando` joins), its card
+ * opened on the day list; `campos` are more columns of the row answered.
+ */
+async function cartaoDeHoje(page: Page, onde: string, juntando = "", campos = "") {
+  const [linha] = await sql(
+    page,
+    `SELECT V.ID AS ID${campos} FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE ${juntando} ` +
+      `WHERE COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) = ? AND ${onde} ORDER BY V.ID LIMIT 1`,
+    [dmyDe(isoDe(new Date()))],
+  );
+  expect(linha).toBeDefined();
+  const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${String(linha?.ID)}"]`);
+  await cartao.locator(".cabecalho_visita").click();
+  return { cartao, linha };
+}
 
 /** Whether an image of the page's origin answers 200 and decodes, and its size. */
 function imagem(page: Page, url: string): Promise<{ status: number; largura: number; cor: number[] }> {
@@ -68,14 +90,7 @@ test("the document icons and the map tile are there and decode", async ({ page }
 
   // A day-list card's map: the stand-in's tile draws light grey.
   await menuLateral(page, "Lista de visitas");
-  const [comPosicao] = await sql(
-    page,
-    "SELECT V.ID AS ID FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE WHERE COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) = ? " +
-      "AND C.LATITUDE IS NOT NULL AND C.LATITUDE NOT IN ('', '0') LIMIT 1",
-    [dmyDe(isoDe(new Date()))],
-  );
-  const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${String(comPosicao?.ID)}"]`);
-  await cartao.locator(".cabecalho_visita").click();
+  const { cartao } = await cartaoDeHoje(page, "C.LATITUDE IS NOT NULL AND C.LATITUDE NOT IN ('', '0')");
   await cartao.getByRole("button", { name: "Mapa" }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Localização");
   const tile = page.locator("#map_canvas img.leaflet-tile-loaded").first();
@@ -147,28 +162,17 @@ test("the demo's first visit and first accompaniment are at plausible shops", as
   }
 });
 
-test("a generated survey of the demo asks each question once on its page, with options that fit", async ({
-  page,
-  context,
-}) => {
+test("a generated survey of the demo asks each question once on its page, with options that fit", async ({ page }) => {
   test.setTimeout(120_000);
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
   await mainRoad(page);
-  // Today's first visit with a generated survey (ids 13 to 40) that has a multiple choice.
-  const [visita] = await sql(
+  // Today's first visit with a generated survey (ids 13 to 40) that has a multiple choice on its first page.
+  const { cartao, linha: visita } = await cartaoDeHoje(
     page,
-    "SELECT V.ID AS ID, P.DS_PESQUISA AS NOME FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE " +
-      "JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID JOIN PESQUISA P ON P.ID = VP.ID_PESQUISA " +
-      "WHERE COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) = ? AND IFNULL(V.ID_STATUS, 0) = 0 " +
-      "AND C.TIPO_CLIENTE <> 'Medico' AND P.ID BETWEEN 13 AND 40 " +
-      "AND EXISTS (SELECT 1 FROM PERGUNTA Q WHERE Q.ID_PESQUISA = P.ID AND Q.ID_TIPO = 5 AND Q.ORDEM <= 20) " +
-      "ORDER BY V.ID LIMIT 1",
-    [dmyDe(isoDe(new Date()))],
+    `${PENDENTE_EM_LOJA} AND P.ID BETWEEN 13 AND 40 ` +
+      "AND EXISTS (SELECT 1 FROM PERGUNTA Q WHERE Q.ID_PESQUISA = P.ID AND Q.ID_TIPO = 5 AND Q.ORDEM <= 20)",
+    "JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID JOIN PESQUISA P ON P.ID = VP.ID_PESQUISA",
+    ", P.DS_PESQUISA AS NOME",
   );
-  expect(visita).toBeDefined();
-  const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${String(visita?.ID)}"]`);
-  await cartao.locator(".cabecalho_visita").click();
   await cartao.getByRole("button", { name: "Visitar" }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Visita");
   await fechaAlertas(page);
@@ -188,19 +192,10 @@ test("a generated survey of the demo asks each question once on its page, with o
   if ((await posicao.count()) > 0) await expect(posicao.first()).not.toContainText("Ótima");
 });
 
-test("company completo shows the time clock and the order offer", async ({ page, context }) => {
+test("company completo shows the time clock and the order offer", async ({ page }) => {
   test.setTimeout(150_000);
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation({ latitude: -23.5, longitude: -46.6 });
   await mainRoad(page, { empresa: "completo" });
-  const [visita] = await sql(
-    page,
-    "SELECT V.ID FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE WHERE IFNULL(V.ID_STATUS, 0) = 0 " +
-      "AND COALESCE(V.DT_VISITA_REAGENDADA, V.DT_VISITA) = ? AND C.TIPO_CLIENTE <> 'Medico' ORDER BY V.ID LIMIT 1",
-    [dmyDe(isoDe(new Date()))],
-  );
-  const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${String(visita?.ID)}"]`);
-  await cartao.locator(".cabecalho_visita").click();
+  const { cartao } = await cartaoDeHoje(page, PENDENTE_EM_LOJA);
   await cartao.getByRole("button", { name: "Visitar" }).click();
   await fechaDialogo(
     page,
