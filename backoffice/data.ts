@@ -29,8 +29,9 @@ export class CompanyData {
   readonly jwtTokens = new Map<string, string>();
   readonly fotos: FotoRecebida[] = [];
   /**
-   * Whether the stand-in's hand-made indicators fixture carries markup and quotes in its texts (the hostile seed,
-   * and a test's own company that asks for it); a company without it shows plausible texts only.
+   * Whether the stand-in's hand-made escaping fixtures carry markup and quotes in their texts (the indicators
+   * client, family and store-score answer, a message subject): the hostile seed, and a test's own company that
+   * asks for it. A company without it shows plausible texts only.
    */
   fixtureHostil = false;
   /** Called whenever a token is issued or a user's token changes (the stand-in keeps them in its file). */
@@ -149,7 +150,7 @@ export class BackofficeData {
   /**
    * A company of its own for a test: the seed of `semente` (users, clients, visits, surveys...) with its own
    * state, and these configuration keys over the seed's document. Registering a code again replaces it.
-   * `fixtureHostil` puts markup in the indicators fixture's texts (the hostile seed has it already).
+   * `fixtureHostil` puts markup in the escaping fixtures' texts (the hostile seed has it already).
    */
   registraEmpresa(
     codigo: string,

@@ -73,7 +73,8 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
 /**
  * `POST /__backoffice/empresa` with `{"codigo": ..., "configuracoes": {...}}`: a company of its own for a
  * browser flow, serving the demo seed (or the seed named by `semente`, e.g. "hostil") with its own state and
- * these configuration keys; `"fixtureHostil": true` puts markup in the indicators fixture's texts.
+ * these configuration keys; `"fixtureHostil": true` puts markup in the escaping fixtures' texts (the indicators
+ * client, family and store-score answer, a message subject).
  */
 /** The seeds a flow's company may copy; their own companies are never replaced. */
 const SEMENTES = new Set(["demo", "hostil", "completo"]);

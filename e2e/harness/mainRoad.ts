@@ -123,7 +123,8 @@ let empresas = 0;
 /**
  * Registers, in the shared stand-in, a company of this flow's own: the demo seed (or `semente`, e.g. "hostil")
  * with its own state and these configuration keys, so flows running in parallel never see each other's settings.
- * `fixtureHostil` puts markup and quotes in the texts of the stand-in's indicators fixture. Answers its code.
+ * `fixtureHostil` puts markup and quotes in the texts of the stand-in's escaping fixtures (the indicators client,
+ * family and store-score answer, a message subject). Answers its code.
  */
 export async function empresaPropria(
   page: Page,
