@@ -71,14 +71,14 @@ function baralho<T>(g: ReturnType<typeof gerador>, lista: readonly T[]): () => T
  * of each plain kind, now and then a text child asked when a yes/no is answered "no". The last survey has the
  * most questions. A question's id is its survey's id × 100 + its place. Within a survey each text is dealt once
  * before any comes again, a multiple choice brings its own options and a child asks its parent's follow-up. The
- * texts come from a generator of their own, so the surveys' shape (kinds, ids, limits, expected answers) is what
- * the seed's number alone makes.
+ * texts come from a generator of their own, so the surveys' shape (kinds, ids, limits, expected answers) does not
+ * depend on the lists of texts.
  */
 export function geraPesquisas(seed: PesquisasGeradasSeed): SeedPesquisa[] {
   if (seed.maximoPerguntas > 99) throw new Error("at most 99 questions a survey: the ids would overlap");
   const g = gerador(seed.semente);
   const t = gerador(seed.semente + 1);
-  // One draw of the shape's generator where a text is chosen, so the shape stays as it was.
+  // The shape's generator draws once wherever a text is chosen (twice for a multiple choice), whatever the text.
   const umTexto = <T>(proximo: () => T): T => {
     g.proximo();
     return proximo();
@@ -162,7 +162,6 @@ export function geraPesquisas(seed: PesquisasGeradasSeed): SeedPesquisa[] {
           valor_maximo: 999.9,
         };
       } else if (sorte < 0.78) {
-        // Two draws, as when the options and the question were drawn apart.
         g.proximo();
         const { pergunta, opcoes } = umTexto(texto.multipla);
         perguntas[idPergunta] = {
