@@ -230,6 +230,50 @@ describe("the check-in photo", () => {
   });
 });
 
+describe("the check-in photo that cannot be stored", () => {
+  it.each([
+    [
+      "a row the database refuses",
+      (t: Tela) => t.platform.sql.failNext("INSERT INTO FOTOS_VISITA"),
+      "Erro ao salvar a foto. Tente novamente.",
+    ],
+    [
+      "a refused storage permission",
+      (t: Tela) => {
+        t.platform.permissions.granted.clear();
+        t.platform.permissions.acceptRequest = false;
+      },
+      "Permissão de armazenamento não concedida.",
+    ],
+  ])("%s: told, nothing recorded, and the next start asks again", async (_c, recusa, alerta) => {
+    const t = await tela({ obrigatoriedade_checkin_checkout_com_foto: 1 });
+    await insere("visita", [visita(10, dmy(0))]);
+    recusa(t);
+    await inicia(t, 10);
+    expect(t.platform.dialogs.alerts).toEqual([alerta]);
+    expect(t.routes).toEqual(["visita/iniciarVisita?idVisita=10"]);
+    expect(await query("SELECT ID FROM FOTOS_VISITA")).toEqual([]);
+    expect(await logs("VISITACAO")).not.toContainEqual(["Foto para checkin tirada", "10"]);
+
+    t.platform.permissions.acceptRequest = true;
+    await inicia(t, 10);
+    expect(await query("SELECT TIPO_IMAGEM FROM FOTOS_VISITA")).toEqual([{ TIPO_IMAGEM: "CHECKIN" }]);
+    expect(t.routes.at(-1)).toBe("visita/dadosVisita?idVisita=10");
+  });
+
+  it.each([
+    ["required", 1],
+    ["not required", 0],
+  ])("a visit id with no row, photos %s: no photo asked nor taken, the error page", async (_c, foto) => {
+    const t = await tela({ obrigatoriedade_checkin_checkout_com_foto: foto });
+    await inicia(t, 99);
+    expect(confirmacoes(t)).toEqual([]);
+    expect(t.platform.camera.requests).toEqual([]);
+    expect(await query("SELECT ID FROM FOTOS_VISITA")).toEqual([]);
+    expect(t.routes.at(-1)).toBe("app/error?msg=Erro ao buscar visita com o id 99");
+  });
+});
+
 describe("the start gate", () => {
   it("a pending visit of yesterday blocks today's start when so configured", async () => {
     const t = await tela({ bloquear_nova_visita_se_existir_visitas_pendentes: 1 });
