@@ -747,6 +747,29 @@ describe("a position the check-in's background fix writes while the visit is bei
   });
 });
 
+describe("a visit whose row a run deletes while it is being ended", () => {
+  it.each([
+    ["the conclusion's confirmation", "Você não respondeu a(s) pesquisa(s)", false],
+    ["the check-out photo's confirmation", "Para iniciar check out", true],
+  ])(
+    "during %s: the alert and the day list; no visit written back, nothing logged as finished",
+    async (_c, durante, naPaginaFinal) => {
+      const t = await tela({ obrigatoriedade_checkin_checkout_com_foto: 1 });
+      const confirm = t.platform.dialogs.confirm.bind(t.platform.dialogs);
+      vi.spyOn(t.platform.dialogs, "confirm").mockImplementation(async (mensagem, titulo, botoes) => {
+        if (mensagem.startsWith(durante)) await query("DELETE FROM VISITA WHERE ID = 10");
+        return confirm(mensagem, titulo, botoes);
+      });
+      await conclui(t, { pesquisas: [{ descricao: "Preço", obrigatoria: "1" }] });
+      if (naPaginaFinal) await finaliza(t, "0");
+      expect(t.platform.dialogs.alerts).toEqual(["Visita não foi encontrada."]);
+      expect(t.routes.at(-1)).toBe("visita/index");
+      expect(await query("SELECT ID FROM VISITA")).toEqual([]);
+      expect(await logs("FINALIZAR_VISITA")).not.toContain("Visita finalizada com sucesso.");
+    },
+  );
+});
+
 describe("the unsaved details of a visit that ended", () => {
   it.each([
     ["a finishing that ends on the order page", "finalizar"],
