@@ -5,7 +5,7 @@ import { Cliente } from "../../src/model/Cliente";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";
 import { el } from "../support/masterPage";
-import { createScreenApp, HOME, screenShown } from "../support/screens";
+import { createScreenApp, FOTO_NAO_GUARDADA, HOME, screenShown } from "../support/screens";
 import { REPRESENTANTE } from "../support/server";
 
 // A Wednesday afternoon.
@@ -685,37 +685,26 @@ describe("exibir_campos_opv_e_obs, read alike by the visit screen, the conclusio
 });
 
 describe("the check-out photo that cannot be stored", () => {
-  it.each([
-    [
-      "a row the database refuses",
-      (t: Tela) => t.platform.sql.failNext("INSERT INTO FOTOS_VISITA"),
-      "Erro ao salvar a foto. Tente novamente.",
-    ],
-    [
-      "a refused storage permission",
-      (t: Tela) => {
-        t.platform.permissions.granted.clear();
-        t.platform.permissions.acceptRequest = false;
-      },
-      "Permissão de armazenamento não concedida.",
-    ],
-  ])("%s: told, the finish page usable, and its side-menu entry then finishes", async (_c, recusa, alerta) => {
-    const t = await tela({ obrigatoriedade_checkin_checkout_com_foto: 1 });
-    await conclui(t);
-    recusa(t);
-    await finaliza(t);
-    expect(t.platform.dialogs.alerts).toEqual([alerta]);
-    expect(el<HTMLButtonElement>("finalizarVisita").disabled).toBe(false);
-    expect(await query("SELECT ID FROM FOTOS_VISITA")).toEqual([]);
-    expect(await logs("VISITACAO")).not.toContain("Foto para checkout tirada");
-    expect((await linhaVisita()).ID_STATUS).toBe(1);
+  it.each(FOTO_NAO_GUARDADA)(
+    "%s: told, the finish page usable, and its side-menu entry then finishes",
+    async (_c, recusa, alerta) => {
+      const t = await tela({ obrigatoriedade_checkin_checkout_com_foto: 1 });
+      await conclui(t);
+      recusa(t);
+      await finaliza(t);
+      expect(t.platform.dialogs.alerts).toEqual([alerta]);
+      expect(el<HTMLButtonElement>("finalizarVisita").disabled).toBe(false);
+      expect(await query("SELECT ID FROM FOTOS_VISITA")).toEqual([]);
+      expect(await logs("VISITACAO")).not.toContain("Foto para checkout tirada");
+      expect((await linhaVisita()).ID_STATUS).toBe(1);
 
-    t.platform.permissions.acceptRequest = true;
-    t.app.execute("visita/finalizar?idVisita=10");
-    await quieto();
-    expect(await query("SELECT TIPO_IMAGEM FROM FOTOS_VISITA")).toEqual([{ TIPO_IMAGEM: "CHECKOUT" }]);
-    expect((await linhaVisita()).ID_STATUS).toBe(2);
-  });
+      t.platform.permissions.acceptRequest = true;
+      t.app.execute("visita/finalizar?idVisita=10");
+      await quieto();
+      expect(await query("SELECT TIPO_IMAGEM FROM FOTOS_VISITA")).toEqual([{ TIPO_IMAGEM: "CHECKOUT" }]);
+      expect((await linhaVisita()).ID_STATUS).toBe(2);
+    },
+  );
 });
 
 describe("a position the check-in's background fix writes while the visit is being ended", () => {
