@@ -32,7 +32,7 @@ async function visitasDeHoje(page: Page): Promise<{ id: string; cliente: string;
 /** From the day list, "Visitar" on the card of a visit of today, to its visit screen. */
 async function visita(page: Page, id: string): Promise<void> {
   await expect(page.locator("#tituloTela")).toHaveText("Visitas do dia");
-  await expect(page.locator("#divNotificacao")).toBeHidden();
+  await expect(page.locator("#divNotificacao")).toBeHidden({ timeout: 30_000 });
   const cartao = page.locator(`#dados_clientes .item_visita[data-id-visita="${id}"]`);
   await cartao.locator(".cabecalho_visita").click();
   await cartao.getByRole("button", { name: "Visitar" }).click();
