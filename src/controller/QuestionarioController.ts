@@ -355,7 +355,7 @@ export class QuestionarioController {
           (arquivo) =>
             FotoVisita.salvaFoto({ idVisita, idPergunta, localImagem: arquivo, tipo: "", sincronizado: 2 }, (foto) => {
               this.renderPartialFotoMiniatura(foto);
-              this.desmarcaSeCompleta(blocoDe(camera));
+              this.desmarcaSeCompleta(camera.parentElement);
             }),
           () => void alerta(MSG_FOTO_NAO_TIRADA),
           `${idVisita},${idPergunta}`,
