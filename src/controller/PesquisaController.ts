@@ -150,7 +150,10 @@ function ligaPausa(): void {
   pausaLigada.add(app);
   app.platform.device.on("pause", () => {
     const campo = campoFocado(byId("conteudoPesquisa")?.querySelector("form.form") ?? null);
-    if (campo && respostaPendente(campo)) new PesquisaController().changeRespostaTrigger(campo);
+    if (!campo || !respostaPendente(campo)) return;
+    const controller = new PesquisaController();
+    controller.deUmaVez = true;
+    controller.changeRespostaTrigger(campo);
   });
 }
 
@@ -161,6 +164,8 @@ interface Escrita {
   idResposta: string | null;
   /** The finished link this answer sets back to not finished, in its own transaction. */
   reabre?: { idVisitaPesquisa: unknown; percentual: number } | null;
+  /** Sent to the database in one message (the app is being hidden or closed). */
+  deUmaVez?: boolean;
   fim: (id: string | null, erro?: unknown) => void;
 }
 
@@ -226,13 +231,22 @@ function escreveResposta(idVisita: unknown, idPesquisa: unknown, idPergunta: unk
         r.id = idLinha;
         r.isNewRecord = false;
       }
+      if (atual.deUmaVez) {
+        r.guardaComLinkDeUmaVez(
+          atual.reabre ?? null,
+          (novo) => termina(novo),
+          (erro) => termina(null, erro ?? new Error("falha ao gravar a resposta")),
+        );
+        return;
+      }
       r.salvaComLink(
         atual.reabre ?? null,
         () => termina(texto(r.id)),
         (erro) => termina(null, erro ?? new Error("falha ao gravar a resposta")),
       );
     };
-    if (id !== null) {
+    // In one go the write finds the question's row itself.
+    if (id !== null || atual.deUmaVez) {
       grava(id);
       return;
     }
@@ -325,6 +339,8 @@ export interface ArgsSalvaResposta {
   respostaEsperada?: unknown;
   onSuccess?: () => void;
   onError?: (erro?: unknown) => void;
+  /** Sent to the database in one message, for the app is being hidden or closed. */
+  deUmaVez?: boolean;
 }
 
 /** The survey screens: loading a page of questions, validating and saving each answer. */
@@ -336,6 +352,8 @@ export class PesquisaController {
   busca: { idVisita: string; idPesquisa: string; idVisitaPesquisa: string; pagina: string } | null = null;
   readOnly = false;
   aoCompletar: Etapa | null = null;
+  /** Saves go to the database in one message each (the app is being hidden or closed). */
+  deUmaVez = false;
   /** The stored answers of a read-only page, by question id. */
   respostasLidas = new Map<string, unknown>();
 
@@ -1146,6 +1164,7 @@ export class PesquisaController {
       idVisitaPesquisa: controle.getAttribute("id_visita_pesquisa"),
       resposta: paraSalvar,
       respostaEsperada: (document.getElementById(`resposta_esperada_${idPergunta}`) as HTMLInputElement | null)?.value,
+      deUmaVez: this.deUmaVez,
       onSuccess: () => {
         if (terminou) return;
         terminou = true;
@@ -1202,6 +1221,7 @@ export class PesquisaController {
     const conteudo = texto(args.resposta) === RESPOSTA_PADRAO ? "0" : texto(args.resposta);
     escreveResposta(args.idVisita, args.idPesquisa, args.idPergunta, {
       conteudo,
+      deUmaVez: args.deUmaVez === true,
       idResposta: idValido(args.element?.getAttribute("id_resposta")) ?? idValido(args.idResposta),
       reabre:
         percentual < 100 && !ausente(args.idVisitaPesquisa)

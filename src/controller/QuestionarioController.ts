@@ -257,7 +257,7 @@ export class QuestionarioController {
     pausaLigada.add(app);
     app.platform.device.on("pause", () => {
       const campo = campoPendente();
-      if (campo) new QuestionarioController().changeResposta(campo);
+      if (campo) new QuestionarioController().changeResposta(campo, true);
     });
   }
 
@@ -367,8 +367,8 @@ export class QuestionarioController {
 
   // ---- answers ----
 
-  /** Validates and saves one answer. */
-  changeResposta(controle: HTMLElement): void {
+  /** Validates and saves one answer; `deUmaVez` when the app is being hidden or closed. */
+  changeResposta(controle: HTMLElement, deUmaVez = false): void {
     const resposta = respostaAtual(controle);
     const idPergunta = controle.getAttribute("id_pergunta") ?? "";
     const tipo = byId<HTMLInputElement>(`tipo_pergunta_${idPergunta}`)?.value ?? "";
@@ -392,6 +392,7 @@ export class QuestionarioController {
       idQuestionario: controle.getAttribute("id_questionario"),
       idPergunta,
       resposta,
+      deUmaVez,
     });
   }
 
@@ -406,6 +407,8 @@ export class QuestionarioController {
     idQuestionario: unknown;
     idPergunta: unknown;
     resposta: string;
+    /** Sent to the database in one message with no read first (the app is being hidden or closed). */
+    deUmaVez?: boolean;
   }): void {
     const fila = filaDoApp();
     const chave = `${texto(args.idVisita)}|${texto(args.idQuestionario)}|${texto(args.idPergunta)}`;
@@ -414,28 +417,40 @@ export class QuestionarioController {
       () =>
         new Promise<void>((fim) => {
           const idResposta = texto(args.idResposta ?? args.element.getAttribute("id_resposta"));
+          const temId = idResposta !== "" && idResposta !== "null";
           const linha = new QuestionarioResposta();
-          const grava = () => {
+          const feito = (id: string) => {
+            baixaSalvando();
+            args.element.setAttribute("id_resposta", id);
+            if (args.element.isConnected) this.calculaPercentualRespondido();
+            fim();
+          };
+          const falhou = (erro?: Error) => {
+            baixaSalvando();
+            TolvaneApp.log(`Erro ao salvar a resposta do questionário: ${errorText(erro)}`, "erro");
+            fim();
+          };
+          const preenche = () => {
             linha.id_pergunta = args.idPergunta;
             linha.id_questionario = args.idQuestionario;
             linha.id_visita = args.idVisita;
             linha.conteudo = args.resposta;
             linha.respondido_em = TolvaneApp.getCurrentDateTime();
-            linha.save(
-              (salva) => {
-                baixaSalvando();
-                args.element.setAttribute("id_resposta", texto((salva as QuestionarioResposta).id));
-                if (args.element.isConnected) this.calculaPercentualRespondido();
-                fim();
-              },
-              (erro) => {
-                baixaSalvando();
-                TolvaneApp.log(`Erro ao salvar a resposta do questionário: ${errorText(erro)}`, "erro");
-                fim();
-              },
-            );
           };
-          if (idResposta === "" || idResposta === "null") {
+          const grava = () => {
+            preenche();
+            linha.save((salva) => feito(texto((salva as QuestionarioResposta).id)), falhou);
+          };
+          if (args.deUmaVez) {
+            preenche();
+            if (temId) {
+              linha.id = idResposta;
+              linha.isNewRecord = false;
+            }
+            linha.guardaDeUmaVez(["id_visita", "id_questionario", "id_pergunta"], [], feito, falhou);
+            return;
+          }
+          if (!temId) {
             grava();
             return;
           }
