@@ -56,6 +56,22 @@ async function respondeSatisfacao(page: Page, idVisita: number, comentario: stri
   await expect(page.locator(COMENTARIOS)).toBeFocused();
 }
 
+/** Reads and closes every alert that comes within a moment of each other; answers their texts. */
+async function leAlertas(page: Page): Promise<string[]> {
+  const dialogo = page.locator(".dialog_overlay");
+  const textos: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    try {
+      await dialogo.first().waitFor({ state: "visible", timeout: 1500 });
+    } catch {
+      return textos;
+    }
+    textos.push((await dialogo.first().locator(".dialog_message").textContent()) ?? "");
+    await dialogo.first().locator(".dialog_button").first().click();
+  }
+  return textos;
+}
+
 const link = (page: Page, idVisita: number, idPesquisa: number) =>
   sql(
     page,
@@ -140,7 +156,10 @@ test("'Voltar' right after a page's last answer stays on the visit screen", asyn
   await page.locator("#btnVoltaParaVisita").click();
   await expect(page.locator("#tituloTela")).toHaveText("Visita");
   await expect.poll(() => resposta(page, idVisita, 4140)).toEqual([{ C: "3" }]);
-  await fechaAlertas(page);
+  // The visit screen's own messages come and are read; the survey's refusal is not among them.
+  const vistos = await leAlertas(page);
+  expect(vistos).not.toContain("Preencha todas as perguntas dessa pagina.");
+  expect(await sql(page, "SELECT MSG FROM LOG_CONTROLE WHERE MSG = 'Não preencheu tudo.'")).toEqual([]);
   await expect(page.locator("#tituloTela")).toHaveText("Visita");
   await expect(page.locator("#footer_page")).not.toContainText("Pagina 3");
   expect(await link(page, idVisita, PESQUISA_TRES_PAGINAS)).toEqual([{ F: 0, P: 0 }]);
