@@ -119,8 +119,8 @@ function contaSalvamento(): () => void {
   };
 }
 
-/** Finish routes waiting for saves: a save that completes the page leaves the finish to them. */
-let finalizacoesAguardando = 0;
+/** The page load whose finish route waits for its saves: a save that completes that page leaves it the finish. */
+let finalizacaoAguardando = -1;
 
 /** The answer each control last handed to a save (checked and accepted). */
 const tomadas = new WeakMap<HTMLElement, string>();
@@ -668,9 +668,10 @@ export class PesquisaController {
       const rota = `pesquisa/finalizar?${Object.entries(params)
         .map(([k, v]) => `${k}=${v}`)
         .join("&")}`;
-      finalizacoesAguardando++;
+      const pagina = geracao;
+      finalizacaoAguardando = pagina;
       setTimeout(() => {
-        finalizacoesAguardando = Math.max(0, finalizacoesAguardando - 1);
+        if (finalizacaoAguardando === pagina) finalizacaoAguardando = -1;
         // Dropped once the user left the page.
         if (form?.isConnected) TolvaneApp.execute(rota);
       }, 200);
@@ -1252,7 +1253,7 @@ export class PesquisaController {
         const finalizado = link.finalizado;
         if (percentual === 100 && !ausente(finalizado) && Number(finalizado) === 0) {
           // Not once the user left the page, nor while a finish of the user's waits for this save.
-          if (!pagina?.isConnected || finalizacoesAguardando > 0) return;
+          if (!pagina?.isConnected || finalizacaoAguardando === geracao) return;
           TolvaneApp.execute(
             `pesquisa/finalizar?idVisita=${texto(args.idVisita)}&idPesquisa=${texto(args.idPesquisa)}&idVisitaPesquisa=${texto(args.idVisitaPesquisa)}&automaticFinalization=1`,
           );

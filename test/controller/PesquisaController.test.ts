@@ -853,12 +853,14 @@ describe("where the page's steps meet", () => {
   }
 
   it.each([
-    ["not required, one of two typed", 0, [p(1, 4), p(2, 4)], [{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 50 }], []],
-    ["required, the last answer typed", 1, [p(1, 4)], [{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 100 }], []],
+    ["not required, one of two typed", 0, [p(1, 4), p(2, 4)], null, [{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 50 }]],
+    ["required, the last answer typed", 1, [p(1, 4)], null, [{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 100 }]],
+    // The save completes the page of a link at 0: the user's finish is the only one.
+    ["required, at 0, the last answer typed", 1, [p(1, 4)], 0, [{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 100 }]],
   ])(
     "the back button with a field still focused (%s) finishes on its answer and stays finished",
-    async (_caso, obrigatoria, perguntas, fim, alertas) => {
-      const t = await tela({ perguntas, obrigatoria });
+    async (_caso, obrigatoria, perguntas, finalizado, fim) => {
+      const t = await tela({ perguntas, obrigatoria, finalizado });
       await abre(t);
       digitaSemSair(1, "typed");
       t.app.onBackButton?.();
@@ -869,7 +871,8 @@ describe("where the page's steps meet", () => {
       await quieto();
       expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "typed" }]);
       expect(await link()).toEqual(fim);
-      expect(t.platform.dialogs.alerts).toEqual(alertas);
+      expect(t.platform.dialogs.alerts).toEqual([]);
+      expect(await query("SELECT msg FROM log_controle WHERE msg = 'Finalizou pesquisa'")).toHaveLength(1);
       expect(t.routes.at(-1)).toBe("visita/dadosVisita?idVisita=10");
     },
   );
