@@ -62,9 +62,9 @@ export const TEXTO_CARREGANDO_DADOS = "Carregando dados...";
 export const TEXTO_SEM_DEMANDA = "Não há dados de demanda.";
 
 type Linha = SqlRow;
+type Etapa = () => void;
 
 const NAO_RESPONDIDA = "pergunta_nao_respondida";
-type Etapa = () => void;
 
 /**
  * What a later screen adds to the survey page, looked up by name: the shelf-share controls. Until it is set the
