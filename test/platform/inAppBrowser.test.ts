@@ -58,7 +58,10 @@ describe("in-app browser", () => {
     expect(exits).toEqual(["doc.pdf"]);
     second.close();
     b.open("outro.pdf", "_blank", "location=no");
-    expect([exits, b.opened.map((w) => w.closed)]).toEqual([["doc.pdf", "2:doc.pdf"], [true, true, false]]);
+    expect([exits, b.opened.map((w) => w.closed)]).toEqual([
+      ["doc.pdf", "2:doc.pdf"],
+      [true, true, false],
+    ]);
   });
 
   it("reads window options", () => {

@@ -62,7 +62,10 @@ describe("toastMessage", () => {
       setEffects(effects);
       const total = effects ? 400 + 1500 + 1000 : 1500;
       for (const n of [1, 2, 3, 4]) app.toastMessage(`Arquivo ${n}.pdf recebido com sucesso.`);
-      const naTela = () => toasts().filter((t) => !t.hidden).map((t) => t.textContent?.slice(0, 9));
+      const naTela = () =>
+        toasts()
+          .filter((t) => !t.hidden)
+          .map((t) => t.textContent?.slice(0, 9));
       expect(document.querySelectorAll(".toast_host")).toHaveLength(1);
       expect(naTela()).toEqual(["Arquivo 1", "Arquivo 2", "Arquivo 3"]);
       vi.advanceTimersByTime(total - 1);
