@@ -65,6 +65,17 @@ test.describe("on a phone", () => {
 
 test("three notices arriving together are stacked apart, each readable until it goes", async ({ page }) => {
   await mainRoad(page);
+  // the documents' own notices come and go first
+  await expect
+    .poll(
+      async () =>
+        (await sql(page, "SELECT COUNT(*) AS N FROM MATERIAL_CONTEUDO WHERE STATUS_RECEBIMENTO <> 'CONCLUIDO'"))[0]?.N,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(0);
+  await expect(page.locator(".toast_message")).toHaveCount(0, { timeout: 10_000 });
   const textos = ["catalogo.pdf", "tabela-precos.pdf", "planograma.png"].map(
     (n) => `Arquivo ${n} recebido com sucesso.`,
   );
