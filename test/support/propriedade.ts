@@ -1,0 +1,589 @@
+// Random workdays under random faults: a model-based run (fast-check) over what a user does through the screens'
+// own routes and taps, synchronisation runs with one fault on a random request, the app killed and started again
+// on the same memory ports, and the back office changing its data between runs. The model holds every item the
+// user recorded (a row the screen said it stored); after every command no item is lost, none is marked sent that
+// the stand-in did not accept, none reached the stand-in twice, and the run ended with its message.
+import { resolve } from "node:path";
+import fc from "fast-check";
+import { expect, vi } from "vitest";
+import { conteudoDaEmpresa } from "../../backoffice/conteudos";
+import { excluiVisitasNoServidor } from "../../backoffice/configuracao";
+import type { Fault, JournalEntry } from "../../backoffice/server";
+import { createStandIn, type StandIn } from "../../backoffice/standIn";
+import { App } from "../../src/app/App";
+import { SincronizacaoController } from "../../src/controller/SincronizacaoController";
+import { dbSQL } from "../../src/lib/db/dbSQL";
+import { TEMPO_LIMITE_REQUISICAO_MS } from "../../src/lib/net/server";
+import { setTolvaneApp } from "../../src/lib/TolvaneApp";
+import type { SqlValue } from "../../src/platform/sql/index";
+import { createTestPlatform, type TestPlatform } from "../../src/platform/testing";
+import { query, settled } from "./db";
+import { FALHAS, termina } from "./faultMatrix";
+import { mountMasterPage } from "./masterPage";
+import { HOME } from "./screens";
+import { REPRESENTANTE } from "./server";
+import { AGORA, campo, SUPERVISOR } from "./uploads";
+
+const VIEWS = resolve(import.meta.dirname, "../../public/view");
+/** How long a run may take; each request held to its time-out adds its time-out. */
+const LIMITE_MS = 20_000;
+export const HOJE = "25/12/2024";
+
+export const um = async (sql: string, bind: SqlValue[] = []) => (await query(sql, bind))[0];
+
+/** One thing the user recorded, as the stand-in and the phone see it. */
+export interface Item {
+  nome: string;
+  /** Journal entries from this index on may carry it (an item resent by the back office starts anew). */
+  desde: number;
+  leva(e: JournalEntry): boolean;
+  existe(): Promise<boolean>;
+  marcado(): Promise<boolean>;
+  /** Kept on the phone by design: never sent, never marked. */
+  fica?: boolean;
+  /** Dropped by the user's own later action (a visit abandoned): no longer checked. */
+  descartado?: boolean;
+}
+
+export interface Figuras {
+  casos: number;
+  comandos: number;
+  perdidos: number;
+  malMarcados: number;
+  duplicados: number;
+  travados: number;
+}
+
+/** The world of one case: the stand-in, the memory ports, the app of the current start, and the model. */
+export class Mundo {
+  app!: App;
+  readonly platform: TestPlatform;
+  readonly itens: Item[] = [];
+  /** Journal entries a fault took: not accepted. */
+  readonly atingidos = new Set<JournalEntry>();
+  /** Every route run by the current start, in order. */
+  routes: string[] = [];
+  erros: string[] = [];
+  /** Starts of the app on these ports; a reply to an earlier start never arrives (its process is gone). */
+  geracao = 0;
+  /** Kill the app when it sends this many more requests (the request is not sent). */
+  morteEm = 0;
+  morto = false;
+  /** Resolves when the current start is killed: a wait on its database must not outlive it. */
+  morte: Promise<void> = new Promise(() => undefined);
+  private aoMorrer: () => void = () => undefined;
+  /** The visit in progress, as the user knows it. */
+  emVisita: number | null = null;
+  problemas: { tipo: keyof Omit<Figuras, "casos" | "comandos">; texto: string }[] = [];
+  comandos = 0;
+
+  constructor(
+    readonly bo: StandIn,
+    readonly usuario: object,
+  ) {
+    this.platform = createTestPlatform({
+      now: AGORA,
+      settings: {
+        empresa: "demo",
+        host: `127.0.0.1:${bo.port}`,
+        conexaossl: "0",
+        debug: "0",
+        usuario: JSON.stringify(usuario),
+        requestLocationPermit: "true",
+      },
+    });
+    this.platform.device.url = `${HOME}/index.html`;
+    this.platform.http.serve(`${HOME}/view`, VIEWS);
+    const send = this.platform.http.send.bind(this.platform.http);
+    this.platform.http.send = (req) => {
+      const g = this.geracao;
+      if (this.morteEm > 0 && !req.url.startsWith(HOME) && --this.morteEm === 0) {
+        this.mata();
+        return new Promise(() => undefined);
+      }
+      return send(req).then((r) => (g === this.geracao ? r : new Promise(() => undefined)));
+    };
+  }
+
+  /** A new start of the app on the same ports: the master page, the database, the tables. */
+  async inicia(): Promise<void> {
+    this.morto = false;
+    this.morte = new Promise((ok) => {
+      this.aoMorrer = ok;
+    });
+    mountMasterPage();
+    const app = setTolvaneApp(new App(this.platform));
+    this.app = app;
+    this.routes = [];
+    const execute = app.execute.bind(app);
+    vi.spyOn(app, "execute").mockImplementation((route: string, noCache?: boolean, force?: boolean) => {
+      this.routes.push(route);
+      return execute(route, noCache, force);
+    });
+    const log = app.log.bind(app);
+    vi.spyOn(app, "log").mockImplementation((texto: unknown, tipo?: string) => {
+      if (/^Erro na (action|tela)/.test(String(texto))) this.erros.push(String(texto).slice(0, 300));
+      log(texto, tipo);
+    });
+    if (process.env.PROPRIEDADE_DEBUG) console.log("init");
+    await dbSQL.init();
+    if (process.env.PROPRIEDADE_DEBUG) console.log("open");
+    const falhas = await new Promise<string[]>((ok) => dbSQL.migrate(ok));
+    if (falhas.length) throw new Error(`tables not created: ${falhas.join(", ")}`);
+  }
+
+  /** The process dies: no reply, timer or statement of this start goes on; an open transaction is lost. */
+  mata(): void {
+    if (this.morto) return;
+    this.morto = true;
+    this.geracao++;
+    this.morteEm = 0;
+    this.platform.sql.kill();
+    vi.clearAllTimers();
+    this.aoMorrer();
+  }
+
+  async reinicia(): Promise<void> {
+    this.mata();
+    await this.inicia();
+    this.emVisita = null;
+    await rota(this, "visita/index");
+  }
+
+  registra(item: Omit<Item, "desde">): void {
+    this.itens.push({ ...item, desde: this.bo.journal.length });
+  }
+
+  aceitos(item: Item): number {
+    return this.bo.journal.slice(item.desde).filter((e) => !this.atingidos.has(e) && item.leva(e)).length;
+  }
+
+  problema(tipo: Mundo["problemas"][number]["tipo"], texto: string): void {
+    this.problemas.push({ tipo, texto });
+  }
+
+  /** The invariants that hold after every command. */
+  async confere(onde: string): Promise<void> {
+    for (const item of this.itens) {
+      if (item.descartado) continue;
+      const aceitos = this.aceitos(item);
+      if (item.fica) {
+        if (aceitos > 0 || (await item.marcado())) this.problema("malMarcados", `${onde}: ${item.nome} enviado`);
+        if (!(await item.existe())) this.problema("perdidos", `${onde}: ${item.nome}`);
+        continue;
+      }
+      if (aceitos === 0 && !(await item.existe())) this.problema("perdidos", `${onde}: ${item.nome}`);
+      if (aceitos === 0 && (await item.marcado())) this.problema("malMarcados", `${onde}: ${item.nome}`);
+      if (aceitos > 1) this.problema("duplicados", `${onde}: ${item.nome} ${aceitos}x`);
+    }
+    if (this.erros.length) this.problema("travados", `${onde}: ${this.erros.join("; ")}`);
+    this.erros = [];
+  }
+
+  /** The end of a case: a clean run delivers everything left, each item exactly once and marked. */
+  async fecha(): Promise<void> {
+    this.bo.clearFaults();
+    const fim = await roda(this, "partial");
+    if (fim.fim !== "Sincronizado com sucesso!") this.problema("travados", `corrida limpa: ${String(fim.fim)}`);
+    for (const item of this.itens) {
+      if (item.descartado || item.fica) continue;
+      const aceitos = this.aceitos(item);
+      if (aceitos === 0) this.problema("perdidos", `ao fim: ${item.nome} nunca enviado`);
+      if (aceitos > 1) this.problema("duplicados", `ao fim: ${item.nome} ${aceitos}x`);
+      if (!(await item.marcado())) this.problema("malMarcados", `ao fim: ${item.nome} não marcado`);
+    }
+    await this.confere("ao fim");
+  }
+}
+
+/** Lets every queued statement, reply and short timer of the screens run. */
+export async function quieto(m: Mundo, voltas = 10): Promise<void> {
+  for (let i = 0; i < voltas && !m.morto; i++) {
+    await Promise.race([settled(), m.morte]);
+    await vi.advanceTimersByTimeAsync(25);
+  }
+}
+
+export async function rota(m: Mundo, route: string): Promise<void> {
+  m.app.execute(route);
+  await quieto(m);
+}
+
+/** A run from the side menu to its end; answers its end text, whether it hung, and whether the app was killed. */
+export async function roda(m: Mundo, tipo: "partial" | "full"): Promise<{ fim: unknown; travou: boolean }> {
+  const app = m.app;
+  const anterior = app.execucaoSincronizacao;
+  const inicio = Date.now();
+  let retidas = m.bo.retidas;
+  let saltos = 0;
+  new SincronizacaoController().actionSincroniza({ log: "topo", tipoSync: tipo });
+  while (Date.now() - inicio < LIMITE_MS && !m.morto) {
+    const novas = m.bo.retidas > retidas;
+    retidas = m.bo.retidas;
+    if (novas) saltos++;
+    // The password prompt of a refused token: the user types the password.
+    const senha = document.getElementById("popupInputText") as HTMLInputElement | null;
+    if (senha) {
+      senha.value = "demo1234";
+      senha.form?.requestSubmit();
+    }
+    await vi.advanceTimersByTimeAsync(novas ? TEMPO_LIMITE_REQUISICAO_MS + 1 : 20);
+    if (app.execucaoSincronizacao !== anterior && !app.sincronizando) break;
+  }
+  if (m.morto) return { fim: null, travou: false };
+  await Promise.race([settled(), m.morte]);
+  const ms = Date.now() - inicio + saltos * TEMPO_LIMITE_REQUISICAO_MS;
+  const fim = app.execucaoSincronizacao?.objSinc?.status;
+  const travou =
+    app.sincronizando || ms > LIMITE_MS + 4 * TEMPO_LIMITE_REQUISICAO_MS || typeof fim !== "string" || fim === "";
+  return { fim, travou };
+}
+
+// ---- the commands ----
+
+export type Comando = fc.AsyncCommand<Modelo, Mundo, boolean>;
+
+/** What the generator knows between commands: nothing the real run decides. */
+export type Modelo = Record<string, never>;
+
+abstract class Passo implements Comando {
+  abstract toString(): string;
+  protected abstract faz(m: Mundo): Promise<void>;
+  check(): boolean {
+    return true;
+  }
+  async run(_modelo: Modelo, m: Mundo): Promise<void> {
+    m.comandos++;
+    if (process.env.PROPRIEDADE_DEBUG) console.log(`${m.comandos}: ${this.toString()}`);
+    m.platform.clock.advance(60_000);
+    m.platform.dialogs.shown.length = 0;
+    await this.faz(m);
+    if (m.morto) await m.reinicia();
+    await m.confere(this.toString());
+    if (m.problemas.length) throw new Error(relato(m));
+  }
+}
+
+function relato(m: Mundo): string {
+  return m.problemas.map((p) => `${p.tipo}: ${p.texto}`).join("\n");
+}
+
+/** A synchronisation run, with one fault on its n-th request, or the app killed at its n-th request. */
+export class Sincroniza extends Passo {
+  constructor(
+    readonly tipo: "partial" | "full",
+    readonly falha: keyof typeof FALHAS | "morte" | null,
+    readonly n: number,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `sincroniza(${this.tipo}, ${this.falha ?? "sem falha"}${this.falha ? ` no pedido ${this.n}` : ""})`;
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    m.bo.clearFaults();
+    if (this.falha === "morte") m.morteEm = this.n;
+    else if (this.falha) {
+      let contados = 0;
+      const bo = m.bo;
+      const fault: Fault = {
+        ...FALHAS[this.falha],
+        match: (req) => {
+          if (++contados !== this.n) return false;
+          const e = bo.journal.findLast((j) => j.at === req.at && j.path === req.path && j.body === req.body);
+          if (e) m.atingidos.add(e);
+          return true;
+        },
+        times: 1,
+      };
+      bo.fault(fault);
+    }
+    const r = await roda(m, this.tipo);
+    m.bo.clearFaults();
+    m.morteEm = 0;
+    if (r.travou) m.problema("travados", `${this.toString()}: ${String(r.fim)}`);
+  }
+}
+
+/** The app killed between commands, or at the COMMIT of the next command's first write. */
+export class Reinicia extends Passo {
+  constructor(readonly antesDoCommit: Comando | null) {
+    super();
+  }
+  toString(): string {
+    return this.antesDoCommit ? `morre antes do COMMIT de ${String(this.antesDoCommit)}` : "reinicia";
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    if (!this.antesDoCommit) {
+      await m.reinicia();
+      return;
+    }
+    m.platform.sql.killAtCommit(() => m.mata());
+    await (this.antesDoCommit as Passo & { faz(m: Mundo): Promise<void> }).faz(m);
+    m.platform.sql.killAtCommit(null);
+  }
+}
+
+/** The back office changes its data between runs. */
+export class MudaBackoffice extends Passo {
+  constructor(
+    readonly mudanca: "exclui visita" | "reenvia mensagem" | "reenvia plano",
+    readonly i: number,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `backoffice: ${this.mudanca} ${this.i}`;
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    const empresa = m.bo.data.empresas.get("demo");
+    if (!empresa) throw new Error("no company demo");
+    const c = conteudoDaEmpresa(empresa);
+    if (this.mudanca === "exclui visita") {
+      const visitas = await query(
+        "SELECT ID FROM VISITA WHERE (DT_VISITA = ? OR DT_VISITA_REAGENDADA = ?) ORDER BY ID",
+        [HOJE, HOJE],
+      );
+      const id = visitas[this.i % Math.max(visitas.length, 1)]?.ID;
+      if (id !== undefined) excluiVisitasNoServidor(m.bo, "demo", [Number(id)]);
+    } else if (this.mudanca === "reenvia mensagem") {
+      const m0 = c.mensagens[this.i % c.mensagens.length];
+      const id = Math.max(...c.mensagens.map((x) => x.id)) + 1;
+      if (m0) c.mensagens.push({ ...m0, id, assunto: `${m0.assunto} (reenviada)` });
+    } else {
+      const p0 = c.planos.filter((p) => p.login === (m.usuario as { login: string }).login)[this.i % 3];
+      const id = Math.max(...c.planos.map((x) => x.id)) + 1;
+      if (p0) c.planos.push({ ...p0, id, finalizado: 0 });
+    }
+  }
+}
+
+// ---- the representative's screens ----
+
+const hojeAbertas = () =>
+  query(
+    "SELECT ID FROM VISITA WHERE (DT_VISITA = ? OR DT_VISITA_REAGENDADA = ?) AND IFNULL(ID_STATUS, 0) = 0 ORDER BY ID",
+    [HOJE, HOJE],
+  );
+
+const visitaItem = (m: Mundo, id: number, como: string): void => {
+  if (m.itens.some((i) => i.nome === `visita ${id}` && !i.descartado)) return;
+  m.registra({
+    nome: `visita ${id} (${como})`,
+    leva: (e) => termina(e, "recebe_respostas.php") && (campo(e, "respostas") ?? "").startsWith(`{"id_visita":${id},`),
+    existe: async () => (await um("SELECT 1 AS X FROM VISITA WHERE ID = ?", [id])) !== undefined,
+    marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ?", [id]))?.S === 1,
+  });
+};
+
+/** The check-in at one of today's open visits, from the day list. */
+export class Checkin extends Passo {
+  constructor(readonly i: number) {
+    super();
+  }
+  toString(): string {
+    return `checkin(${this.i})`;
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    if (m.emVisita !== null) return;
+    const abertas = await hojeAbertas();
+    const id = abertas[this.i % Math.max(abertas.length, 1)]?.ID;
+    if (id === undefined) return;
+    await rota(m, `visita/iniciarVisita?idVisita=${id}`);
+    if (m.morto) return;
+    const v = await um("SELECT ID_STATUS AS S FROM VISITA WHERE ID = ?", [id]);
+    if (tela(m) === "visita/dados_visita" && v?.S === 1) m.emVisita = Number(id);
+  }
+}
+
+/** Anything but a time-out or the app's own refusal on the visit form. */
+export class Foto extends Passo {
+  toString(): string {
+    return "foto";
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    const id = m.emVisita;
+    if (id === null || tela(m) !== "visita/dados_visita") return;
+    const antes = new Set((await query("SELECT ID FROM FOTOS_VISITA")).map((r) => r.ID));
+    const nome = `prop_${m.comandos}.jpg`;
+    m.platform.camera.photo(nome);
+    document.querySelector<HTMLElement>("#tirarFoto, #btnTirarFoto, .btn_tirar_foto")?.click();
+    await quieto(m);
+    if (m.morto) return;
+    const nova = (await query("SELECT ID, FOTO FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])).find(
+      (r) => !antes.has(r.ID),
+    );
+    // Listed on the screen: the screen said it stored it.
+    if (!nova || !document.querySelector(`#listaDeFotos [id$="_${String(nova.ID)}"], #rotulo_${String(nova.ID)}`))
+      return;
+    const idFoto = Number(nova.ID);
+    const arquivo = String(nova.FOTO).split("/").pop() ?? "";
+    m.registra({
+      nome: `foto ${idFoto} da visita ${id}`,
+      leva: (e) =>
+        termina(e, "recebe_imagens_de_respostas.php") &&
+        JSON.stringify(e.files.map((f) => f.fileName)).includes(arquivo),
+      existe: async () => (await um("SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ?", [idFoto])) !== undefined,
+      marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [idFoto]))?.S === 1,
+    });
+  }
+}
+
+/** Conclusion and finishing of the visit in progress: OK to every question, a reason when asked. */
+export class Finaliza extends Passo {
+  toString(): string {
+    return "conclui e finaliza";
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    const id = m.emVisita;
+    if (id === null || tela(m) !== "visita/dados_visita") return;
+    document.getElementById("concluirVisita")?.click();
+    await quieto(m);
+    if (m.morto || tela(m) !== "visita/finalizar") return;
+    const motivo = document.getElementById("cmbMotivo") as HTMLSelectElement | null;
+    if (motivo && motivo.options.length > 1) motivo.value = motivo.options[1]?.value ?? "";
+    document.getElementById("finalizarVisita")?.click();
+    await quieto(m, 20);
+    if (m.morto) return;
+    const v = await um("SELECT ID_STATUS AS S FROM VISITA WHERE ID = ?", [id]);
+    if (tela(m) !== "visita/finalizar" && v?.S === 2) {
+      m.emVisita = null;
+      visitaItem(m, id, "finalizada");
+    }
+  }
+}
+
+/** The visit in progress abandoned: its photos and answers go by the user's choice. */
+export class Abandona extends Passo {
+  toString(): string {
+    return "abandona";
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    const id = m.emVisita;
+    if (id === null) return;
+    await rota(m, `visita/abandonar?idVisita=${id}`);
+    if (m.morto) return;
+    const v = await um("SELECT ID_STATUS AS S FROM VISITA WHERE ID = ?", [id]);
+    if (v?.S === 0) {
+      m.emVisita = null;
+      for (const item of m.itens) if (item.nome.endsWith(`da visita ${id}`)) item.descartado = true;
+    }
+  }
+}
+
+/** The commands of a representative's day. */
+export function comandosDoRepresentante(): fc.Arbitrary<Comando>[] {
+  const i = fc.nat({ max: 40 });
+  const falha = fc.constantFrom(...(Object.keys(FALHAS) as (keyof typeof FALHAS)[]), "morte" as const, null);
+  const passoDeTela: fc.Arbitrary<Comando>[] = [
+    i.map((n) => new Checkin(n)),
+    fc.constant(new Foto()),
+    fc.constant(new Finaliza()),
+    fc.constant(new Abandona()),
+  ];
+  return [
+    ...passoDeTela,
+    ...passoDeTela,
+    fc
+      .tuple(fc.constantFrom("partial" as const, "full" as const), falha, fc.integer({ min: 1, max: 35 }))
+      .map(([t, f, n]) => new Sincroniza(t, f, n)),
+    fc.option(fc.oneof(...passoDeTela), { freq: 2 }).map((c) => new Reinicia(c)),
+    fc
+      .tuple(fc.constantFrom("exclui visita" as const, "reenvia mensagem" as const, "reenvia plano" as const), i)
+      .map(([mud, n]) => new MudaBackoffice(mud, n)),
+  ];
+}
+
+// ---- the runner ----
+
+export interface Variante {
+  nome: string;
+  usuario: object;
+  comandos: () => fc.Arbitrary<Comando>[];
+}
+
+export const REPRESENTANTE_VARIANTE: Variante = {
+  nome: "representante",
+  usuario: REPRESENTANTE,
+  comandos: comandosDoRepresentante,
+};
+
+/** One case: a fresh stand-in and app, the first full run, the commands, the closing clean run. */
+async function caso(v: Variante, cmds: Iterable<Comando>): Promise<Mundo> {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  const bo = await createStandIn().start(0);
+  bo.data.now = () => AGORA;
+  const m = new Mundo(bo, v.usuario);
+  try {
+    await m.inicia();
+    const primeira = await roda(m, "full");
+    if (primeira.fim !== "Sincronizado com sucesso!") throw new Error(`first run: ${String(primeira.fim)}`);
+    await rota(m, "visita/index");
+    try {
+      await fc.asyncModelRun(() => ({ model: {} as Modelo, real: m }), cmds);
+    } catch (e) {
+      if (!m.problemas.length) throw e;
+    }
+    if (!m.problemas.length) await m.fecha();
+    return m;
+  } finally {
+    m.mata();
+    vi.restoreAllMocks();
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    await bo.stop();
+  }
+}
+
+const CONTAGEM = { perdidos: "perdidos", malMarcados: "malMarcados", duplicados: "duplicados", travados: "travados" };
+
+/**
+ * Runs `casos` cases from seed `semente` (or replays one `path`); on a failure prints the seed, the path and the
+ * shrunk command list, and fails. Answers the figures of the cases run (shrinking aside).
+ */
+export async function rodaPropriedade(
+  v: Variante,
+  opts: { casos: number; semente: number; path?: string; maxComandos?: number },
+): Promise<Figuras> {
+  const f: Figuras = { casos: 0, comandos: 0, perdidos: 0, malMarcados: 0, duplicados: 0, travados: 0 };
+  let falhou = false;
+  const prop = fc.asyncProperty(fc.commands(v.comandos(), { maxCommands: opts.maxComandos ?? 25 }), async (cmds) => {
+    const m = await caso(v, cmds);
+    if (!falhou) {
+      f.casos++;
+      f.comandos += m.comandos;
+      for (const p of m.problemas) f[CONTAGEM[p.tipo] as keyof typeof CONTAGEM]++;
+    }
+    if (m.problemas.length) {
+      falhou = true;
+      throw new Error(relato(m));
+    }
+  });
+  try {
+    await fc.assert(prop, {
+      seed: opts.semente,
+      numRuns: opts.casos,
+      ...(opts.path ? { path: opts.path } : {}),
+      endOnFailure: false,
+    });
+  } catch (e) {
+    console.error(`property ${v.nome}: ${String((e as Error).message)}`);
+    throw e;
+  }
+  return f;
+}
+
+/** The closing line of the property runs. */
+export function linha(f: Figuras): string {
+  return (
+    `property: ${f.casos} cases, ${f.comandos} commands, ${f.perdidos} lost, ${f.malMarcados} wrongly marked, ` +
+    `${f.duplicados} duplicates, ${f.travados} hangs`
+  );
+}
+
+/** Cases of a CI run, from a fixed seed base; PROPRIEDADE_CASOS for a soak. */
+export const CASOS = Number(process.env.PROPRIEDADE_CASOS ?? 20);
+export const SEMENTE = Number(process.env.PROPRIEDADE_SEMENTE ?? 20_270_101);
+
+/** The page template on show. */
+export const tela = (m: Mundo): string => m.app.view;
