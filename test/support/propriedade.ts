@@ -41,6 +41,8 @@ export interface Item {
   marcado(): Promise<boolean>;
   /** Kept on the phone by design: never sent, never marked. */
   fica?: boolean;
+  /** The visit it belongs to: held on the phone while that visit is in progress. */
+  daVisita?: number;
   /** Dropped by the user's own later action (a visit abandoned): no longer checked. */
   descartado?: boolean;
 }
@@ -146,7 +148,8 @@ export class Mundo {
   async reinicia(): Promise<void> {
     this.mata();
     await this.inicia();
-    this.emVisita = null;
+    const emCurso = await um("SELECT ID FROM VISITA WHERE ID_STATUS = 1 ORDER BY ID");
+    this.emVisita = emCurso ? Number(emCurso.ID) : null;
     await rota(this, "visita/index");
   }
 
@@ -167,7 +170,7 @@ export class Mundo {
     for (const item of this.itens) {
       if (item.descartado) continue;
       const aceitos = this.aceitos(item);
-      if (item.fica) {
+      if (item.fica || (item.daVisita !== undefined && item.daVisita === this.emVisita)) {
         if (aceitos > 0 || (await item.marcado())) this.problema("malMarcados", `${onde}: ${item.nome} enviado`);
         if (!(await item.existe())) this.problema("perdidos", `${onde}: ${item.nome}`);
         continue;
@@ -182,14 +185,17 @@ export class Mundo {
 
   /** The end of a case: a clean run delivers everything left, each item exactly once and marked. */
   async fecha(): Promise<void> {
+    if (process.env.PROPRIEDADE_DEBUG) console.log(`itens: ${this.itens.map((i) => i.nome).join("; ")}`);
     this.bo.clearFaults();
     const fim = await roda(this, "partial");
     if (fim.fim !== "Sincronizado com sucesso!") this.problema("travados", `corrida limpa: ${String(fim.fim)}`);
     for (const item of this.itens) {
-      if (item.descartado || item.fica) continue;
+      if (item.descartado || item.fica || (item.daVisita !== undefined && item.daVisita === this.emVisita)) continue;
       const aceitos = this.aceitos(item);
       if (aceitos === 0) this.problema("perdidos", `ao fim: ${item.nome} nunca enviado`);
       if (aceitos > 1) this.problema("duplicados", `ao fim: ${item.nome} ${aceitos}x`);
+      if (aceitos > 1 && process.env.PROPRIEDADE_DEBUG)
+        console.log(this.bo.journal.slice(item.desde).filter((e) => item.leva(e)).map((e) => `${e.path} ${e.query} ${JSON.stringify(e.fields).slice(0, 600)}`));
       if (!(await item.marcado())) this.problema("malMarcados", `ao fim: ${item.nome} não marcado`);
     }
     await this.confere("ao fim");
@@ -362,12 +368,12 @@ export class MudaBackoffice extends Passo {
 
 const hojeAbertas = () =>
   query(
-    "SELECT ID FROM VISITA WHERE (DT_VISITA = ? OR DT_VISITA_REAGENDADA = ?) AND IFNULL(ID_STATUS, 0) = 0 ORDER BY ID",
-    [HOJE, HOJE],
+    "SELECT ID FROM VISITA WHERE IFNULL(NULLIF(DT_VISITA_REAGENDADA, ''), DT_VISITA) = ? AND IFNULL(ID_STATUS, 0) = 0 ORDER BY ID",
+    [HOJE],
   );
 
 const visitaItem = (m: Mundo, id: number, como: string): void => {
-  if (m.itens.some((i) => i.nome === `visita ${id}` && !i.descartado)) return;
+  if (m.itens.some((i) => i.nome.startsWith(`visita ${id} `) && !i.descartado)) return;
   m.registra({
     nome: `visita ${id} (${como})`,
     leva: (e) => termina(e, "recebe_respostas.php") && (campo(e, "respostas") ?? "").startsWith(`{"id_visita":${id},`),
@@ -385,7 +391,11 @@ export class Checkin extends Passo {
     return `checkin(${this.i})`;
   }
   protected async faz(m: Mundo): Promise<void> {
-    if (m.emVisita !== null) return;
+    if (m.emVisita !== null) {
+      // Back into the visit in progress (after a restart, the day list shows).
+      if (tela(m) !== "visita/dados_visita") await rota(m, `visita/dadosVisita?idVisita=${m.emVisita}`);
+      return;
+    }
     const abertas = await hojeAbertas();
     const id = abertas[this.i % Math.max(abertas.length, 1)]?.ID;
     if (id === undefined) return;
@@ -407,25 +417,31 @@ export class Foto extends Passo {
     const antes = new Set((await query("SELECT ID FROM FOTOS_VISITA")).map((r) => r.ID));
     const nome = `prop_${m.comandos}.jpg`;
     m.platform.camera.photo(nome);
-    document.querySelector<HTMLElement>("#tirarFoto, #btnTirarFoto, .btn_tirar_foto")?.click();
+    const lista = document.getElementById("listaDeFotos");
+    const antesNaLista = lista?.children.length ?? 0;
+    document.querySelector<HTMLElement>(".icon_camera")?.click();
     await quieto(m);
     if (m.morto) return;
     const nova = (await query("SELECT ID, FOTO FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])).find(
       (r) => !antes.has(r.ID),
     );
     // Listed on the screen: the screen said it stored it.
-    if (!nova || !document.querySelector(`#listaDeFotos [id$="_${String(nova.ID)}"], #rotulo_${String(nova.ID)}`))
-      return;
+    if (!nova || (lista?.children.length ?? 0) <= antesNaLista) return;
     const idFoto = Number(nova.ID);
     const arquivo = String(nova.FOTO).split("/").pop() ?? "";
-    m.registra({
+    const item: ItemFoto = {
       nome: `foto ${idFoto} da visita ${id}`,
+      desde: m.bo.journal.length,
+      daVisita: id,
+      // With the label the user chose last.
       leva: (e) =>
         termina(e, "recebe_imagens_de_respostas.php") &&
-        JSON.stringify(e.files.map((f) => f.fileName)).includes(arquivo),
+        `${e.body} ${JSON.stringify(e.files.map((f) => f.fileName))}`.includes(arquivo) &&
+        (item.rotulo === undefined || (campo(e, "idRotuloSecundario") ?? "0") === item.rotulo),
       existe: async () => (await um("SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ?", [idFoto])) !== undefined,
       marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [idFoto]))?.S === 1,
-    });
+    };
+    m.itens.push(item);
   }
 }
 
@@ -471,6 +487,162 @@ export class Abandona extends Passo {
   }
 }
 
+/** The label of a photo of the visit in progress, from its select on the visit screen. */
+export class Rotulo extends Passo {
+  constructor(
+    readonly j: number,
+    readonly rotulo: string,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `rotulo(${this.j}, ${this.rotulo})`;
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    const id = m.emVisita;
+    if (id === null || tela(m) !== "visita/dados_visita") return;
+    const fotos = await query("SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID", [id]);
+    const idFoto = fotos[this.j % Math.max(fotos.length, 1)]?.ID;
+    if (idFoto === undefined) return;
+    await rota(m, `visita/selecionaRotulo?idFoto=${idFoto}&idRotulo=${this.rotulo}`);
+    if (m.morto || m.platform.dialogs.alerts.length) return;
+    const item = m.itens.find((i) => i.nome === `foto ${idFoto} da visita ${id}`) as ItemFoto | undefined;
+    if (item) item.rotulo = this.rotulo.split(":")[1] ?? "";
+  }
+}
+
+interface ItemFoto extends Item {
+  rotulo?: string;
+}
+
+/** An overdue visit justified from the pending list: a reason, then "Finalizar". */
+export class Justifica extends Passo {
+  constructor(readonly i: number) {
+    super();
+  }
+  toString(): string {
+    return `justifica(${this.i})`;
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    if (m.emVisita !== null) return;
+    const atrasadas = (
+      await query("SELECT ID, DT_VISITA, DT_VISITA_REAGENDADA FROM VISITA WHERE IFNULL(ID_STATUS, 0) = 0 ORDER BY ID")
+    ).filter((v) => {
+      const d = String(v.DT_VISITA_REAGENDADA ?? v.DT_VISITA ?? "");
+      const [dd, mm, aa] = d.split("/");
+      return `${aa}${mm}${dd}` < "20241225" && `${aa}${mm}${dd}` >= "20241223";
+    });
+    const id = atrasadas[this.i % Math.max(atrasadas.length, 1)]?.ID;
+    if (id === undefined) return;
+    await rota(m, `visita/justificar?idVisita=${id}`);
+    if (m.morto || tela(m) !== "visita/finalizar") return;
+    const motivo = document.getElementById("cmbMotivo") as HTMLSelectElement | null;
+    if (motivo && motivo.options.length > 1) motivo.value = motivo.options[1]?.value ?? "";
+    document.getElementById("finalizarVisita")?.click();
+    await quieto(m, 20);
+    if (m.morto) return;
+    const v = await um("SELECT ID_STATUS AS S, SINCRONIZADO AS Z FROM VISITA WHERE ID = ?", [id]);
+    if (tela(m) !== "visita/finalizar" && v && v.S !== 0) visitaItem(m, Number(id), "justificada");
+  }
+}
+
+/** A visit of today moved to another day of the cycle from the day list. */
+export class Reagenda extends Passo {
+  constructor(
+    readonly i: number,
+    readonly dias: number,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `reagenda(${this.i}, +${this.dias})`;
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    const abertas = await hojeAbertas();
+    const id = abertas[this.i % Math.max(abertas.length, 1)]?.ID;
+    if (id === undefined || Number(id) === m.emVisita) return;
+    const data = `${String(25 + this.dias).padStart(2, "0")}/12/2024`;
+    await rota(m, `visita/reagendarVisita?idVisita=${id}&novaData=${data}&proximosCiclos=0&novaHora=10:00`);
+    if (m.morto || m.platform.dialogs.alerts.some((a) => /erro|não/i.test(a))) return;
+    const v = await um("SELECT DT_VISITA_REAGENDADA AS D FROM VISITA WHERE ID = ?", [id]);
+    if (v?.D !== data) return;
+    m.registra({
+      nome: `reagendamento da visita ${id} para ${data}`,
+      leva: (e) =>
+        termina(e, "recebe_respostas.php") &&
+        (campo(e, "respostas") ?? "").startsWith(`{"id_visita":${id},`) &&
+        (campo(e, "respostas") ?? "").includes(`"dt_visita_reagendada":"${data}"`),
+      existe: async () =>
+        (await um("SELECT 1 AS X FROM VISITA WHERE ID = ? AND DT_VISITA_REAGENDADA = ?", [id, data])) !== undefined,
+      marcado: async () =>
+        (await um("SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ? AND DT_VISITA_REAGENDADA = ?", [id, data]))
+          ?.S === 1,
+    });
+  }
+}
+
+/** An unread message of the day list confirmed with a reply. */
+export class Mensagem extends Passo {
+  toString(): string {
+    return "confirma mensagem";
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    if (tela(m) !== "visita/index") await rota(m, "visita/index");
+    const bloco = document.querySelector<HTMLElement>("#listaMensagens .msg_nao_lida");
+    if (m.morto || !bloco) return;
+    const id = bloco.getAttribute("id_mensagem");
+    const replica = `Combinado ${m.comandos}`;
+    const campoReplica = bloco.querySelector<HTMLInputElement>(".txt_replica");
+    if (campoReplica) campoReplica.value = replica;
+    bloco.querySelector<HTMLButtonElement>(".btn_confima_leitura")?.click();
+    await quieto(m, 20);
+    if (m.morto || bloco.isConnected) return;
+    m.registra({
+      nome: `mensagem ${id} lida`,
+      leva: (e) => termina(e, "recebe_status_mensagens.php") && (campo(e, "status_mensagens") ?? "").includes(replica),
+      existe: async () => (await um("SELECT 1 AS X FROM MENSAGEM WHERE ID = ?", [id])) !== undefined,
+      marcado: async () =>
+        [undefined, 1].includes((await um("SELECT SINCRONIZADO AS S FROM MENSAGEM WHERE ID = ?", [id]))?.S as number),
+    });
+  }
+}
+
+/** The time clock opened, or closed when open. */
+export class Ponto extends Passo {
+  toString(): string {
+    return "ponto";
+  }
+  protected async faz(m: Mundo): Promise<void> {
+    await rota(m, "pontoEletronico/index");
+    if (m.morto || tela(m) !== "pontoEletronico/index") return;
+    const iniciar = document.getElementById("btnIniciar") as HTMLButtonElement | null;
+    if (iniciar && !iniciar.hidden && !iniciar.disabled) {
+      iniciar.click();
+      await quieto(m);
+      return;
+    }
+    const aberto = await um("SELECT DT_INICIO AS D FROM PONTO_ELETRONICO WHERE DT_FIM IS NULL ORDER BY ID DESC");
+    document.getElementById("btnFinalizar")?.click();
+    await quieto(m);
+    document.getElementById("finalizarPonto")?.click();
+    await quieto(m);
+    if (m.morto || !aberto || m.platform.dialogs.alerts.length) return;
+    const inicio = String(aberto.D);
+    const fechado = await um("SELECT 1 AS X FROM PONTO_ELETRONICO WHERE DT_INICIO = ? AND DT_FIM IS NOT NULL", [
+      inicio,
+    ]);
+    if (!fechado) return;
+    m.registra({
+      nome: `ponto de ${inicio}`,
+      leva: (e) =>
+        termina(e, "usuario/marcarPontoUsuario") &&
+        e.fields.some(([k, v]) => /^pontos\[\d+\]\[data_hora_entrada\]$/.test(k) && v === inicio),
+      existe: async () => (await um("SELECT 1 AS X FROM PONTO_ELETRONICO WHERE DT_INICIO = ?", [inicio])) !== undefined,
+      marcado: async () => (await um("SELECT 1 AS X FROM PONTO_ELETRONICO WHERE DT_INICIO = ?", [inicio])) === undefined,
+    });
+  }
+}
+
 /** The commands of a representative's day. */
 export function comandosDoRepresentante(): fc.Arbitrary<Comando>[] {
   const i = fc.nat({ max: 40 });
@@ -480,6 +652,11 @@ export function comandosDoRepresentante(): fc.Arbitrary<Comando>[] {
     fc.constant(new Foto()),
     fc.constant(new Finaliza()),
     fc.constant(new Abandona()),
+    fc.tuple(fc.nat({ max: 5 }), fc.constantFrom("3:12", "3:13", "7:14", "9:0")).map(([j, r]) => new Rotulo(j, r)),
+    i.map((n) => new Justifica(n)),
+    fc.tuple(i, fc.integer({ min: 1, max: 10 })).map(([n, d]) => new Reagenda(n, d)),
+    fc.constant(new Mensagem()),
+    fc.constant(new Ponto()),
   ];
   return [
     ...passoDeTela,
@@ -543,11 +720,11 @@ const CONTAGEM = { perdidos: "perdidos", malMarcados: "malMarcados", duplicados:
  */
 export async function rodaPropriedade(
   v: Variante,
-  opts: { casos: number; semente: number; path?: string; maxComandos?: number },
+  opts: { casos: number; semente: number; path?: string; replayPath?: string; maxComandos?: number },
 ): Promise<Figuras> {
   const f: Figuras = { casos: 0, comandos: 0, perdidos: 0, malMarcados: 0, duplicados: 0, travados: 0 };
   let falhou = false;
-  const prop = fc.asyncProperty(fc.commands(v.comandos(), { maxCommands: opts.maxComandos ?? 25 }), async (cmds) => {
+  const prop = fc.asyncProperty(fc.commands(v.comandos(), { maxCommands: opts.maxComandos ?? 30, size: "large", replayPath: opts.replayPath }), async (cmds) => {
     const m = await caso(v, cmds);
     if (!falhou) {
       f.casos++;
@@ -562,7 +739,7 @@ export async function rodaPropriedade(
   try {
     await fc.assert(prop, {
       seed: opts.semente,
-      numRuns: opts.casos,
+      numRuns: opts.path ? Number(opts.path.split(":")[0]) + 1 : opts.casos,
       ...(opts.path ? { path: opts.path } : {}),
       endOnFailure: false,
     });
