@@ -9,7 +9,11 @@ const CASOS: { nota: string; semente: number; path: string; replayPath: string }
 ];
 
 describe("the cases the property runs found", () => {
-  it.each(CASOS)("$nota (seed $semente)", async ({ semente, path, replayPath }) => {
-    await rodaPropriedade(REPRESENTANTE_VARIANTE, { casos: 1, semente, path, replayPath });
-  }, 120_000);
+  it.each(CASOS)(
+    "$nota (seed $semente)",
+    async ({ semente, path, replayPath }) => {
+      await rodaPropriedade(REPRESENTANTE_VARIANTE, { casos: 1, semente, path, replayPath });
+    },
+    120_000,
+  );
 });

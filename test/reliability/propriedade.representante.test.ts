@@ -3,11 +3,14 @@
 // Random workdays of a representative under random faults (see test/support/propriedade.ts). CI runs a fixed
 // number of cases from a fixed seed; PROPRIEDADE_CASOS sets how many (a long soak).
 import { describe, it } from "vitest";
-import { CASOS, linha, REPRESENTANTE_VARIANTE, rodaPropriedade, SEMENTE } from "../support/propriedade";
+import { CASOS, REPRESENTANTE_VARIANTE, rodaPropriedade, SEMENTE } from "../support/propriedade";
 
 describe("random workdays of a representative", () => {
-  it("lose nothing, mark nothing wrongly, send nothing twice and never hang", async () => {
-    const f = await rodaPropriedade(REPRESENTANTE_VARIANTE, { casos: CASOS, semente: SEMENTE });
-    console.log(linha(f));
-  }, 3_600_000 * 6);
+  it(
+    "lose nothing, mark nothing wrongly, send nothing twice and never hang",
+    async () => {
+      await rodaPropriedade(REPRESENTANTE_VARIANTE, { casos: CASOS, semente: SEMENTE });
+    },
+    3_600_000 * 6,
+  );
 });

@@ -6,8 +6,8 @@
 import { resolve } from "node:path";
 import fc from "fast-check";
 import { expect, vi } from "vitest";
-import { conteudoDaEmpresa } from "../../backoffice/conteudos";
 import { excluiVisitasNoServidor } from "../../backoffice/configuracao";
+import { conteudoDaEmpresa } from "../../backoffice/conteudos";
 import type { Fault, JournalEntry } from "../../backoffice/server";
 import { createStandIn, type StandIn } from "../../backoffice/standIn";
 import { App } from "../../src/app/App";
@@ -71,6 +71,8 @@ export class Mundo {
   /** Kill the app when it sends this many more requests (the request is not sent). */
   morteEm = 0;
   morto = false;
+  /** Requests sent to the back office so far. */
+  pedidos = 0;
   /** Resolves when the current start is killed: a wait on its database must not outlive it. */
   morte: Promise<void> = new Promise(() => undefined);
   private aoMorrer: () => void = () => undefined;
@@ -99,6 +101,7 @@ export class Mundo {
     const send = this.platform.http.send.bind(this.platform.http);
     this.platform.http.send = (req) => {
       const g = this.geracao;
+      if (!req.url.startsWith(HOME)) this.pedidos++;
       if (this.morteEm > 0 && !req.url.startsWith(HOME) && --this.morteEm === 0) {
         this.mata();
         return new Promise(() => undefined);
@@ -148,6 +151,10 @@ export class Mundo {
   async reinicia(): Promise<void> {
     this.mata();
     await this.inicia();
+    if (this.usuario === SUPERVISOR) {
+      await rota(this, "acompanhamento/index");
+      return;
+    }
     const emCurso = await um("SELECT ID FROM VISITA WHERE ID_STATUS = 1 ORDER BY ID");
     this.emVisita = emCurso ? Number(emCurso.ID) : null;
     await rota(this, "visita/index");
@@ -195,7 +202,12 @@ export class Mundo {
       if (aceitos === 0) this.problema("perdidos", `ao fim: ${item.nome} nunca enviado`);
       if (aceitos > 1) this.problema("duplicados", `ao fim: ${item.nome} ${aceitos}x`);
       if (aceitos > 1 && process.env.PROPRIEDADE_DEBUG)
-        console.log(this.bo.journal.slice(item.desde).filter((e) => item.leva(e)).map((e) => `${e.path} ${e.query} ${JSON.stringify(e.fields).slice(0, 600)}`));
+        console.log(
+          this.bo.journal
+            .slice(item.desde)
+            .filter((e) => item.leva(e))
+            .map((e) => `${e.path} ${e.query} ${JSON.stringify(e.fields).slice(0, 600)}`),
+        );
       if (!(await item.marcado())) this.problema("malMarcados", `ao fim: ${item.nome} não marcado`);
     }
     await this.confere("ao fim");
@@ -216,8 +228,14 @@ export async function rota(m: Mundo, route: string): Promise<void> {
 }
 
 /** A run from the side menu to its end; answers its end text, whether it hung, and whether the app was killed. */
-export async function roda(m: Mundo, tipo: "partial" | "full"): Promise<{ fim: unknown; travou: boolean }> {
+export async function roda(
+  m: Mundo,
+  tipo: "partial" | "full",
+  durante?: { apos: number; faz: (m: Mundo) => Promise<void> },
+): Promise<{ fim: unknown; travou: boolean }> {
   const app = m.app;
+  const pedidos = m.pedidos;
+  let feito = !durante;
   const anterior = app.execucaoSincronizacao;
   const inicio = Date.now();
   let retidas = m.bo.retidas;
@@ -232,6 +250,12 @@ export async function roda(m: Mundo, tipo: "partial" | "full"): Promise<{ fim: u
     if (senha) {
       senha.value = "demo1234";
       senha.form?.requestSubmit();
+    }
+    // The user works on the phone while the run goes on.
+    if (!feito && durante && m.pedidos - pedidos >= durante.apos) {
+      feito = true;
+      await durante.faz(m);
+      if (m.morto) break;
     }
     await vi.advanceTimersByTimeAsync(novas ? TEMPO_LIMITE_REQUISICAO_MS + 1 : 20);
     if (app.execucaoSincronizacao !== anterior && !app.sincronizando) break;
@@ -280,13 +304,16 @@ export class Sincroniza extends Passo {
     readonly tipo: "partial" | "full",
     readonly falha: keyof typeof FALHAS | "morte" | null,
     readonly n: number,
+    readonly durante: Comando | null = null,
+    readonly apos = 0,
   ) {
     super();
   }
   toString(): string {
-    return `sincroniza(${this.tipo}, ${this.falha ?? "sem falha"}${this.falha ? ` no pedido ${this.n}` : ""})`;
+    const enquanto = this.durante ? `, ${String(this.durante)} após o pedido ${this.apos}` : "";
+    return `sincroniza(${this.tipo}, ${this.falha ?? "sem falha"}${this.falha ? ` no pedido ${this.n}` : ""}${enquanto})`;
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     m.bo.clearFaults();
     if (this.falha === "morte") m.morteEm = this.n;
     else if (this.falha) {
@@ -304,7 +331,8 @@ export class Sincroniza extends Passo {
       };
       bo.fault(fault);
     }
-    const r = await roda(m, this.tipo);
+    const durante = this.durante as (Passo & { faz(m: Mundo): Promise<void> }) | null;
+    const r = await roda(m, this.tipo, durante ? { apos: this.apos, faz: (w) => durante.faz(w) } : undefined);
     m.bo.clearFaults();
     m.morteEm = 0;
     if (r.travou) m.problema("travados", `${this.toString()}: ${String(r.fim)}`);
@@ -319,7 +347,7 @@ export class Reinicia extends Passo {
   toString(): string {
     return this.antesDoCommit ? `morre antes do COMMIT de ${String(this.antesDoCommit)}` : "reinicia";
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     if (!this.antesDoCommit) {
       await m.reinicia();
       return;
@@ -341,7 +369,7 @@ export class MudaBackoffice extends Passo {
   toString(): string {
     return `backoffice: ${this.mudanca} ${this.i}`;
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     const empresa = m.bo.data.empresas.get("demo");
     if (!empresa) throw new Error("no company demo");
     const c = conteudoDaEmpresa(empresa);
@@ -390,7 +418,7 @@ export class Checkin extends Passo {
   toString(): string {
     return `checkin(${this.i})`;
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     if (m.emVisita !== null) {
       // Back into the visit in progress (after a restart, the day list shows).
       if (tela(m) !== "visita/dados_visita") await rota(m, `visita/dadosVisita?idVisita=${m.emVisita}`);
@@ -411,7 +439,7 @@ export class Foto extends Passo {
   toString(): string {
     return "foto";
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     const id = m.emVisita;
     if (id === null || tela(m) !== "visita/dados_visita") return;
     const antes = new Set((await query("SELECT ID FROM FOTOS_VISITA")).map((r) => r.ID));
@@ -450,7 +478,7 @@ export class Finaliza extends Passo {
   toString(): string {
     return "conclui e finaliza";
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     const id = m.emVisita;
     if (id === null || tela(m) !== "visita/dados_visita") return;
     document.getElementById("concluirVisita")?.click();
@@ -474,7 +502,7 @@ export class Abandona extends Passo {
   toString(): string {
     return "abandona";
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     const id = m.emVisita;
     if (id === null) return;
     await rota(m, `visita/abandonar?idVisita=${id}`);
@@ -498,7 +526,7 @@ export class Rotulo extends Passo {
   toString(): string {
     return `rotulo(${this.j}, ${this.rotulo})`;
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     const id = m.emVisita;
     if (id === null || tela(m) !== "visita/dados_visita") return;
     const fotos = await query("SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID", [id]);
@@ -523,7 +551,7 @@ export class Justifica extends Passo {
   toString(): string {
     return `justifica(${this.i})`;
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     if (m.emVisita !== null) return;
     const atrasadas = (
       await query("SELECT ID, DT_VISITA, DT_VISITA_REAGENDADA FROM VISITA WHERE IFNULL(ID_STATUS, 0) = 0 ORDER BY ID")
@@ -557,7 +585,7 @@ export class Reagenda extends Passo {
   toString(): string {
     return `reagenda(${this.i}, +${this.dias})`;
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     const abertas = await hojeAbertas();
     const id = abertas[this.i % Math.max(abertas.length, 1)]?.ID;
     if (id === undefined || Number(id) === m.emVisita) return;
@@ -575,8 +603,8 @@ export class Reagenda extends Passo {
       existe: async () =>
         (await um("SELECT 1 AS X FROM VISITA WHERE ID = ? AND DT_VISITA_REAGENDADA = ?", [id, data])) !== undefined,
       marcado: async () =>
-        (await um("SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ? AND DT_VISITA_REAGENDADA = ?", [id, data]))
-          ?.S === 1,
+        (await um("SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ? AND DT_VISITA_REAGENDADA = ?", [id, data]))?.S ===
+        1,
     });
   }
 }
@@ -586,7 +614,7 @@ export class Mensagem extends Passo {
   toString(): string {
     return "confirma mensagem";
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     if (tela(m) !== "visita/index") await rota(m, "visita/index");
     const bloco = document.querySelector<HTMLElement>("#listaMensagens .msg_nao_lida");
     if (m.morto || !bloco) return;
@@ -612,7 +640,7 @@ export class Ponto extends Passo {
   toString(): string {
     return "ponto";
   }
-  protected async faz(m: Mundo): Promise<void> {
+  async faz(m: Mundo): Promise<void> {
     await rota(m, "pontoEletronico/index");
     if (m.morto || tela(m) !== "pontoEletronico/index") return;
     const iniciar = document.getElementById("btnIniciar") as HTMLButtonElement | null;
@@ -638,7 +666,8 @@ export class Ponto extends Passo {
         termina(e, "usuario/marcarPontoUsuario") &&
         e.fields.some(([k, v]) => /^pontos\[\d+\]\[data_hora_entrada\]$/.test(k) && v === inicio),
       existe: async () => (await um("SELECT 1 AS X FROM PONTO_ELETRONICO WHERE DT_INICIO = ?", [inicio])) !== undefined,
-      marcado: async () => (await um("SELECT 1 AS X FROM PONTO_ELETRONICO WHERE DT_INICIO = ?", [inicio])) === undefined,
+      marcado: async () =>
+        (await um("SELECT 1 AS X FROM PONTO_ELETRONICO WHERE DT_INICIO = ?", [inicio])) === undefined,
     });
   }
 }
@@ -662,12 +691,102 @@ export function comandosDoRepresentante(): fc.Arbitrary<Comando>[] {
     ...passoDeTela,
     ...passoDeTela,
     fc
-      .tuple(fc.constantFrom("partial" as const, "full" as const), falha, fc.integer({ min: 1, max: 35 }))
-      .map(([t, f, n]) => new Sincroniza(t, f, n)),
+      .tuple(
+        fc.constantFrom("partial" as const, "full" as const),
+        falha,
+        fc.integer({ min: 1, max: 35 }),
+        fc.option(fc.oneof(...passoDeTela), { freq: 2 }),
+        fc.integer({ min: 1, max: 30 }),
+      )
+      .map(([t, f, n, d, k]) => new Sincroniza(t, f, n, d, k)),
     fc.option(fc.oneof(...passoDeTela), { freq: 2 }).map((c) => new Reinicia(c)),
     fc
       .tuple(fc.constantFrom("exclui visita" as const, "reenvia mensagem" as const, "reenvia plano" as const), i)
       .map(([mud, n]) => new MudaBackoffice(mud, n)),
+  ];
+}
+
+// ---- the supervisor's screens ----
+
+/** An accompaniment of one of today's visits: its photo (held on the phone by design), then its finishing. */
+export class Acompanha extends Passo {
+  constructor(
+    readonly i: number,
+    readonly foto: boolean,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `acompanha(${this.i}${this.foto ? ", com foto" : ""})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    const visitas = await query("SELECT ID FROM VISITA WHERE DT_VISITA = ? ORDER BY ID", [HOJE]);
+    const id = visitas[this.i % Math.max(visitas.length, 1)]?.ID;
+    if (id === undefined) return;
+    await rota(m, `acompanhamento/iniciar?idVisita=${id}`);
+    if (m.morto) return;
+    if (this.foto) {
+      const antes = new Set((await query("SELECT ID FROM FOTOS_VISITA")).map((r) => r.ID));
+      document.querySelector<HTMLElement>(".icon_camera")?.click();
+      await quieto(m);
+      if (m.morto) return;
+      for (const f of await query("SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])) {
+        if (antes.has(f.ID)) continue;
+        const idFoto = Number(f.ID);
+        m.registra({
+          nome: `foto ${idFoto} do acompanhamento ${id}`,
+          fica: true,
+          leva: (e) => termina(e, "recebe_imagens_de_respostas.php") && campo(e, "idFoto") === String(idFoto),
+          existe: async () =>
+            (await um("SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ? AND SINCRONIZADO = 2", [idFoto])) !== undefined,
+          marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [idFoto]))?.S === 1,
+        });
+      }
+    }
+    const obs = `Acompanhei ${m.comandos}`;
+    await rota(m, `acompanhamento/finalizar?idVisita=${id}`);
+    if (m.morto || tela(m) !== "acompanhamento/finalizar") return;
+    const campoObs = document.getElementById("obervacaoVisita") as HTMLTextAreaElement | null;
+    if (campoObs) campoObs.value = obs;
+    document.getElementById("finalizarAcompanhamento")?.click();
+    await quieto(m);
+    if (m.morto || !m.routes.at(-1)?.startsWith("acompanhamento/index")) return;
+    m.registra({
+      nome: `acompanhamento da visita ${id} (${obs})`,
+      leva: (e) =>
+        termina(e, "visita/update") && campo(e, "visita[id]") === String(id) && JSON.stringify(e.fields).includes(obs),
+      existe: async () =>
+        (await um("SELECT 1 AS X FROM VISITA WHERE ID = ? AND OBSERVACAO_SUPERVISOR = ?", [id, obs])) !== undefined,
+      marcado: async () =>
+        [1, 2].includes(
+          (
+            await um("SELECT IFNULL(SINCRONIZADO, 0) AS S FROM VISITA WHERE ID = ? AND OBSERVACAO_SUPERVISOR = ?", [
+              id,
+              obs,
+            ])
+          )?.S as number,
+        ),
+    });
+  }
+}
+
+/** The commands of a supervisor's day. */
+export function comandosDoSupervisor(): fc.Arbitrary<Comando>[] {
+  const i = fc.nat({ max: 40 });
+  const falha = fc.constantFrom(...(Object.keys(FALHAS) as (keyof typeof FALHAS)[]), "morte" as const, null);
+  const passoDeTela: fc.Arbitrary<Comando>[] = [fc.tuple(i, fc.boolean()).map(([n, f]) => new Acompanha(n, f))];
+  return [
+    ...passoDeTela,
+    fc
+      .tuple(
+        fc.constantFrom("partial" as const, "full" as const),
+        falha,
+        fc.integer({ min: 1, max: 35 }),
+        fc.option(fc.oneof(...passoDeTela), { freq: 2 }),
+        fc.integer({ min: 1, max: 30 }),
+      )
+      .map(([t, f, n, d, k]) => new Sincroniza(t, f, n, d, k)),
+    fc.option(fc.oneof(...passoDeTela), { freq: 2 }).map((c) => new Reinicia(c)),
   ];
 }
 
@@ -685,6 +804,12 @@ export const REPRESENTANTE_VARIANTE: Variante = {
   comandos: comandosDoRepresentante,
 };
 
+export const SUPERVISOR_VARIANTE: Variante = {
+  nome: "supervisor",
+  usuario: SUPERVISOR,
+  comandos: comandosDoSupervisor,
+};
+
 /** One case: a fresh stand-in and app, the first full run, the commands, the closing clean run. */
 async function caso(v: Variante, cmds: Iterable<Comando>): Promise<Mundo> {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
@@ -695,7 +820,7 @@ async function caso(v: Variante, cmds: Iterable<Comando>): Promise<Mundo> {
     await m.inicia();
     const primeira = await roda(m, "full");
     if (primeira.fim !== "Sincronizado com sucesso!") throw new Error(`first run: ${String(primeira.fim)}`);
-    await rota(m, "visita/index");
+    await rota(m, v.usuario === SUPERVISOR ? "acompanhamento/index" : "visita/index");
     try {
       await fc.asyncModelRun(() => ({ model: {} as Modelo, real: m }), cmds);
     } catch (e) {
@@ -724,18 +849,21 @@ export async function rodaPropriedade(
 ): Promise<Figuras> {
   const f: Figuras = { casos: 0, comandos: 0, perdidos: 0, malMarcados: 0, duplicados: 0, travados: 0 };
   let falhou = false;
-  const prop = fc.asyncProperty(fc.commands(v.comandos(), { maxCommands: opts.maxComandos ?? 30, size: "large", replayPath: opts.replayPath }), async (cmds) => {
-    const m = await caso(v, cmds);
-    if (!falhou) {
-      f.casos++;
-      f.comandos += m.comandos;
-      for (const p of m.problemas) f[CONTAGEM[p.tipo] as keyof typeof CONTAGEM]++;
-    }
-    if (m.problemas.length) {
-      falhou = true;
-      throw new Error(relato(m));
-    }
-  });
+  const prop = fc.asyncProperty(
+    fc.commands(v.comandos(), { maxCommands: opts.maxComandos ?? 30, size: "large", replayPath: opts.replayPath }),
+    async (cmds) => {
+      const m = await caso(v, cmds);
+      if (!falhou) {
+        f.casos++;
+        f.comandos += m.comandos;
+        for (const p of m.problemas) f[CONTAGEM[p.tipo] as keyof typeof CONTAGEM]++;
+      }
+      if (m.problemas.length) {
+        falhou = true;
+        throw new Error(relato(m));
+      }
+    },
+  );
   try {
     await fc.assert(prop, {
       seed: opts.semente,
@@ -746,6 +874,8 @@ export async function rodaPropriedade(
   } catch (e) {
     console.error(`property ${v.nome}: ${String((e as Error).message)}`);
     throw e;
+  } finally {
+    console.log(linha(f));
   }
   return f;
 }
@@ -759,7 +889,7 @@ export function linha(f: Figuras): string {
 }
 
 /** Cases of a CI run, from a fixed seed base; PROPRIEDADE_CASOS for a soak. */
-export const CASOS = Number(process.env.PROPRIEDADE_CASOS ?? 20);
+export const CASOS = Number(process.env.PROPRIEDADE_CASOS ?? 60);
 export const SEMENTE = Number(process.env.PROPRIEDADE_SEMENTE ?? 20_270_101);
 
 /** The page template on show. */
