@@ -19,6 +19,16 @@ export class MemorySql implements Sql {
   private readonly faults: SqlFault[] = [];
   private readonly connections = new Set<MemoryConnection>();
   private atCommit: (() => void) | null = null;
+  private readonly pace: Pace = { msPerStatement: 0 };
+
+  /**
+   * From now on every call waits `ms` milliseconds per statement it carries before it runs (rounded up to whole
+   * milliseconds per call), as a slow phone's storage would; 0 turns it off. Calls still run one at a time, in the
+   * order made.
+   */
+  delayStatements(ms: number): void {
+    this.pace.msPerStatement = Math.max(0, ms);
+  }
 
   /**
    * The next statement whose text matches fails with `message` without running (a full disk, a broken
@@ -68,10 +78,14 @@ export class MemorySql implements Sql {
       engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
       this.databases.set(name, engine);
     }
-    const conn = new MemoryConnection(engine, this.faults, this);
+    const conn = new MemoryConnection(engine, this.faults, this, this.pace);
     this.connections.add(conn);
     return conn;
   }
+}
+
+interface Pace {
+  msPerStatement: number;
 }
 
 interface SqlFault {
@@ -102,6 +116,7 @@ class MemoryConnection implements SqlConnection {
     private readonly engine: SqliteEngine,
     private readonly faults: SqlFault[],
     private readonly owner: MemorySql,
+    private readonly pace: Pace,
   ) {}
 
   run(sql: string, bind?: SqlValue[]): Promise<SqlResult> {
@@ -112,14 +127,14 @@ class MemoryConnection implements SqlConnection {
       const fault = takeFault(this.faults, sql);
       if (fault) throw fault;
       return this.engine.run(sql, bind);
-    });
+    }, 1);
   }
 
   batch(statements: SqlStatement[]): Promise<SqlOutcome[]> {
     return this.enqueue(() => {
       if (statements.some((st) => /^\s*BEGIN\b/i.test(st.sql))) this.changesAtBegin = this.engine.changes();
       return this.faults.length ? this.faultyBatch(statements) : this.engine.batch(statements);
-    });
+    }, statements.length);
   }
 
   /** The batch one statement at a time, so a scripted fault lands on its statement with the batch's rules. */
@@ -141,13 +156,17 @@ class MemoryConnection implements SqlConnection {
     });
   }
 
-  private enqueue<T>(job: () => T | Promise<T>): Promise<T> {
+  private enqueue<T>(job: () => T | Promise<T>, statements = 0): Promise<T> {
     if (this.dead) return new Promise<T>(() => undefined);
-    const p = this.chain.then(() => {
+    const run = () => {
       if (this.dead) return new Promise<T>(() => undefined);
       if (this.closed) throw new Error("Conexão fechada");
       return job();
-    });
+    };
+    const ms = Math.ceil(this.pace.msPerStatement * statements);
+    // Without a delay the call keeps its plain turn: no extra tick.
+    const p =
+      ms > 0 ? this.chain.then(() => new Promise<void>((ok) => setTimeout(ok, ms))).then(run) : this.chain.then(run);
     this.chain = p.catch(() => undefined);
     // An answer due when the process died is never delivered.
     const never = new Promise<T>(() => undefined);
