@@ -1,19 +1,26 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-// Every failing case the property runs found, replayed from its seed and path.
+// Every failing case the property runs found, replayed from its seed, path and command path.
 import { describe, it } from "vitest";
-import { REPRESENTANTE_VARIANTE, rodaPropriedade } from "../support/propriedade";
+import { REPRESENTANTE_VARIANTE, rodaPropriedade, SUPERVISOR_VARIANTE } from "../support/propriedade";
 
-const CASOS: { nota: string; semente: number; path: string; replayPath: string }[] = [
-  { nota: "probe", semente: 20270101, path: "2:9:3:3:3:0", replayPath: "W:B" },
+const CASOS = [
+  {
+    nota: "checkin, photo, finish, a reschedule",
+    variante: REPRESENTANTE_VARIANTE,
+    semente: 20270101,
+    path: "15:3:2:4:7:13:11:5:7:5",
+    replayPath: "/7:D",
+  },
 ];
 
 describe("the cases the property runs found", () => {
   it.each(CASOS)(
     "$nota (seed $semente)",
-    async ({ semente, path, replayPath }) => {
-      await rodaPropriedade(REPRESENTANTE_VARIANTE, { casos: 1, semente, path, replayPath });
+    async ({ variante, semente, path, replayPath }) => {
+      await rodaPropriedade(variante, { casos: 1, semente, path, replayPath });
     },
     120_000,
   );
 });
+void SUPERVISOR_VARIANTE;

@@ -196,6 +196,9 @@ export class Mundo {
     this.bo.clearFaults();
     const fim = await roda(this, "partial");
     if (fim.fim !== "Sincronizado com sucesso!") this.problema("travados", `corrida limpa: ${String(fim.fim)}`);
+    if (process.env.PROPRIEDADE_DEBUG)
+      for (const e of this.bo.journal.filter((j) => termina(j, "recebe_imagens_de_respostas.php")))
+        console.log("FOTO", JSON.stringify(e.fields), JSON.stringify(e.files.map((f) => f.fileName)));
     for (const item of this.itens) {
       if (item.descartado || item.fica || (item.daVisita !== undefined && item.daVisita === this.emVisita)) continue;
       const aceitos = this.aceitos(item);
@@ -450,13 +453,15 @@ export class Foto extends Passo {
     document.querySelector<HTMLElement>(".icon_camera")?.click();
     await quieto(m);
     if (m.morto) return;
-    const nova = (await query("SELECT ID, FOTO FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])).find(
+    const nova = (await query("SELECT ID, DATA_FOTO FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])).find(
       (r) => !antes.has(r.ID),
     );
     // Listed on the screen: the screen said it stored it.
     if (!nova || (lista?.children.length ?? 0) <= antesNaLista) return;
     const idFoto = Number(nova.ID);
-    const arquivo = String(nova.FOTO).split("/").pop() ?? "";
+    // The upload names its moment dd.mm.yyyy.HH.MM.SS.
+    const [d, h] = String(nova.DATA_FOTO).split(" ");
+    const momento = `${(d ?? "").split("-").reverse().join(".")}.${(h ?? "").replaceAll(":", ".")}`;
     const item: ItemFoto = {
       nome: `foto ${idFoto} da visita ${id}`,
       desde: m.bo.journal.length,
@@ -464,7 +469,8 @@ export class Foto extends Passo {
       // With the label the user chose last.
       leva: (e) =>
         termina(e, "recebe_imagens_de_respostas.php") &&
-        `${e.body} ${JSON.stringify(e.files.map((f) => f.fileName))}`.includes(arquivo) &&
+        campo(e, "idVisita") === String(id) &&
+        campo(e, "dataFoto") === momento &&
         (item.rotulo === undefined || (campo(e, "idRotuloSecundario") ?? "0") === item.rotulo),
       existe: async () => (await um("SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ?", [idFoto])) !== undefined,
       marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [idFoto]))?.S === 1,
@@ -744,6 +750,8 @@ export class Acompanha extends Passo {
       }
     }
     const obs = `Acompanhei ${m.comandos}`;
+    // A new accompaniment of the same visit replaces what the user typed before.
+    const anterior = (i: Item) => i.nome.startsWith(`acompanhamento da visita ${id} `);
     await rota(m, `acompanhamento/finalizar?idVisita=${id}`);
     if (m.morto || tela(m) !== "acompanhamento/finalizar") return;
     const campoObs = document.getElementById("obervacaoVisita") as HTMLTextAreaElement | null;
@@ -751,6 +759,7 @@ export class Acompanha extends Passo {
     document.getElementById("finalizarAcompanhamento")?.click();
     await quieto(m);
     if (m.morto || !m.routes.at(-1)?.startsWith("acompanhamento/index")) return;
+    for (const item of m.itens) if (anterior(item)) item.descartado = true;
     m.registra({
       nome: `acompanhamento da visita ${id} (${obs})`,
       leva: (e) =>
