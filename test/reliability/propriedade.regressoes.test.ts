@@ -12,6 +12,13 @@ const CASOS = [
     path: "15:3:2:4:7:13:11:5:7:5",
     replayPath: "/7:D",
   },
+  {
+    nota: "a reschedule of a visit the back office then deleted",
+    variante: REPRESENTANTE_VARIANTE,
+    semente: 12000,
+    path: "8:2:3:3:7:9:8:10:10:8:4:3:3",
+    replayPath: "/7:D",
+  },
 ];
 
 describe("the cases the property runs found", () => {

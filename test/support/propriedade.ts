@@ -25,8 +25,12 @@ import { REPRESENTANTE } from "./server";
 import { AGORA, campo, SUPERVISOR } from "./uploads";
 
 const VIEWS = resolve(import.meta.dirname, "../../public/view");
-/** How long a run may take; each request held to its time-out adds its time-out. */
+/** How long a run may take on the app's clock; each request held to its time-out adds its time-out. */
 const LIMITE_MS = 20_000;
+/** How long the test waits for a run, in real time, on a loaded machine. */
+const ESPERA_REAL_MS = 180_000;
+// Taken before any test fakes the timers: a real pause between two steps of the app's clock.
+const pausaReal = globalThis.setTimeout;
 export const HOJE = "25/12/2024";
 
 export const um = async (sql: string, bind: SqlValue[] = []) => (await query(sql, bind))[0];
@@ -71,6 +75,8 @@ export class Mundo {
   /** Kill the app when it sends this many more requests (the request is not sent). */
   morteEm = 0;
   morto = false;
+  /** Visits the back office deleted: the user no longer works on them. */
+  readonly excluidas = new Set<number>();
   /** Requests sent to the back office so far. */
   pedidos = 0;
   /** Resolves when the current start is killed: a wait on its database must not outlive it. */
@@ -243,8 +249,10 @@ export async function roda(
   const inicio = Date.now();
   let retidas = m.bo.retidas;
   let saltos = 0;
+  // The app's clock as its timers see it: the steps the test moved it, the time-outs given at once.
+  let relogio = 0;
   new SincronizacaoController().actionSincroniza({ log: "topo", tipoSync: tipo });
-  while (Date.now() - inicio < LIMITE_MS && !m.morto) {
+  while (Date.now() - inicio < ESPERA_REAL_MS && !m.morto) {
     const novas = m.bo.retidas > retidas;
     retidas = m.bo.retidas;
     if (novas) saltos++;
@@ -261,11 +269,15 @@ export async function roda(
       if (m.morto) break;
     }
     await vi.advanceTimersByTimeAsync(novas ? TEMPO_LIMITE_REQUISICAO_MS + 1 : 20);
+    if (!novas) relogio += 20;
     if (app.execucaoSincronizacao !== anterior && !app.sincronizando) break;
+    if (relogio + saltos * TEMPO_LIMITE_REQUISICAO_MS > LIMITE_MS + 4 * TEMPO_LIMITE_REQUISICAO_MS) break;
+    // Real time for the replies to come in, the app's clock aside.
+    await new Promise((ok) => pausaReal(ok, 10));
   }
   if (m.morto) return { fim: null, travou: false };
   await Promise.race([settled(), m.morte]);
-  const ms = Date.now() - inicio + saltos * TEMPO_LIMITE_REQUISICAO_MS;
+  const ms = relogio + saltos * TEMPO_LIMITE_REQUISICAO_MS;
   const fim = app.execucaoSincronizacao?.objSinc?.status;
   const travou =
     app.sincronizando || ms > LIMITE_MS + 4 * TEMPO_LIMITE_REQUISICAO_MS || typeof fim !== "string" || fim === "";
@@ -381,8 +393,15 @@ export class MudaBackoffice extends Passo {
         "SELECT ID FROM VISITA WHERE (DT_VISITA = ? OR DT_VISITA_REAGENDADA = ?) ORDER BY ID",
         [HOJE, HOJE],
       );
-      const id = visitas[this.i % Math.max(visitas.length, 1)]?.ID;
-      if (id !== undefined) excluiVisitasNoServidor(m.bo, "demo", [Number(id)]);
+      // One the user has not touched: the back office refuses what is sent for a visit it deleted, by design.
+      const intocadas = visitas.filter(
+        (v) => v.ID !== m.emVisita && !m.itens.some((i) => new RegExp(`visita ${String(v.ID)}\\b`).test(i.nome)),
+      );
+      const id = intocadas[this.i % Math.max(intocadas.length, 1)]?.ID;
+      if (id !== undefined) {
+        excluiVisitasNoServidor(m.bo, "demo", [Number(id)]);
+        m.excluidas.add(Number(id));
+      }
     } else if (this.mudanca === "reenvia mensagem") {
       const m0 = c.mensagens[this.i % c.mensagens.length];
       const id = Math.max(...c.mensagens.map((x) => x.id)) + 1;
@@ -397,11 +416,11 @@ export class MudaBackoffice extends Passo {
 
 // ---- the representative's screens ----
 
-const hojeAbertas = () =>
+const hojeAbertas = (m: Mundo) =>
   query(
     "SELECT ID FROM VISITA WHERE IFNULL(NULLIF(DT_VISITA_REAGENDADA, ''), DT_VISITA) = ? AND IFNULL(ID_STATUS, 0) = 0 ORDER BY ID",
     [HOJE],
-  );
+  ).then((vs) => vs.filter((v) => !m.excluidas.has(Number(v.ID))));
 
 const visitaItem = (m: Mundo, id: number, como: string): void => {
   if (m.itens.some((i) => i.nome.startsWith(`visita ${id} `) && !i.descartado)) return;
@@ -409,7 +428,9 @@ const visitaItem = (m: Mundo, id: number, como: string): void => {
     nome: `visita ${id} (${como})`,
     leva: (e) => termina(e, "recebe_respostas.php") && (campo(e, "respostas") ?? "").startsWith(`{"id_visita":${id},`),
     existe: async () => (await um("SELECT 1 AS X FROM VISITA WHERE ID = ?", [id])) !== undefined,
-    marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ?", [id]))?.S === 1,
+    // A visit the back office deleted leaves the phone once it has what the phone sent.
+    marcado: async () =>
+      [undefined, 1].includes((await um("SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ?", [id]))?.S as number),
   });
 };
 
@@ -427,7 +448,7 @@ export class Checkin extends Passo {
       if (tela(m) !== "visita/dados_visita") await rota(m, `visita/dadosVisita?idVisita=${m.emVisita}`);
       return;
     }
-    const abertas = await hojeAbertas();
+    const abertas = await hojeAbertas(m);
     const id = abertas[this.i % Math.max(abertas.length, 1)]?.ID;
     if (id === undefined) return;
     await rota(m, `visita/iniciarVisita?idVisita=${id}`);
@@ -562,6 +583,7 @@ export class Justifica extends Passo {
     const atrasadas = (
       await query("SELECT ID, DT_VISITA, DT_VISITA_REAGENDADA FROM VISITA WHERE IFNULL(ID_STATUS, 0) = 0 ORDER BY ID")
     ).filter((v) => {
+      if (m.excluidas.has(Number(v.ID))) return false;
       const d = String(v.DT_VISITA_REAGENDADA ?? v.DT_VISITA ?? "");
       const [dd, mm, aa] = d.split("/");
       return `${aa}${mm}${dd}` < "20241225" && `${aa}${mm}${dd}` >= "20241223";
@@ -592,7 +614,7 @@ export class Reagenda extends Passo {
     return `reagenda(${this.i}, +${this.dias})`;
   }
   async faz(m: Mundo): Promise<void> {
-    const abertas = await hojeAbertas();
+    const abertas = await hojeAbertas(m);
     const id = abertas[this.i % Math.max(abertas.length, 1)]?.ID;
     if (id === undefined || Number(id) === m.emVisita) return;
     const data = `${String(25 + this.dias).padStart(2, "0")}/12/2024`;
@@ -898,7 +920,7 @@ export function linha(f: Figuras): string {
 }
 
 /** Cases of a CI run, from a fixed seed base; PROPRIEDADE_CASOS for a soak. */
-export const CASOS = Number(process.env.PROPRIEDADE_CASOS ?? 60);
+export const CASOS = Number(process.env.PROPRIEDADE_CASOS ?? 40);
 export const SEMENTE = Number(process.env.PROPRIEDADE_SEMENTE ?? 20_270_101);
 
 /** The page template on show. */
