@@ -861,6 +861,7 @@ async function caso(v: Variante, cmds: Iterable<Comando>): Promise<Mundo> {
     return m;
   } finally {
     m.mata();
+    m.platform.sql.closeAll();
     vi.restoreAllMocks();
     vi.clearAllTimers();
     vi.useRealTimers();

@@ -54,6 +54,13 @@ export class MemorySql implements Sql {
     for (const engine of this.databases.values()) engine.rollbackOpen();
   }
 
+  /** Closes every database for good (the platform is thrown away); their memory goes back. */
+  closeAll(): void {
+    this.kill();
+    for (const engine of this.databases.values()) engine.db.close();
+    this.databases.clear();
+  }
+
   /**
    * The next COMMIT of a transaction that changed rows does not run: `then` is called instead (a test kills the
    * app there); null disarms.
