@@ -5,7 +5,7 @@
 // the stand-in did not accept, none reached the stand-in twice, and the run ended with its message.
 import { resolve } from "node:path";
 import fc from "fast-check";
-import { expect, vi } from "vitest";
+import { vi } from "vitest";
 import { excluiVisitasNoServidor } from "../../backoffice/configuracao";
 import { conteudoDaEmpresa } from "../../backoffice/conteudos";
 import type { Fault, JournalEntry } from "../../backoffice/server";
