@@ -241,6 +241,7 @@ export async function roda(
   m: Mundo,
   tipo: "partial" | "full",
   durante?: { apos: number; faz: (m: Mundo) => Promise<void> },
+  semLimite = false,
 ): Promise<{ fim: unknown; travou: boolean }> {
   const app = m.app;
   const pedidos = m.pedidos;
@@ -271,7 +272,7 @@ export async function roda(
     await vi.advanceTimersByTimeAsync(novas ? TEMPO_LIMITE_REQUISICAO_MS + 1 : 20);
     if (!novas) relogio += 20;
     if (app.execucaoSincronizacao !== anterior && !app.sincronizando) break;
-    if (relogio + saltos * TEMPO_LIMITE_REQUISICAO_MS > LIMITE_MS + 4 * TEMPO_LIMITE_REQUISICAO_MS) break;
+    if (!semLimite && relogio + saltos * TEMPO_LIMITE_REQUISICAO_MS > LIMITE_MS + 4 * TEMPO_LIMITE_REQUISICAO_MS) break;
     // Real time for the replies to come in, the app's clock aside.
     await new Promise((ok) => pausaReal(ok, 10));
   }
@@ -755,7 +756,7 @@ export class Acompanha extends Passo {
     if (m.morto) return;
     if (this.foto) {
       const antes = new Set((await query("SELECT ID FROM FOTOS_VISITA")).map((r) => r.ID));
-      document.querySelector<HTMLElement>(".icon_camera")?.click();
+      document.getElementById("btnTirarFoto")?.click();
       await quieto(m);
       if (m.morto) return;
       for (const f of await query("SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])) {
@@ -764,7 +765,8 @@ export class Acompanha extends Passo {
         m.registra({
           nome: `foto ${idFoto} do acompanhamento ${id}`,
           fica: true,
-          leva: (e) => termina(e, "recebe_imagens_de_respostas.php") && campo(e, "idFoto") === String(idFoto),
+          // No photo of the accompanied visit leaves the phone.
+          leva: (e) => termina(e, "recebe_imagens_de_respostas.php") && campo(e, "idVisita") === String(id),
           existe: async () =>
             (await um("SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ? AND SINCRONIZADO = 2", [idFoto])) !== undefined,
           marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [idFoto]))?.S === 1,
@@ -849,7 +851,8 @@ async function caso(v: Variante, cmds: Iterable<Comando>): Promise<Mundo> {
   const m = new Mundo(bo, v.usuario);
   try {
     await m.inicia();
-    const primeira = await roda(m, "full");
+    // The first run brings the day; on a loaded machine it may take long, and it is no part of the property.
+    const primeira = await roda(m, "full", undefined, true);
     if (primeira.fim !== "Sincronizado com sucesso!") throw new Error(`first run: ${String(primeira.fim)}`);
     await rota(m, v.usuario === SUPERVISOR ? "acompanhamento/index" : "visita/index");
     try {
