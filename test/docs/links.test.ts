@@ -8,7 +8,10 @@ const RAIZ = resolve(import.meta.dirname, "../..");
 /** The targets of a Markdown text's links and images, inline (`](x)`) and as HTML (`src="x"`, `href="x"`). */
 function alvos(texto: string): string[] {
   // Code spans and blocks hold examples, not links.
-  const semCodigo = texto.replace(/^( {4}|\t).*$/gm, "").replace(/```[\s\S]*?```/g, "").replace(/`[^`\n]*`/g, "");
+  const semCodigo = texto
+    .replace(/^( {4}|\t).*$/gm, "")
+    .replace(/```[\s\S]*?```/g, "")
+    .replace(/`[^`\n]*`/g, "");
   const achados = [...semCodigo.matchAll(/\]\(\s*<?([^)\s>]+)>?(?:\s+"[^"]*")?\s*\)/g)].map((m) => m[1] as string);
   const html = [...semCodigo.matchAll(/\b(?:src|href)="([^"]+)"/g)].map((m) => m[1] as string);
   return [...achados, ...html];
