@@ -34,7 +34,7 @@ test("a survey page: a 'Sim' shows its child, a refused 0, answers kept one row 
   const [visita] = await sql(
     page,
     "SELECT V.ID AS ID FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID " +
-      "WHERE V.DT_VISITA = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11 ORDER BY V.ID LIMIT 1",
+      "WHERE V.DT_VISITA = ? AND V.DT_VISITA_REAGENDADA IS NULL AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11 ORDER BY V.ID LIMIT 1",
     [dmyDe(hoje)],
   );
   expect(visita).toBeDefined();

@@ -14,7 +14,7 @@ test("survey question photos, a document viewed long enough and the demand box",
   const [visita] = await sql(
     page,
     "SELECT V.ID AS ID FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID " +
-      "WHERE V.DT_VISITA = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11 AND C.POSSUI_DADOS_DE_DEMANDA = 1 ORDER BY V.ID LIMIT 1",
+      "WHERE V.DT_VISITA = ? AND V.DT_VISITA_REAGENDADA IS NULL AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11 AND C.POSSUI_DADOS_DE_DEMANDA = 1 ORDER BY V.ID LIMIT 1",
     [dmyDe(isoDe(new Date()))],
   );
   expect(visita).toBeDefined();

@@ -27,7 +27,7 @@ async function entraNaVisita(page: Page, idPesquisa: number): Promise<number> {
   const [visita] = await sql(
     page,
     "SELECT V.ID AS ID FROM VISITA V JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID " +
-      "WHERE V.DT_VISITA = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = ? ORDER BY V.ID LIMIT 1",
+      "WHERE V.DT_VISITA = ? AND V.DT_VISITA_REAGENDADA IS NULL AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = ? ORDER BY V.ID LIMIT 1",
     [dmyDe(isoDe(new Date())), idPesquisa],
   );
   expect(visita).toBeDefined();

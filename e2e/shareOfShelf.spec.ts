@@ -139,7 +139,7 @@ test("a survey's share-of-shelf question measured on a photo: the page over the 
   const comPesquisa = await sql(
     page,
     "SELECT V.ID AS ID FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE JOIN VISITA_PESQUISA VP ON VP.ID_VISITA = V.ID " +
-      "WHERE V.DT_VISITA = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11",
+      "WHERE V.DT_VISITA = ? AND V.DT_VISITA_REAGENDADA IS NULL AND COALESCE(V.ID_STATUS, 0) = 0 AND VP.ID_PESQUISA = 11",
     [dmyDe(isoDe(new Date()))],
   );
   const naLista = await page

@@ -41,7 +41,7 @@ test("the visit screen: header, surveys and contracts; a photo taken, labelled a
   const [visita] = await sql(
     page,
     "SELECT V.ID AS ID, C.RAZAO_SOCIAL AS NOME, C.CONTRATOS AS CONTRATOS FROM VISITA V JOIN CLIENTE C ON C.ID = V.ID_CLIENTE " +
-      "WHERE V.DT_VISITA = ? AND COALESCE(V.ID_STATUS, 0) = 0 AND C.CONTRATOS LIKE '[{%' " +
+      "WHERE V.DT_VISITA = ? AND V.DT_VISITA_REAGENDADA IS NULL AND COALESCE(V.ID_STATUS, 0) = 0 AND C.CONTRATOS LIKE '[{%' " +
       "AND EXISTS (SELECT 1 FROM VISITA_PESQUISA VP WHERE VP.ID_VISITA = V.ID) ORDER BY V.ID LIMIT 1",
     [hoje],
   );
