@@ -19,6 +19,18 @@ const CASOS = [
     path: "8:2:3:3:7:9:8:10:10:8:4:3:3",
     replayPath: "/7:D",
   },
+  {
+    nota: "a message's reply text that a later reply's text holds",
+    variante: REPRESENTANTE_VARIANTE,
+    semente: 51000,
+    path: "19",
+  },
+  {
+    nota: "the app killed between an accompaniment's accepted update and its mark",
+    variante: SUPERVISOR_VARIANTE,
+    semente: 97001,
+    path: "1",
+  },
 ];
 
 describe("the cases the property runs found", () => {
@@ -30,4 +42,3 @@ describe("the cases the property runs found", () => {
     120_000,
   );
 });
-void SUPERVISOR_VARIANTE;

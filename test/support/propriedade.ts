@@ -49,6 +49,11 @@ export interface Item {
   daVisita?: number;
   /** Dropped by the user's own later action (a visit abandoned): no longer checked. */
   descartado?: boolean;
+  /**
+   * Kept by the back office under its visit's id, so one sent again after it was accepted (the app killed between
+   * the reply and its mark, which the queue does not wait for) updates it in place: not a duplicate.
+   */
+  porVisita?: boolean;
 }
 
 export interface Figuras {
@@ -178,6 +183,22 @@ export class Mundo {
     this.problemas.push({ tipo, texto });
   }
 
+  /** The journal from an item's first sending on, for a duplicate's log. */
+  private mostra(item: Item): void {
+    const j = this.bo.journal;
+    const primeiro = j.findIndex((e, n) => n >= item.desde && item.leva(e));
+    console.log(
+      j
+        .slice(Math.max(primeiro, item.desde))
+        .map(
+          (e) =>
+            `${item.leva(e) ? "*" : " "}${this.atingidos.has(e) ? "x" : " "} ${e.at} ${e.path} ${e.query} ` +
+            JSON.stringify(e.fields).slice(0, 300),
+        )
+        .join("\n"),
+    );
+  }
+
   /** The invariants that hold after every command. */
   async confere(onde: string): Promise<void> {
     for (const item of this.itens) {
@@ -190,7 +211,8 @@ export class Mundo {
       }
       if (aceitos === 0 && !(await item.existe())) this.problema("perdidos", `${onde}: ${item.nome}`);
       if (aceitos === 0 && (await item.marcado())) this.problema("malMarcados", `${onde}: ${item.nome}`);
-      if (aceitos > 1) this.problema("duplicados", `${onde}: ${item.nome} ${aceitos}x`);
+      if (aceitos > 1 && !item.porVisita) this.problema("duplicados", `${onde}: ${item.nome} ${aceitos}x`);
+      if (aceitos > 1 && process.env.PROPRIEDADE_DEBUG) this.mostra(item);
     }
     if (this.erros.length) this.problema("travados", `${onde}: ${this.erros.join("; ")}`);
     this.erros = [];
@@ -209,14 +231,8 @@ export class Mundo {
       if (item.descartado || item.fica || (item.daVisita !== undefined && item.daVisita === this.emVisita)) continue;
       const aceitos = this.aceitos(item);
       if (aceitos === 0) this.problema("perdidos", `ao fim: ${item.nome} nunca enviado`);
-      if (aceitos > 1) this.problema("duplicados", `ao fim: ${item.nome} ${aceitos}x`);
-      if (aceitos > 1 && process.env.PROPRIEDADE_DEBUG)
-        console.log(
-          this.bo.journal
-            .slice(item.desde)
-            .filter((e) => item.leva(e))
-            .map((e) => `${e.path} ${e.query} ${JSON.stringify(e.fields).slice(0, 600)}`),
-        );
+      if (aceitos > 1 && !item.porVisita) this.problema("duplicados", `ao fim: ${item.nome} ${aceitos}x`);
+      if (aceitos > 1 && process.env.PROPRIEDADE_DEBUG) this.mostra(item);
       if (!(await item.marcado())) this.problema("malMarcados", `ao fim: ${item.nome} não marcado`);
     }
     await this.confere("ao fim");
@@ -427,6 +443,7 @@ const visitaItem = (m: Mundo, id: number, como: string): void => {
   if (m.itens.some((i) => i.nome.startsWith(`visita ${id} `) && !i.descartado)) return;
   m.registra({
     nome: `visita ${id} (${como})`,
+    porVisita: true,
     leva: (e) => termina(e, "recebe_respostas.php") && (campo(e, "respostas") ?? "").startsWith(`{"id_visita":${id},`),
     existe: async () => (await um("SELECT 1 AS X FROM VISITA WHERE ID = ?", [id])) !== undefined,
     // A visit the back office deleted leaves the phone once it has what the phone sent.
@@ -625,6 +642,7 @@ export class Reagenda extends Passo {
     if (v?.D !== data) return;
     m.registra({
       nome: `reagendamento da visita ${id} para ${data}`,
+      porVisita: true,
       leva: (e) =>
         termina(e, "recebe_respostas.php") &&
         (campo(e, "respostas") ?? "").startsWith(`{"id_visita":${id},`) &&
@@ -656,13 +674,27 @@ export class Mensagem extends Passo {
     if (m.morto || bloco.isConnected) return;
     m.registra({
       nome: `mensagem ${id} lida`,
-      leva: (e) => termina(e, "recebe_status_mensagens.php") && (campo(e, "status_mensagens") ?? "").includes(replica),
+      // This message with this reply: one reply's text may hold another's ("Combinado 1" in "Combinado 11").
+      leva: (e) =>
+        termina(e, "recebe_status_mensagens.php") &&
+        statusMensagens(e).some((s) => String(s.id_mensagem) === id && s.replica === replica),
       existe: async () => (await um("SELECT 1 AS X FROM MENSAGEM WHERE ID = ?", [id])) !== undefined,
       marcado: async () =>
         [undefined, 1].includes((await um("SELECT SINCRONIZADO AS S FROM MENSAGEM WHERE ID = ?", [id]))?.S as number),
     });
   }
 }
+
+/** The statuses of one message-status upload: a JSON object of JSON texts, one per message. */
+const statusMensagens = (e: JournalEntry): { id_mensagem?: unknown; replica?: unknown }[] => {
+  try {
+    return Object.values(JSON.parse(campo(e, "status_mensagens") ?? "{}") as Record<string, string>).map(
+      (t) => JSON.parse(t) as { id_mensagem?: unknown; replica?: unknown },
+    );
+  } catch {
+    return [];
+  }
+};
 
 /** The time clock opened, or closed when open. */
 export class Ponto extends Passo {
@@ -786,8 +818,11 @@ export class Acompanha extends Passo {
     for (const item of m.itens) if (anterior(item)) item.descartado = true;
     m.registra({
       nome: `acompanhamento da visita ${id} (${obs})`,
+      porVisita: true,
       leva: (e) =>
-        termina(e, "visita/update") && campo(e, "visita[id]") === String(id) && JSON.stringify(e.fields).includes(obs),
+        termina(e, "visita/update") &&
+        campo(e, "visita[id]") === String(id) &&
+        campo(e, "visita[observacao_supervisor]") === obs,
       existe: async () =>
         (await um("SELECT 1 AS X FROM VISITA WHERE ID = ? AND OBSERVACAO_SUPERVISOR = ?", [id, obs])) !== undefined,
       marcado: async () =>
@@ -902,9 +937,12 @@ export async function rodaPropriedade(
   try {
     await fc.assert(prop, {
       seed: opts.semente,
-      numRuns: opts.path ? Number(opts.path.split(":")[0]) + 1 : opts.casos,
+      // A path starts at the case it names: a replay runs that case alone, and a failing replay is already shrunk.
+      // PROPRIEDADE_ENCOLHE=0: a soak stops at its first failure unshrunk (shrinking a long case on a loaded machine
+      // outlasts the soak).
+      numRuns: opts.path ? 1 : opts.casos,
       ...(opts.path ? { path: opts.path } : {}),
-      endOnFailure: false,
+      endOnFailure: opts.path !== undefined || process.env.PROPRIEDADE_ENCOLHE === "0",
     });
   } catch (e) {
     console.error(`property ${v.nome}: ${String((e as Error).message)}`);
