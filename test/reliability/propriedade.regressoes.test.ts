@@ -2,26 +2,26 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 // Every failing case the property runs found, replayed from its seed, path and command path.
 import { describe, it } from "vitest";
-import { REPRESENTANTE_VARIANTE, rodaPropriedade, SUPERVISOR_VARIANTE } from "../support/propriedade";
+import { REPRESENTANTE_SEM_ADESAO, rodaPropriedade, SUPERVISOR_VARIANTE } from "../support/propriedade";
 
 const CASOS = [
   {
     nota: "checkin, photo, finish, a reschedule",
-    variante: REPRESENTANTE_VARIANTE,
+    variante: REPRESENTANTE_SEM_ADESAO,
     semente: 20270101,
     path: "15:3:2:4:7:13:11:5:7:5",
     replayPath: "/7:D",
   },
   {
     nota: "a reschedule of a visit the back office then deleted",
-    variante: REPRESENTANTE_VARIANTE,
+    variante: REPRESENTANTE_SEM_ADESAO,
     semente: 12000,
     path: "8:2:3:3:7:9:8:10:10:8:4:3:3",
     replayPath: "/7:D",
   },
   {
     nota: "a message's reply text that a later reply's text holds",
-    variante: REPRESENTANTE_VARIANTE,
+    variante: REPRESENTANTE_SEM_ADESAO,
     semente: 51000,
     path: "19",
   },

@@ -15,6 +15,7 @@ import { SincronizacaoController } from "../../src/controller/SincronizacaoContr
 import { dbSQL } from "../../src/lib/db/dbSQL";
 import { TEMPO_LIMITE_REQUISICAO_MS } from "../../src/lib/net/server";
 import { setTolvaneApp } from "../../src/lib/TolvaneApp";
+import { ADESAO_A_SINCRONIZAR_SQL } from "../../src/model/AcaoTradeAdesao";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { createTestPlatform, type TestPlatform } from "../../src/platform/testing";
 import { query, settled } from "./db";
@@ -733,8 +734,70 @@ export class Ponto extends Passo {
   }
 }
 
-/** The commands of a representative's day. */
-export function comandosDoRepresentante(): fc.Arbitrary<Comando>[] {
+/** The trade action of the demo company a client adheres to alone: no extra fields, no e-mail to accept. */
+const ACAO_ADESAO = 3;
+
+/** A client adhered alone to a trade action from its adhesion screen: a payment typed, then "Aderir". */
+export class Adere extends Passo {
+  constructor(readonly i: number) {
+    super();
+  }
+  toString(): string {
+    return `adere(${this.i})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    const clientes = await query("SELECT ID FROM CLIENTE ORDER BY ID");
+    const id = Number(clientes[this.i % Math.max(clientes.length, 1)]?.ID);
+    if (!id) return;
+    const antes = await um("SELECT COUNT(*) AS N FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = ?", [
+      id,
+      ACAO_ADESAO,
+    ]);
+    await rota(m, `acaoTrade/adesao?idAcao=${ACAO_ADESAO}&idCliente=${id}`);
+    const botao = document.getElementById("btnAderirAcao") as HTMLButtonElement | null;
+    if (m.morto || tela(m) !== "acaoTrade/adesao" || !botao || botao.hidden) return;
+    for (const pagamento of document.querySelectorAll<HTMLInputElement>("#acoes input[data-tipo-acao-alvo-id]"))
+      pagamento.value = "1";
+    const aderirPara = document.getElementById("cmbAderirPara") as HTMLSelectElement | null;
+    if (aderirPara) aderirPara.value = "1";
+    botao.click();
+    await quieto(m, 20);
+    if (m.morto || tela(m) === "acaoTrade/adesao") return;
+    const depois = await um("SELECT COUNT(*) AS N FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = ?", [
+      id,
+      ACAO_ADESAO,
+    ]);
+    if (Number(depois?.N) <= Number(antes?.N)) return;
+    const adesao = `adesão do cliente ${id} à ação ${ACAO_ADESAO}`;
+    if (m.itens.some((item) => item.nome === adesao)) return;
+    m.registra({
+      nome: adesao,
+      leva: (e) => {
+        if (!termina(e, "acaoTrade/sincAdesoes")) return false;
+        try {
+          const lista = JSON.parse(campo(e, "adesoes") ?? "[]") as { id_cliente?: unknown; id_acao_trade?: unknown }[];
+          return lista.some((a) => a.id_cliente === id && a.id_acao_trade === ACAO_ADESAO);
+        } catch {
+          return false;
+        }
+      },
+      existe: async () =>
+        (await um("SELECT 1 AS X FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = ?", [
+          id,
+          ACAO_ADESAO,
+        ])) !== undefined,
+      // Sent once the server's list, which then holds it, replaced the table.
+      marcado: async () =>
+        (await um(
+          `SELECT 1 AS X FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = ? AND NOT (${ADESAO_A_SINCRONIZAR_SQL})`,
+          [id, ACAO_ADESAO],
+        )) !== undefined,
+    });
+  }
+}
+
+/** The commands of a representative's day; without the adhesion, the ones the earlier seeds were found with. */
+export function comandosDoRepresentante(comAdesao = true): fc.Arbitrary<Comando>[] {
   const i = fc.nat({ max: 40 });
   const falha = fc.constantFrom(...(Object.keys(FALHAS) as (keyof typeof FALHAS)[]), "morte" as const, null);
   const passoDeTela: fc.Arbitrary<Comando>[] = [
@@ -747,6 +810,7 @@ export function comandosDoRepresentante(): fc.Arbitrary<Comando>[] {
     fc.tuple(i, fc.integer({ min: 1, max: 10 })).map(([n, d]) => new Reagenda(n, d)),
     fc.constant(new Mensagem()),
     fc.constant(new Ponto()),
+    ...(comAdesao ? [i.map((n) => new Adere(n))] : []),
   ];
   return [
     ...passoDeTela,
@@ -870,6 +934,13 @@ export const REPRESENTANTE_VARIANTE: Variante = {
   nome: "representante",
   usuario: REPRESENTANTE,
   comandos: comandosDoRepresentante,
+};
+
+/** A seed replays its case only with the commands it was found with: these, for the seeds found before adhesions. */
+export const REPRESENTANTE_SEM_ADESAO: Variante = {
+  nome: "representante",
+  usuario: REPRESENTANTE,
+  comandos: () => comandosDoRepresentante(false),
 };
 
 export const SUPERVISOR_VARIANTE: Variante = {
