@@ -105,12 +105,12 @@ test("hostile texts on the supervisor's accompaniment list, questionnaires and t
   await gesto(page, [180, 30], [180, 220]);
   await expect(page.locator(".toast_message").last()).toHaveText("Sincronizado com sucesso!", { timeout: 60_000 });
   // This company's requests: the visit update with the observation, the answers with the typed text.
-  const journal = await journalDe(page, empresa);
-  const leva = (rota: string, t: string) =>
-    journal
+  // The last toast can be an earlier run's: the journal is read until this run's requests are in.
+  const leva = async (rota: string, t: string) =>
+    (await journalDe(page, empresa))
       .filter((e) => e.query.some(([k, v]) => k === "r" && v.includes(rota)))
       .some((e) => e.fields.some(([, v]) => v === t || v.includes(JSON.stringify(t).slice(1, -1))));
-  expect(leva("visita/update", observacao)).toBe(true);
-  expect(leva("respostaQuestionario/bulkCreate", digitado)).toBe(true);
+  await expect.poll(() => leva("visita/update", observacao), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => leva("respostaQuestionario/bulkCreate", digitado), { timeout: 30_000 }).toBe(true);
   await semVestigios(page, pedidosX);
 });
