@@ -64,24 +64,6 @@ export const TEXTO_SEM_DEMANDA = "Não há dados de demanda.";
 type Linha = SqlRow;
 type Etapa = () => void;
 
-/**
- * What a later screen adds to the survey page, looked up by name: the shelf-share controls. Until it is set the
- * page goes on without it.
- */
-export interface GanchosDaPesquisa {
-  carregaMaterialConteudo?: (
-    linha: Linha,
-    idVisita: string,
-    idPesquisa: string,
-    controller: PesquisaController,
-  ) => void;
-  ligaFotosEDemanda?: (form: HTMLElement, controller: PesquisaController) => void;
-  ligaShareOfShelf?: (form: HTMLElement, layout: "old" | "new", controller: PesquisaController) => void;
-  /** Loads the question photos of the page once it is complete (read-only too). */
-  carregaFotosPesquisa?: (form: HTMLElement, readOnly: boolean, controller: PesquisaController) => void;
-}
-export const ganchosDaPesquisa: GanchosDaPesquisa = {};
-
 function ausente(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === "" || valor === "null";
 }
@@ -935,7 +917,7 @@ export class PesquisaController {
       this.ligaFotosEDemanda(form);
     }
     for (const controle of controlesDaPagina(form)) aplicaCondicoes(controle);
-    if (!readOnly) ganchosDaPesquisa.ligaShareOfShelf?.(form, layout, this);
+    if (!readOnly) ligaShareOfShelf(form, layout === "old", !this.readOnly, (campo) => this.changeResposta(campo));
     aoCompletar();
   }
 
@@ -1455,6 +1437,3 @@ export class PesquisaController {
     return dados.length > 0;
   }
 }
-
-ganchosDaPesquisa.ligaShareOfShelf = (form, layout, controller) =>
-  ligaShareOfShelf(form, layout === "old", !controller.readOnly, (campo) => controller.changeResposta(campo));

@@ -1,3 +1,6 @@
+import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
+import { IndicadorHelper } from "../helper/IndicadorHelper";
+import { MensagemHelper } from "../helper/MensagemHelper";
 import { MenuHelper } from "../helper/MenuHelper";
 import { preencheDadosDoCartao, temContratos, VisitaHelper } from "../helper/VisitaHelper";
 import { dbSQL } from "../lib/db/dbSQL";
@@ -64,24 +67,6 @@ export const TITULO_LEMBRETES = "Lembrete(s) de planos de ação.";
 export const PONTO_LIBERADO = 0;
 export const PONTO_NAO_INICIADO = 1;
 export const PONTO_ABERTO_HA_DIAS = 2;
-
-/**
- * Helpers of later screens that the list hands over to, looked up by name when needed. Each one is set here by
- * its own screen once it exists; until then the list goes on without it (the unread-message block stays empty,
- * the "Acordos" sections stay hidden, "Dashboard" does nothing).
- */
-export interface AjudantesDaLista {
-  MensagemHelper?: { mostraTodasAsMensagens(): void };
-  AcaoTradeHelper?: { carregaAcoesDisponiveis(seletor: string, onFilled: () => void): void };
-  IndicadorHelper?: { carregaIndicadorCliente(idCliente: unknown): void };
-}
-export const ajudantesDaLista: AjudantesDaLista = {};
-
-function ajudante<K extends keyof AjudantesDaLista>(nome: K): AjudantesDaLista[K] {
-  const h = ajudantesDaLista[nome];
-  if (!h) TolvaneApp.log(`${nome} indisponível`, "erro");
-  return h;
-}
 
 /** Status text and icon class of a visit's `id_status`; null and unknown values count as pending. */
 export function statusDaVisita(idStatus: unknown): { texto: string; classe: string } {
@@ -185,7 +170,7 @@ export class VisitaController {
     }
     this.limpaCicloAnterior();
     MaterialConteudo.ativaDownloads(() => {
-      if (TolvaneApp.view === "visita/index") ajudante("MensagemHelper")?.mostraTodasAsMensagens();
+      if (TolvaneApp.view === "visita/index") MensagemHelper.mostraTodasAsMensagens();
     });
     registra("Acessando index da visita");
     this.checkLocationAuthorized();
@@ -230,7 +215,7 @@ export class VisitaController {
     app.onSwipeRight = () => this.mudaDia(select, 1, MSG_SEM_DIA_ANTERIOR);
     app.onSwipeLeft = () => this.mudaDia(select, -1, MSG_SEM_PROXIMO_DIA);
     this.carregaLembretes(byId("lembretePlanoAcao"));
-    ajudante("MensagemHelper")?.mostraTodasAsMensagens();
+    MensagemHelper.mostraTodasAsMensagens();
     setTimeout(() => this.verificaSincronizacaoAutomatica(), VERIFICA_SINCRONIZACAO_MS);
   }
 
@@ -489,7 +474,7 @@ export class VisitaController {
     const demanda = $(".btn_demanda");
     if (demanda) demanda.hidden = Number(cliente.possui_dados_de_demanda) !== 1;
     clique(demanda, () => app.execute(`cliente/exibeDemanda?idPdv=${texto(visita.id_cliente)}`));
-    clique($(".btn_dashboard"), () => ajudante("IndicadorHelper")?.carregaIndicadorCliente(cliente.id));
+    clique($(".btn_dashboard"), () => IndicadorHelper.carregaIndicadorCliente(cliente.id));
   }
 
   /** "Reagendar" and its panel in place of the "Data:" row; the hour select is for doctors only. */
@@ -535,8 +520,7 @@ export class VisitaController {
 
   /** After the last card: the "Acordos" lists of this drawing, the notice strip, the list area. */
   onCarregaTodasAsVisitas(lista: HTMLElement, area: HTMLElement | null, lote: number, mostra: () => void): void {
-    const acoes = ajudante("AcaoTradeHelper");
-    acoes?.carregaAcoesDisponiveis(`.acoes_de_trade[data-lote="${lote}"]`, () => {
+    AcaoTradeHelper.carregaAcoesDisponiveis(`.acoes_de_trade[data-lote="${lote}"]`, () => {
       for (const ul of Array.from(lista.querySelectorAll(`.acoes_de_trade[data-lote="${lote}"]`))) {
         const secao = ul.closest<HTMLElement>(".liAcoesTrade");
         if (secao) secao.hidden = false;

@@ -1,8 +1,9 @@
 import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
+import { PesquisaHelper } from "../helper/PesquisaHelper";
 import { VisitaHelper } from "../helper/VisitaHelper";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { type Html, setHtml } from "../lib/ui/html";
+import { setHtml } from "../lib/ui/html";
 import { datebox, dateboxClose, enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { flagIgual0, flagIgual1 } from "../lib/util/configFlags";
@@ -34,17 +35,6 @@ export const LOG_REENVIAR = "Alterado para re-enviar visita para o servidor.";
 const DIAS = ["Seg", "Ter", "Qua", "Qui", "Sex", "Sab"] as const;
 /** Years back the birthday box offers. */
 const ANOS_ANIVERSARIO = 40;
-
-/**
- * Helpers of later screens that the visit screen hands over to, looked up by name. Until a screen sets its
- * helper the visit screen goes on with a plain text (the survey items show their description).
- */
-export interface AjudantesDaVisita {
-  PesquisaHelper?: {
-    getToList(descricao: unknown, percentual: unknown, obrigatoria: unknown, finalizado: unknown): Html | string;
-  };
-}
-export const ajudantesDaVisita: AjudantesDaVisita = {};
 
 /** The unsaved details of the visit form. */
 export interface DetalhesVisita {
@@ -181,12 +171,10 @@ function itemDePesquisa(linha: SqlRow, idVisita: unknown, comDescricao: boolean)
   const a = document.createElement("a");
   a.href = "#";
   a.className = "link_pesquisa";
-  const helper = ajudantesDaVisita.PesquisaHelper;
-  const rotulo = helper
-    ? helper.getToList(linha.DS_PESQUISA, linha.PERCENTUAL_PREENCHIDO, linha.OBRIGATORIA, linha.FINALIZADO)
-    : texto(linha.DS_PESQUISA);
-  if (typeof rotulo === "string") a.textContent = rotulo;
-  else setHtml(a, rotulo);
+  setHtml(
+    a,
+    PesquisaHelper.getToList(linha.DS_PESQUISA, linha.PERCENTUAL_PREENCHIDO, linha.OBRIGATORIA, linha.FINALIZADO),
+  );
   li.append(a);
   return li;
 }
