@@ -7,6 +7,7 @@ import { numberFromText, ORM } from "../lib/db/ORM";
 import { inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { localMidnight } from "../lib/util/dates";
+import { umaVez } from "../lib/util/umaVez";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { AcaoTrade } from "./AcaoTrade";
 import { Cliente } from "./Cliente";
@@ -75,16 +76,6 @@ function msgRecusados(recusados: number, total: number): string {
 }
 
 type Resultado = (resultado: ResultadoAdesao) => void;
-
-/** A callback that answers only the first time. */
-function umaVez<T extends unknown[]>(fn: ((...args: T) => void) | undefined): (...args: T) => void {
-  let chamado = false;
-  return (...args: T) => {
-    if (chamado) return;
-    chamado = true;
-    fn?.(...args);
-  };
-}
 
 /** The loose test `value == 1`: 1, "1", " 01 ", true. */
 function igualUm(value: unknown): boolean {

@@ -1,8 +1,16 @@
 import { type DbTransaction, dbSQL } from "../lib/db/dbSQL";
 import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
-import { alertaRegistro, entriesOf, memberOf, nullAsText, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
-import { ORM } from "../lib/db/ORM";
+import {
+  alertaRegistro,
+  entriesOf,
+  limpaSePedido,
+  memberOf,
+  nullAsText,
+  RowWriter,
+  runImport,
+  writeRow,
+} from "../lib/db/modelImport";
 import { inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
 
@@ -32,8 +40,7 @@ export class ClienteRotulo extends ModelDb {
   importaJsonCustom(reply: unknown, onSuccess?: () => void, limpar?: unknown): void {
     const writer = new RowWriter(this);
     runImport((tx) => {
-      if (limpar === true && reply !== null && typeof reply === "object")
-        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      limpaSePedido(tx, this.table, reply, limpar);
       for (const [, entrada] of entriesOf(memberOf(reply, "cliente_rotulos"))) {
         const idCliente = memberOf(entrada, "id_cliente");
         for (const [, rotulo] of entriesOf(memberOf(entrada, "rotulos"))) {

@@ -4,6 +4,7 @@ import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { alertaRegistro, memberOf, RowWriter, writeRow } from "../lib/db/modelImport";
 import { numberFromText, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { umaVez } from "../lib/util/umaVez";
 
 /** A visit id as the survey links keep it: a whole number as its decimal text, any other text as it is. */
 export function idTexto(id: unknown): string | null {
@@ -62,12 +63,7 @@ export class VisitaPesquisa extends ModelDb {
    * nothing; a failing insert is reported and the others go on. Calls back once, after the transaction.
    */
   private adicionaPares(elementos: readonly unknown[], onSuccess?: () => void): void {
-    let answered = false;
-    const finish = () => {
-      if (answered) return;
-      answered = true;
-      onSuccess?.();
-    };
+    const finish = umaVez(() => onSuccess?.());
     const writer = new RowWriter(this, "insert");
     dbExecFunction(
       (tx) => {

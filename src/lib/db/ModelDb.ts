@@ -1,5 +1,6 @@
 import type { SqlResult, SqlRow, SqlValue } from "../../platform/sql/index";
 import { TolvaneApp } from "../TolvaneApp";
+import { umaVez } from "../util/umaVez";
 import { type DbTransaction, dbExecFunction, errorText, type Statement } from "./dbTransactions";
 import {
   type ColumnMap,
@@ -264,12 +265,7 @@ export abstract class ModelDb {
    * import still calls back once, after the transaction ended.
    */
   importaJson(reply: DadosServidor, onSuccess?: () => void, limpar?: unknown): void {
-    let answered = false;
-    const finish = () => {
-      if (answered) return;
-      answered = true;
-      onSuccess?.();
-    };
+    const finish = umaVez(() => onSuccess?.());
     const entries = reply !== null && typeof reply === "object" ? Object.entries(reply) : [];
     // Anything but an object or a list is no reply at all: nothing is cleared.
     const clear = limpar === true && reply !== null && typeof reply === "object";
