@@ -99,8 +99,25 @@ export abstract class ModelDb {
     } catch {
       bound = String(id);
     }
+    this.carregaPrimeira({ sql: "id = ?", bind: [bound] }, undefined, onSuccess, onError, () =>
+      msgErroCarregarPorId(this.table, id),
+    );
+    return true;
+  }
+
+  /**
+   * Reads the first row meeting the condition into this model (none leaves it as it was), runs `afterLoad`,
+   * then calls onSuccess; a failed read goes to onError, or alerts the given text without one.
+   */
+  private carregaPrimeira(
+    where: Statement,
+    limit: number | undefined,
+    onSuccess: ((object: this) => void) | undefined,
+    onError: ((error?: Error) => void) | undefined,
+    textoDaFalha: () => string,
+  ): void {
     ORM.select(
-      { select: "*", table: tableName(this), where: { sql: "id = ?", bind: [bound] } },
+      { select: "*", table: tableName(this), where, ...(limit === undefined ? {} : { limit }) },
       (rows) => {
         const row = rows[0];
         if (row) this.carregaDados(row);
@@ -108,10 +125,9 @@ export abstract class ModelDb {
       },
       (error) => {
         if (onError) onError(error);
-        else alert(msgErroCarregarPorId(this.table, id));
+        else alert(textoDaFalha());
       },
     );
-    return true;
   }
 
   save(onSuccess?: (object: this) => void, onError?: Failure): void {
@@ -232,20 +248,12 @@ export abstract class ModelDb {
     onSuccess?: (object: this) => void,
     onError?: (error?: Error) => void,
   ): void {
-    ORM.select(
-      { select: "*", table: tableName(this), where: this.buildWhere(attributes), limit: 1 },
-      (rows) => {
-        const row = rows[0];
-        if (row) this.carregaDados(row);
-        this.afterLoad(() => onSuccess?.(this));
-      },
-      (error) => {
-        if (onError) onError(error);
-        else
-          alert(
-            `Erro ao carregar dados da tabela ${this.table} com os atributos ${JSON.stringify(attributes) ?? "null"}`,
-          );
-      },
+    this.carregaPrimeira(
+      this.buildWhere(attributes),
+      1,
+      onSuccess,
+      onError,
+      () => `Erro ao carregar dados da tabela ${this.table} com os atributos ${JSON.stringify(attributes) ?? "null"}`,
     );
   }
 
