@@ -1,15 +1,12 @@
 import { type EntradaPlano, PlanoAcaoHelper } from "../helper/PlanoAcaoHelper";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { datebox, enhance } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { type NovoPlanoAcao, PlanoAcao } from "../model/PlanoAcao";
 
 export const MSG_PREENCHA_PLANOS = "Preencha todos os planos de ação";
 export const MSG_PREENCHA_DATAS = "Preencha todas as datas de lembrete";
-
-function alerta(mensagem: string): void {
-  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
 
 /** A dd/mm/yyyy day that exists, as yyyy-mm-dd; anything else gives null. */
 function diaValido(texto: string): string | null {

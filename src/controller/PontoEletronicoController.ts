@@ -1,6 +1,7 @@
 import { MenuHelper } from "../helper/MenuHelper";
 import { PontoEletronicoHelper } from "../helper/PontoEletronicoHelper";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { setHtml } from "../lib/ui/html";
 import { datebox } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
@@ -15,10 +16,6 @@ export const MSG_ERRO_INICIO = "Ocorreu um erro inesperado no registro do Ponto 
 export const MSG_SEM_PONTO_ABERTO = "Inicie um novo ponto eletrônico antes de fechá-lo.";
 export const MSG_ERRO_FECHAMENTO = "Não foi possível registrar o Ponto Eletrônico.";
 export const MSG_PONTO_REGISTRADO = "Ponto Eletrônico registrado com sucesso";
-
-function alerta(mensagem: string): Promise<void> {
-  return TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
 
 function registra(mensagem: string): void {
   LogControle.registraOperacao(mensagem, LogControle.GERAL);

@@ -1,4 +1,5 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { enhance, listview, slideUp } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { texto } from "../lib/util/text";
@@ -187,7 +188,7 @@ export const MensagemHelper = {
           () => {
             // Not stored: the block stays for another tap, and the user is told.
             libera();
-            void TolvaneApp.platform.dialogs.alert(MSG_LEITURA_NAO_GRAVADA).catch(() => undefined);
+            void alerta(MSG_LEITURA_NAO_GRAVADA);
           },
         );
       },

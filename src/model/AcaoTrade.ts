@@ -3,6 +3,7 @@ import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
 import { ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 
 /** A question of an action type "P", answered Sim or Não in visits. */
 export interface AcaoTradeTipoPergunta {
@@ -101,7 +102,7 @@ export class AcaoTrade extends ModelDb {
           aceite_adesao_cliente: memberOf(acao, "aceite_adesao_cliente"),
         });
         writeRow(tx, statement, "continue", (_st, error) => {
-          void TolvaneApp.platform.dialogs.alert(ERRO_IMPORTACAO);
+          void alerta(ERRO_IMPORTACAO);
           TolvaneApp.debug(error);
         });
       }

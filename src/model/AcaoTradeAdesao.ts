@@ -6,6 +6,7 @@ import { entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/db/m
 import { numberFromText, ORM } from "../lib/db/ORM";
 import { inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { localMidnight } from "../lib/util/dates";
 import { umaVez } from "../lib/util/umaVez";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
@@ -128,7 +129,7 @@ function gravaHistorico(tx: DbTransaction, writer: RowWriter, id: unknown, adesa
     adesao_historico_sistema: 1,
   });
   writeRow(tx, statement, "continue", (_st, error) => {
-    void TolvaneApp.platform.dialogs.alert(ERRO_IMPORTACAO);
+    void alerta(ERRO_IMPORTACAO);
     TolvaneApp.debug(error);
   });
 }

@@ -3,7 +3,7 @@ import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { conditionText } from "../lib/db/ORM";
 import { contem, inteiroOuNulo } from "../lib/db/queryValues";
-import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { AcaoTradeAdesao } from "./AcaoTradeAdesao";
 
 /** `tipo_cliente` of a doctor; any other value is a point of sale. */
@@ -80,9 +80,7 @@ export class Cliente extends ModelDb {
         done();
       },
       () => {
-        void TolvaneApp.platform.dialogs.alert(
-          `Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(conditions)}`,
-        );
+        void alerta(`Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(conditions)}`);
         done();
       },
     );
@@ -139,9 +137,7 @@ export class Cliente extends ModelDb {
         entrega();
       },
       () => {
-        void TolvaneApp.platform.dialogs.alert(
-          `Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(adesoes)}`,
-        );
+        void alerta(`Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(adesoes)}`);
         entrega();
       },
       { continueOnFailure: true },

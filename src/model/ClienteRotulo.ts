@@ -12,7 +12,7 @@ import {
   writeRow,
 } from "../lib/db/modelImport";
 import { inteiroOuNulo } from "../lib/db/queryValues";
-import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 
 /** Shown for a client without tags. */
 const SEM_ROTULO = "Nenhum rótulo associado.";
@@ -101,7 +101,7 @@ export class ClienteRotulo extends ModelDb {
         onTextos(textos);
       },
       () => {
-        void TolvaneApp.platform.dialogs.alert(ERRO_ROTULOS);
+        void alerta(ERRO_ROTULOS);
         onFalha();
       },
       { continueOnFailure: true },
@@ -113,7 +113,7 @@ export class ClienteRotulo extends ModelDb {
     this.getByCliente(
       cliente,
       (rotulos) => onSuccess?.(rotulos.length ? rotulos.map((r) => String(r.rotulo_descricao)).join("; ") : SEM_ROTULO),
-      () => void TolvaneApp.platform.dialogs.alert(ERRO_ROTULOS),
+      () => void alerta(ERRO_ROTULOS),
     );
   }
 }

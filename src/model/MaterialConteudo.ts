@@ -4,6 +4,7 @@ import { type ColumnMap, type DadosServidor, ModelDb } from "../lib/db/ModelDb";
 import { columnValue, isTextColumn, numberFromText, statementText, tableName } from "../lib/db/ORM";
 import { type DocumentoDownload, fonteDeDownloads } from "../lib/net/transfer";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { byId } from "../lib/ui/page";
 import type { SqlValue } from "../platform/sql/index";
 
@@ -21,10 +22,6 @@ const ICONES: Record<string, string> = {
   IMG: "icon_img.png",
   XLS: "icon_xls.png",
 };
-
-function alerta(mensagem: string): Promise<void> {
-  return TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
 
 function mostra(id: string, visivel: boolean): void {
   const el = byId(id);

@@ -4,6 +4,7 @@ import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import type { Failure } from "../lib/db/ORM";
 import { coluna, numeroOuNulo, textoOuNulo } from "../lib/db/uploadValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import type { SqlRow } from "../platform/sql/index";
 
 export const MSG_DATA_LEMBRETE_INVALIDA = "A nova data do lembrete deve ser superior à data atual.";
@@ -133,7 +134,7 @@ export class PlanoAcao extends ModelDb {
     const m = typeof novaData === "string" ? /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(novaData.trim()) : null;
     const dia = m ? meiaNoite(Number(m[3]), Number(m[2]), Number(m[1])) : null;
     if (dia === null || TolvaneApp.getCurrentTimestamp() > dia) {
-      void TolvaneApp.platform.dialogs.alert(MSG_DATA_LEMBRETE_INVALIDA).catch(() => undefined);
+      void alerta(MSG_DATA_LEMBRETE_INVALIDA);
       return;
     }
     const naoEncontrado = () => onError?.(new Error(`Plano de ação ${String(id)} não encontrado.`));

@@ -3,6 +3,7 @@ import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { columnValue, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { umaVez } from "../lib/util/umaVez";
 import type { SqlRow } from "../platform/sql/index";
 import {
@@ -55,7 +56,7 @@ export class Questionario extends ModelDb {
       (tx) => {
         const r = resposta !== null && typeof resposta === "object" ? (resposta as Record<string, unknown>) : {};
         if (r.status !== "ok") {
-          void TolvaneApp.platform.dialogs.alert(MENSAGEM_STATUS_INVALIDO);
+          void alerta(MENSAGEM_STATUS_INVALIDO);
           return;
         }
         if (!Array.isArray(r.resposta)) throw new Error("Lista de questionários inválida");

@@ -4,6 +4,7 @@ import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { alertaRegistro, memberOf, RowWriter, writeRow } from "../lib/db/modelImport";
 import { numberFromText, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { umaVez } from "../lib/util/umaVez";
 
 /** A visit id as the survey links keep it: a whole number as its decimal text, any other text as it is. */
@@ -86,9 +87,7 @@ export class VisitaPesquisa extends ModelDb {
               id_visita: memberOf(primeiro, "id_visita"),
               id_pesquisa: memberOf(primeiro, "id_pesquisa"),
             };
-            void TolvaneApp.platform.dialogs.alert(
-              `Erro ao carregar dados da tabela ${this.table} com os atributos ${JSON.stringify(atributos)}`,
-            );
+            void alerta(`Erro ao carregar dados da tabela ${this.table} com os atributos ${JSON.stringify(atributos)}`);
             TolvaneApp.debug(errorText(error));
           },
         );

@@ -3,6 +3,7 @@ import { condicaoLista, emPartes, idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { entriesOf, memberOf, RowWriter, registroNaoGravado, writeRow } from "../lib/db/modelImport";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { umaVez } from "../lib/util/umaVez";
 import type { SqlValue } from "../platform/sql/index";
 
@@ -44,7 +45,7 @@ export class VisitaQuestionario extends ModelDb {
     dbExecFunction(
       (tx) => {
         if (memberOf(reply, "status") !== "ok") {
-          void TolvaneApp.platform.dialogs.alert(MENSAGEM_STATUS_INVALIDO);
+          void alerta(MENSAGEM_STATUS_INVALIDO);
           return;
         }
         const lista = memberOf(reply, "resposta");

@@ -2,6 +2,7 @@
 // write their own rows: statements by the value rule, the failing-row report, and one answer per import.
 import type { SqlValue } from "../../platform/sql/index";
 import { TolvaneApp } from "../TolvaneApp";
+import { alerta } from "../ui/dialogos";
 import { umaVez } from "../util/umaVez";
 import { type DbTransaction, dbExecFunction, errorText, type Statement } from "./dbTransactions";
 import { type ColumnMap, columnValue, type InsertMode, ORM, statementText, ValueRuleError } from "./ORM";
@@ -61,7 +62,7 @@ export class RowWriter {
 
 /** The usual report of a row an import could not store: its statement in an alert, the database's message logged. */
 export function alertaRegistro(statement: Statement, error: Error | undefined, kind: "log" | "debug"): void {
-  void TolvaneApp.platform.dialogs.alert(`Erro ao inserir registro ${statementText(statement)}`);
+  void alerta(`Erro ao inserir registro ${statementText(statement)}`);
   if (kind === "log") TolvaneApp.log(errorText(error), "error");
   TolvaneApp.debug(kind === "log" ? error : errorText(error));
 }
