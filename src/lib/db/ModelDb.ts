@@ -1,5 +1,6 @@
 import type { SqlResult, SqlRow, SqlValue } from "../../platform/sql/index";
 import { TolvaneApp } from "../TolvaneApp";
+import { alerta } from "../ui/dialogos";
 import { umaVez } from "../util/umaVez";
 import { type DbTransaction, dbExecFunction, errorText, type Statement } from "./dbTransactions";
 import {
@@ -46,10 +47,6 @@ export function msgErroCarregarPorId(table: string, id: unknown): string {
   return `Erro ao carregar dados da tabela ${table} com o id ${String(id)}`;
 }
 
-function alert(message: string): void {
-  void TolvaneApp.platform.dialogs.alert(message);
-}
-
 function writeFailure(onError: Failure | undefined, error?: Error): void {
   if (onError) onError(error);
   else TolvaneApp.debug(`Erro ao executar query: ${errorText(error)}`);
@@ -85,7 +82,7 @@ export abstract class ModelDb {
       (rows) => onSuccess?.(rows.map((row) => this.newOfSameClass().carregaDados(row))),
       (error) => {
         if (onError) onError(error);
-        else alert(`Erro ao carregar dados da tabela ${this.table} com a condicao ${conditionText(where)}`);
+        else void alerta(`Erro ao carregar dados da tabela ${this.table} com a condicao ${conditionText(where)}`);
       },
     );
   }
@@ -125,7 +122,7 @@ export abstract class ModelDb {
       },
       (error) => {
         if (onError) onError(error);
-        else alert(textoDaFalha());
+        else void alerta(textoDaFalha());
       },
     );
   }
@@ -289,7 +286,7 @@ export abstract class ModelDb {
         if (mantida && !pendentes?.colunas) continue;
         const statement = this.importStatement(key, row);
         tx.executeSql(statement, undefined, (error) => {
-          alert(`Erro ao inserir registro ${statementText(statement)}`);
+          void alerta(`Erro ao inserir registro ${statementText(statement)}`);
           TolvaneApp.log(errorText(error), "error");
           TolvaneApp.debug(error);
         });
