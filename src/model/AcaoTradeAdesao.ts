@@ -2,7 +2,7 @@ import { dbSQL } from "../lib/db/dbSQL";
 import { type DbTransaction, dbExecFunction } from "../lib/db/dbTransactions";
 import { condicaoLista, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
-import { entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
+import { entriesOf, limpaSePedido, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
 import { numberFromText, ORM } from "../lib/db/ORM";
 import { inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
@@ -164,8 +164,7 @@ export class AcaoTradeAdesao extends ModelDb {
   override importaJson(adesoes: unknown, onSuccess?: () => void, limpar?: unknown): void {
     const writer = new RowWriter(this, "insert");
     runImport((tx) => {
-      if (limpar === true && adesoes !== null && typeof adesoes === "object")
-        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      limpaSePedido(tx, this.table, adesoes, limpar);
       for (const [, adesao] of entriesOf(adesoes)) {
         const numerada = new AcaoTradeAdesao();
         ORM.giveLocalId(numerada);

@@ -1,6 +1,13 @@
 import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
-import { alertaRegistro, entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
-import { ORM } from "../lib/db/ORM";
+import {
+  alertaRegistro,
+  entriesOf,
+  limpaSePedido,
+  memberOf,
+  RowWriter,
+  runImport,
+  writeRow,
+} from "../lib/db/modelImport";
 import { Cliente } from "./Cliente";
 
 /** A client's indicator document for one cycle ("atual" or "anterior"), kept whole as JSON text. */
@@ -25,8 +32,7 @@ export class Indicador extends ModelDb {
   override importaJson(pdvs: unknown, onSuccess?: () => void, limpar?: unknown): void {
     const writer = new RowWriter(this);
     runImport((tx) => {
-      if (limpar === true && pdvs !== null && typeof pdvs === "object")
-        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      limpaSePedido(tx, this.table, pdvs, limpar);
       for (const [chave, documento] of entriesOf(pdvs)) {
         const statement = writer.statement({
           id: chave,
