@@ -2,7 +2,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 
 /** One request as the stand-in received it. Fields keep the order they were sent in. */
 export interface JournalEntry {
@@ -57,8 +57,8 @@ export interface Fault {
 }
 
 export interface BackofficeOptions {
-  /** Folder of the built app served at "/". */
-  staticDir?: string;
+  /** Folder of the built app served at "/"; with several, the first that holds a file answers for it. */
+  staticDir?: string | string[];
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -112,11 +112,11 @@ export class Backoffice {
   private encerrando = false;
   private server?: Server;
   private readonly sockets = new Set<Socket>();
-  private readonly staticDir?: string;
+  private readonly staticDirs: string[];
   port = 0;
 
   constructor(opts: BackofficeOptions = {}) {
-    this.staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+    this.staticDirs = [opts.staticDir ?? []].flat().map((d) => resolve(d));
   }
 
   get url(): string {
@@ -222,7 +222,7 @@ export class Backoffice {
 
     const route = this.routes.find((r) => (r.method === "*" || r.method === entry.method) && r.match(boReq));
     if (route) return send(res, await route.handler(boReq));
-    if (entry.method === "GET" && this.staticDir) return this.serveStatic(url.pathname, res);
+    if (entry.method === "GET" && this.staticDirs.length) return this.serveStatic(url.pathname, res);
     send(res, { status: 404, body: "Not found" });
   }
 
@@ -290,23 +290,22 @@ export class Backoffice {
   }
 
   private async serveStatic(pathname: string, res: ServerResponse): Promise<void> {
-    const root = this.staticDir as string;
     let rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, "");
     if (rel === "" || rel.endsWith("/")) rel += "index.html";
-    const file = join(root, rel);
-    if (!file.startsWith(root)) return send(res, { status: 403, body: "Forbidden" });
-    try {
-      const st = await stat(file);
-      if (!st.isFile()) return send(res, { status: 404, body: "Not found" });
+    for (const root of this.staticDirs) {
+      const file = join(root, rel);
+      if (!file.startsWith(root + sep)) return send(res, { status: 403, body: "Forbidden" });
+      const st = await stat(file).catch(() => null);
+      if (!st?.isFile()) continue;
       res.writeHead(200, {
         "content-type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
         "content-length": String(st.size),
         "cache-control": "no-cache",
       });
       createReadStream(file).pipe(res);
-    } catch {
-      send(res, { status: 404, body: "Not found" });
+      return;
     }
+    send(res, { status: 404, body: "Not found" });
   }
 }
 

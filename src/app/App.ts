@@ -63,6 +63,11 @@ export class App extends ExtrasZentrel {
   locationHome: string;
   readonly configuracaoGeoLocalizacao = { timeout: 60000, enableHighAccuracy: true };
   downloadEmAndamento = false;
+  /**
+   * Set by the release notes until their migration has created (or rebuilt) every table: the header badges
+   * count nothing meanwhile, since on a first start their tables are not there yet.
+   */
+  tabelasEmMigracao = false;
   timerInterval: ReturnType<typeof setInterval> | null = null;
   inAppBrowserRef: InAppBrowserWindow | null = null;
   beforeExecute: (request: RouteRequest) => boolean = () => true;
@@ -379,14 +384,18 @@ export class App extends ExtrasZentrel {
       );
     });
 
-  /** `finalidade` files the photo rightly should the app end while the camera is open (trade questions, contracts). */
+  /**
+   * `finalidade` files the photo rightly should the app end while the camera is open (trade questions, contracts);
+   * `onNegada` hears a refused storage permission, after its alert.
+   */
   tiraFoto(
     fnSuccess: (uri: string) => void,
     fnError: ((mensagem: string) => void) | undefined,
     params: string,
     finalidade?: FinalidadeFoto,
+    onNegada?: () => void,
   ): void {
-    tiraFoto(this, fnSuccess, fnError, params, undefined, finalidade);
+    tiraFoto(this, fnSuccess, fnError, params, undefined, finalidade, onNegada);
   }
 
   tiraFotoEmulador(

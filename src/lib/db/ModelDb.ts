@@ -147,6 +147,19 @@ export abstract class ModelDb {
     };
   }
 
+  /**
+   * Writes only these columns of the stored row, by id, so what others wrote to the row meanwhile stays.
+   * `onSuccess` hears whether a row was there to write; no row is ever created.
+   */
+  gravaColunas(colunas: readonly string[], onSuccess?: (gravou: boolean) => void, onError?: Failure): void {
+    ORM.updateColumns(
+      this,
+      colunas,
+      (result) => onSuccess?.(result.rowsAffected > 0),
+      (e) => writeFailure(onError, e),
+    );
+  }
+
   insertOrReplace(onSuccess?: (object: this) => void, onError?: Failure): void {
     ORM.insertOrReplace(this, this.stored(onSuccess), (e) => writeFailure(onError, e));
   }

@@ -327,6 +327,31 @@ export const ORM = {
     );
   },
 
+  /** Only the named columns of the model's row, by id; an unknown name fails the statement when its turn comes. */
+  updateColumnsStatement(model: ModelLike, columns: readonly string[]): Statement {
+    const sql = `UPDATE ${tableName(model)} SET ${columns.map((c) => `${c.toUpperCase()} = ?`).join(", ")} WHERE ID = ?`;
+    const unknown = columns.find((c) => !Object.hasOwn(model.columns, c) || c === "id");
+    if (columns.length === 0 || unknown !== undefined)
+      return { sql, error: new Error(`Coluna inválida para atualizar: ${String(unknown ?? "")}`) };
+    return build(sql, () => [
+      ...columns.map((c) => columnValue(model.columns[c] as string, model[c], c)),
+      columnValue(model.columns.id ?? "integer primary key", model.id, "id"),
+    ]);
+  },
+
+  updateColumns(
+    model: ModelLike,
+    columns: readonly string[],
+    onSuccess?: (result: SqlResult) => void,
+    onError?: Failure,
+  ): void {
+    dbExec(
+      ORM.updateColumnsStatement(model, columns),
+      (_rows, result) => onSuccess?.(result),
+      (e) => fail(onError, e),
+    );
+  },
+
   updateAllStatement(model: ModelLike, condition: Condition): Statement {
     const held = Object.entries(model.columns).filter(
       ([name]) => Object.hasOwn(model, name) && model[name] !== undefined,
