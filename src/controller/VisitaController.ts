@@ -6,6 +6,7 @@ import { preencheDadosDoCartao, temContratos, VisitaHelper } from "../helper/Vis
 import { dbSQL } from "../lib/db/dbSQL";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { mostraBotoesTopo } from "../lib/ui/headerButtons";
 import { html, setHtml } from "../lib/ui/html";
 import { enhance, listview, selectmenu } from "../lib/ui/index";
@@ -91,10 +92,6 @@ function naoIniciada(idStatus: unknown): boolean {
 
 /** A stored value as shown on a card: absent values show as empty. */
 export { temContratos };
-
-function alerta(mensagem: string): void {
-  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
 
 function registra(mensagem: string, tipo = LogControle.GERAL, id?: unknown): void {
   LogControle.registraOperacao(mensagem, tipo, id);

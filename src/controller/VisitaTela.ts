@@ -3,6 +3,7 @@ import { PesquisaHelper } from "../helper/PesquisaHelper";
 import { VisitaHelper } from "../helper/VisitaHelper";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { setHtml } from "../lib/ui/html";
 import { datebox, dateboxClose, enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
@@ -73,13 +74,9 @@ function filaDeAlertas(tela: Element | null): (mensagem: string) => void {
   let fila: Promise<void> = Promise.resolve();
   return (mensagem) => {
     fila = fila
-      .then(() => (tela === null || tela.isConnected ? TolvaneApp.platform.dialogs.alert(mensagem) : undefined))
+      .then(() => (tela === null || tela.isConnected ? alerta(mensagem) : undefined))
       .catch(() => undefined);
   };
-}
-
-function alerta(mensagem: string): void {
-  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
 }
 
 function toque(el: Element | null, fn: () => void): void {

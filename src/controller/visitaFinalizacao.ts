@@ -5,6 +5,7 @@ import { idParam } from "../lib/db/idList";
 import { numberFromText } from "../lib/db/ORM";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta, confirmaOk } from "../lib/ui/dialogos";
 import { byId, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual0 } from "../lib/util/configFlags";
 import { texto } from "../lib/util/text";
@@ -16,7 +17,7 @@ import { Visita } from "../model/Visita";
 import { abandonaVisita } from "../model/visitaAbandono";
 import type { VisitaController } from "./VisitaController";
 import { camposVisiveis, detalhesDaVisita, detalhesParaEditar } from "./visitaFormulario";
-import { alerta, type Continua, confirma, registra } from "./visitaInicio";
+import { BOTOES_CONFIRMACAO, type Continua, registra, TITULO_CONFIRMACAO } from "./visitaInicio";
 
 export const MSG_OBS_CURTA = "Preencha pelo menos 10 caracteres na Observação";
 export const MSG_OPV_CURTO = "Preencha pelo menos 10 caracteres no OPV";
@@ -203,9 +204,14 @@ function concluiFormulario(ctrl: VisitaController, visita: Visita): void {
   const segue = (precisaMotivo: boolean) => validaFormulario(ctrl, visita, { precisaMotivo });
   const perguntaAcordos = (jaPrecisa: boolean) => {
     if (!acordosAbertos) return segue(jaPrecisa);
-    confirma(MSG_ACORDOS, () => segue(true));
+    void confirmaOk(MSG_ACORDOS, TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+      if (ok) segue(true);
+    });
   };
-  if (obrigatorias.length > 0) confirma(msgPesquisasObrigatorias(obrigatorias), () => perguntaAcordos(true));
+  if (obrigatorias.length > 0)
+    void confirmaOk(msgPesquisasObrigatorias(obrigatorias), TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+      if (ok) perguntaAcordos(true);
+    });
   else perguntaAcordos(false);
 }
 
@@ -605,14 +611,12 @@ function ofertaPedido(ctrl: VisitaController, idVisita: unknown): void {
   const app = TolvaneApp;
   const cliente = clienteDaVisita();
   if (flagDefinida(ctrl.jConfiguracoes?.sugerir_pedido) && cliente?.tipo_cliente !== "Medico") {
-    confirma(
-      MSG_PEDIDO,
-      () => {
+    void confirmaOk(MSG_PEDIDO, TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+      if (ok) {
         registra("Escolheu fazer o pedido ", LogControle.FINALIZAR_VISITA, idVisita);
         app.execute("visita/pedidoMobile");
-      },
-      () => app.execute("visita/index"),
-    );
+      } else app.execute("visita/index");
+    });
     return;
   }
   app.execute("visita/index");
@@ -643,7 +647,8 @@ export function finalizarVisitaComFoto(
 export function actionAbandonar(params: Record<string, string>): void {
   const app = TolvaneApp;
   const idVisita = params.idVisita;
-  confirma(MSG_ABANDONO, () => {
+  void confirmaOk(MSG_ABANDONO, TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+    if (!ok) return;
     registra("Abandonou a visita", LogControle.DESCARTAR_VISITA, idVisita);
     const visita = new Visita();
     const lendo = visita.findById(
