@@ -73,9 +73,7 @@ function objeto(valor: unknown): Record<string, unknown> {
 function filaDeAlertas(tela: Element | null): (mensagem: string) => void {
   let fila: Promise<void> = Promise.resolve();
   return (mensagem) => {
-    fila = fila
-      .then(() => (tela === null || tela.isConnected ? alerta(mensagem) : undefined))
-      .catch(() => undefined);
+    fila = fila.then(() => (tela === null || tela.isConnected ? alerta(mensagem) : undefined)).catch(() => undefined);
   };
 }
 
