@@ -3,7 +3,6 @@ import { IndicadorHelper } from "../helper/IndicadorHelper";
 import { MensagemHelper } from "../helper/MensagemHelper";
 import { MenuHelper } from "../helper/MenuHelper";
 import { preencheDadosDoCartao, temContratos, VisitaHelper } from "../helper/VisitaHelper";
-import { dbSQL } from "../lib/db/dbSQL";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
@@ -15,7 +14,6 @@ import { flagDefinida, flagIgual0, flagIgual1 } from "../lib/util/configFlags";
 import { diffDays } from "../lib/util/dates";
 import { texto } from "../lib/util/text";
 import { Cliente, chaveDoCliente } from "../model/Cliente";
-import { ClienteRotulo } from "../model/ClienteRotulo";
 import type { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { MaterialConteudo } from "../model/MaterialConteudo";
@@ -320,33 +318,14 @@ export class VisitaController {
       listview(lista);
       onFim(lote);
     };
-    const ids = visitas.map((v) => v.id_cliente);
-    let clientes = new Map<string, Cliente>();
-    // Null when the tags could not be read: the cards are drawn without them.
-    let rotulos: Map<string, string> | null = null;
-    const desenha = () => this.mostraProximaVisita(lista, idCliente, lote, fim, clientes, rotulos);
-    dbSQL.execFunction(
-      (tx) => {
-        Cliente.lePorIds(tx, ids, (porId) => {
-          clientes = porId;
-        });
-        ClienteRotulo.leTextosPorClientes(
-          tx,
-          ids,
-          (textos) => {
-            rotulos = textos;
-          },
-          () => {
-            rotulos = null;
-          },
-        );
-      },
-      (erro) => {
+    // Tags null when they could not be read: the cards are drawn without them.
+    Cliente.lePorIdsComRotulos(
+      visitas.map((v) => v.id_cliente),
+      (clientes, rotulos) => this.mostraProximaVisita(lista, idCliente, lote, fim, clientes, rotulos),
+      (erro, rotulos) => {
         TolvaneApp.log(`Erro ao carregar os clientes das visitas: ${errorText(erro)}`, "erro");
-        clientes = new Map();
-        desenha();
+        this.mostraProximaVisita(lista, idCliente, lote, fim, new Map(), rotulos);
       },
-      desenha,
     );
   }
 

@@ -1,7 +1,3 @@
-// The end of a visit: the conclusion of the visit form, the finish page, the finishing with its clock guard,
-// position and check-out photo, the justification of an overdue visit, the abandon and the order page.
-import { dbSQL } from "../lib/db/dbSQL";
-import { idParam } from "../lib/db/idList";
 import { numberFromText } from "../lib/db/ORM";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
@@ -423,14 +419,7 @@ export function actionFinalizar(ctrl: VisitaController, params: Record<string, s
   const idVisita = params.idVisita;
   registra("Finalizando visita", LogControle.FINALIZAR_VISITA, idVisita);
   // Released before the clock guard and the check-out photo; a later stop does not hold them again.
-  dbSQL.exec(
-    {
-      sql: "UPDATE FOTOS_VISITA SET SINCRONIZADO = 0 WHERE ID_VISITA = ? AND IFNULL(SINCRONIZADO, 0) <> 1",
-      bind: [idParam(idVisita)],
-    },
-    undefined,
-    () => alerta(MSG_ERRO_LIBERAR_FOTOS),
-  );
+  FotoVisita.liberaFotosDaVisita(idVisita, () => alerta(MSG_ERRO_LIBERAR_FOTOS));
   ctrl.prosseguirComFinalizacaoDaVisita(params, opv, motivo);
 }
 

@@ -292,6 +292,18 @@ export class FotoVisita extends ModelDb {
     }, onError);
   }
 
+  /** Releases the visit's held photos (`sincronizado` 2) and any not sent for the upload; sent ones stay. */
+  static liberaFotosDaVisita(idVisita: unknown, onError: (error?: Error) => void): void {
+    dbExec(
+      {
+        sql: "UPDATE FOTOS_VISITA SET SINCRONIZADO = 0 WHERE ID_VISITA = ? AND IFNULL(SINCRONIZADO, 0) <> 1",
+        bind: [idParam(idVisita)],
+      },
+      undefined,
+      onError,
+    );
+  }
+
   /** The photos to upload (`sincronizado` 0), by id; held (2) and sent (1) photos are not among them. */
   static getFotosParaSincronizar(onSucess: (fotos: FotoVisita[]) => void, onError?: Falha): void {
     FotoVisita.fotos("SINCRONIZADO = ?", [0], onSucess, onError);
