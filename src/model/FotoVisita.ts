@@ -261,7 +261,12 @@ export class FotoVisita extends ModelDb {
    * Deletes the question's shelf-share photos, each row with its file; the question's ordinary photos stay.
    * `onDone` follows once every row is gone (a file that cannot be deleted is logged); a failing row stops it.
    */
-  static apagaFotosShareOfShelf(idVisita: unknown, idPergunta: unknown, onDone: () => void, onError?: Falha): void {
+  static apagaFotosShareOfShelf(
+    idVisita: unknown,
+    idPergunta: unknown,
+    onDone: (apagadas: FotoVisita[]) => void,
+    onError?: Falha,
+  ): void {
     FotoVisita.getFotosShareOfShelf(
       idVisita,
       idPergunta,
@@ -269,7 +274,7 @@ export class FotoVisita extends ModelDb {
         const proxima = (i: number): void => {
           const foto = fotos[i];
           if (foto) foto.apagaComArquivo(() => proxima(i + 1), onError);
-          else onDone();
+          else onDone(fotos);
         };
         proxima(0);
       },

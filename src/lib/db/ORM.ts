@@ -310,6 +310,31 @@ export const ORM = {
     );
   },
 
+  /**
+   * One row per key kept with no read first, for a transaction sent whole: the key's row (the highest id)
+   * takes the model's values, or else the model is inserted under its own id (give it one first); the last
+   * statement reads the row's id.
+   */
+  keepStatements(model: ModelLike, key: readonly string[]): Statement[] {
+    const table = tableName(model);
+    const where = key.map((k) => `${k.toUpperCase()} = ?`).join(" AND ");
+    const keyValues = () => key.map((k) => columnValue(model.columns[k] ?? "text", model[k], k));
+    const all = insertColumns(model, "insert");
+    const sets = all.filter(([name]) => name !== "id");
+    const values = (cols: [string, string][]) => cols.map(([name, type]) => columnValue(type, model[name], name));
+    return [
+      build(
+        `UPDATE ${table} SET ${sets.map(([n]) => `${n.toUpperCase()} = ?`).join(", ")} WHERE ID = (SELECT ID FROM ${table} WHERE ${where} ORDER BY ID DESC LIMIT 1)`,
+        () => [...values(sets), ...keyValues()],
+      ),
+      build(
+        `INSERT INTO ${table} (${all.map(([n]) => n.toUpperCase()).join(", ")}) SELECT ${all.map(() => "?").join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${where})`,
+        () => [...values(all), ...keyValues()],
+      ),
+      build(`SELECT ID FROM ${table} WHERE ${where} ORDER BY ID DESC LIMIT 1`, keyValues),
+    ];
+  },
+
   updateStatement(model: ModelLike): Statement {
     const columns = Object.entries(model.columns);
     const sets = columns.map(([name]) => `${name.toUpperCase()} = ?`).join(", ");
