@@ -15,6 +15,7 @@ import { dbExec, errorText } from "../lib/db/dbTransactions";
 import { idParam } from "../lib/db/idList";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { html, setHtml } from "../lib/ui/html";
 import { enhance, flipswitch, hideLoading, selectmenu, showLoading } from "../lib/ui/index";
 import { byId } from "../lib/ui/page";
@@ -68,10 +69,6 @@ const NAO_RESPONDIDA = "pergunta_nao_respondida";
 
 function ausente(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === "" || valor === "null";
-}
-
-function alerta(mensagem: string): void {
-  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
 }
 
 // ---- saves in progress: counted per page load ----

@@ -2,6 +2,7 @@ import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { aplicaCondicoes, marcaAtivo, PerguntaHelper, respostaAtual } from "../helper/PerguntaHelper";
 import { PesquisaHelper } from "../helper/PesquisaHelper";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta, confirma } from "../lib/ui/dialogos";
 import { setHtml } from "../lib/ui/html";
 import { enhance, hideLoading, showLoading } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
@@ -40,10 +41,6 @@ interface Ids {
 
 function registra(mensagem: string, tipo: string, id?: unknown): void {
   LogControle.registraOperacao(mensagem, tipo, id);
-}
-
-function alerta(mensagem: string): Promise<void> {
-  return TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
 }
 
 /** Whether the visit's questionnaire link was found: saving one that was not would store a link of nothing. */
@@ -639,7 +636,7 @@ export class QuestionarioController {
   actionCancelar(params: Record<string, string> = {}): void {
     const app = TolvaneApp;
     const ids = idsDe(params);
-    void app.platform.dialogs.confirm(MSG_CONFIRMA_CANCELAR, "Cancelar", ["Sim", "Não"]).then((botao) => {
+    void confirma(MSG_CONFIRMA_CANCELAR, "Cancelar", ["Sim", "Não"]).then((botao) => {
       if (botao !== 1) return;
       registra("Cancelou o preenchimento do questionario", LogControle.PREENCHENDO_PESQUISA, ids.idVisita);
       new QuestionarioResposta().deleteAll(
