@@ -460,8 +460,8 @@ export class AcaoTradeController {
       lidas = resolve;
     });
     for (const bloco of Array.from(form.querySelectorAll<HTMLElement>(".pergunta"))) filas.set(bloco, carregadas);
-    new AcaoTradeResposta().findAll(
-      { conditions: { sql: "id_visita = ?", bind: [texto(idVisita)] }, order: "id" },
+    AcaoTradeResposta.daVisita(
+      idVisita,
       (respostas) => {
         for (const r of respostas) {
           const bloco = form.querySelector<HTMLElement>(

@@ -442,7 +442,7 @@ export const VisitaTela = {
 
   carregaAcompanhantes(visita: Visita): void {
     const select = byId<HTMLSelectElement>("cmbAcompanhante");
-    new Acompanhamento().findAll({ conditions: { sql: "ID <> ?", bind: [0] } }, (tipos) => {
+    Acompanhamento.getTipos((tipos) => {
       if (!select) return;
       const salvo = detalhesDaVisita(visita.id)?.id_acompanhante;
       const escolhido = definido(salvo) ? texto(salvo) : texto(visita.acompanhante);

@@ -1,9 +1,8 @@
 // Leaving the survey: finishing (the checks of every page and the action plans), cancelling and going back.
 import { partesDaPergunta, respostaAtual } from "../helper/PerguntaHelper";
 import { PesquisaHelper } from "../helper/PesquisaHelper";
-import { idParam } from "../lib/db/idList";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { alerta } from "../lib/ui/dialogos";
+import { alerta, confirma } from "../lib/ui/dialogos";
 import { byId } from "../lib/ui/page";
 import { flagDefinida } from "../lib/util/configFlags";
 import { texto } from "../lib/util/text";
@@ -134,26 +133,22 @@ export function actionFinalizar(ctrl: PesquisaController, params: Record<string,
 /** Deletes the survey's answers in the visit, after a confirmation; its photos stay. */
 export function actionCancelar(params: Record<string, string> = {}): void {
   const { idVisita = "", idPesquisa = "", idVisitaPesquisa = "" } = params;
-  TolvaneApp.platform.dialogs
-    .confirm("Fazendo isso TODAS as respostas serão apagadas. Deseja realmente fazer isso?", "Confirmação", [
-      "Sim",
-      "Não",
-    ])
+  confirma("Fazendo isso TODAS as respostas serão apagadas. Deseja realmente fazer isso?", "Confirmação", [
+    "Sim",
+    "Não",
+  ])
     .then((botao) => {
       if (botao !== 1) return;
       LogControle.registraOperacao("Cancelou o preenchimento da pesquisa", LogControle.PREENCHENDO_PESQUISA, idVisita);
-      new Resposta().deleteAll(
-        { sql: "ID_VISITA = ? AND ID_PESQUISA = ?", bind: [idParam(idVisita), idParam(idPesquisa)] },
-        () => {
-          const link = new VisitaPesquisa();
-          link.findById(idVisitaPesquisa, () => {
-            if (link.isNewRecord) return;
-            link.finalizado = 0;
-            link.percentual_preenchido = 0;
-            link.save(() => TolvaneApp.execute(`visita/dadosVisita?idVisita=${texto(link.id_visita)}`));
-          });
-        },
-      );
+      Resposta.apagaDaPesquisa(idVisita, idPesquisa, () => {
+        const link = new VisitaPesquisa();
+        link.findById(idVisitaPesquisa, () => {
+          if (link.isNewRecord) return;
+          link.finalizado = 0;
+          link.percentual_preenchido = 0;
+          link.save(() => TolvaneApp.execute(`visita/dadosVisita?idVisita=${texto(link.id_visita)}`));
+        });
+      });
     })
     .catch(() => undefined);
 }

@@ -1,7 +1,6 @@
 // The survey screen's opening: its routes' menus, the page set up for either layout, the read-only view and
 // the footer.
 import { PesquisaHelper } from "../helper/PesquisaHelper";
-import { idParam } from "../lib/db/idList";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
@@ -193,13 +192,10 @@ export function actionVerPesquisa(ctrl: PesquisaController, params: Record<strin
       );
     }
     // The stored share of the survey's link in this visit.
-    new VisitaPesquisa().findAll(
-      { conditions: { sql: "ID_VISITA = ? AND ID_PESQUISA = ?", bind: [idVisita, idParam(idPesquisa)] } },
-      (links) => {
-        const alvo = byId("percentualPreenchido");
-        if (alvo && links[0]) alvo.textContent = `${PesquisaHelper.getPercentage(links[0].percentual_preenchido)}%`;
-      },
-    );
+    VisitaPesquisa.daVisita(idVisita, idPesquisa, (links) => {
+      const alvo = byId("percentualPreenchido");
+      if (alvo && links[0]) alvo.textContent = `${PesquisaHelper.getPercentage(links[0].percentual_preenchido)}%`;
+    });
     ctrl.respostasLidas = new Map();
     const form = formDaPagina();
     ctrl.carregaPerguntas(idVisita, idPesquisa, null, "", "0", true, () => {

@@ -101,8 +101,9 @@ export function actionCancelar(params: Record<string, string> = {}): void {
   void confirma(MSG_CONFIRMA_CANCELAR, "Cancelar", ["Sim", "Não"]).then((botao) => {
     if (botao !== 1) return;
     registra("Cancelou o preenchimento do questionario", LogControle.PREENCHENDO_PESQUISA, ids.idVisita);
-    new QuestionarioResposta().deleteAll(
-      { sql: "ID_VISITA = ? AND ID_QUESTIONARIO = ?", bind: [ids.idVisita, ids.idQuestionario] },
+    QuestionarioResposta.apagaDoQuestionario(
+      ids.idVisita,
+      ids.idQuestionario,
       () => {
         const link = new VisitaQuestionario();
         link.findById(ids.idVisitaQuestionario, () => {

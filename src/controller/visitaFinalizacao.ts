@@ -318,7 +318,7 @@ function preencheCabecalho(visita: Visita, nome: string): void {
 
 function carregaMotivos(comFinalizado: boolean): void {
   const select = byId<HTMLSelectElement>("cmbMotivo");
-  new Motivo().findAll({ conditions: { sql: "ID <> ?", bind: [0] }, order: "rowid" }, (motivos) => {
+  Motivo.getMotivos((motivos) => {
     if (!select?.isConnected) return;
     const opcao = (valor: string, rotulo: string) => {
       const o = document.createElement("option");

@@ -161,11 +161,8 @@ export const IndicadorHelper = {
         // Without the families the page is not opened.
         semLeitura,
       );
-    new Indicador().findAll(
-      {
-        conditions: { sql: "cliente_id = ?", bind: [typeof idCliente === "number" ? idCliente : texto(idCliente)] },
-        order: "id",
-      },
+    Indicador.doCliente(
+      idCliente,
       (linhas) => {
         const proxima = (i: number): void => {
           const linha = linhas[i];

@@ -95,8 +95,8 @@ export const MensagemHelper = {
       botao.textContent = "Confirmar leitura";
       bloco.append(document.createElement("hr"), rotulo, campo, botao);
     }
-    new MaterialConteudo().findAll(
-      { conditions: { sql: "id_mensagem = ?", bind: [idTexto] }, order: "id" },
+    MaterialConteudo.daMensagem(
+      idTexto,
       (documentos) => {
         docs.innerHTML = documentos.map((d) => new DownloadsHelper().getViewDocumento(d)).join("");
         listview(docs);

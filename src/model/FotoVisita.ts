@@ -4,6 +4,7 @@ import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
 import { ORM, tableName } from "../lib/db/ORM";
 import { chama } from "../lib/device/fileOps";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { LogControle } from "./LogControle";
 import { Pergunta } from "./Pergunta";
@@ -124,9 +125,7 @@ export class FotoVisita extends ModelDb {
         TolvaneApp.log(`Arquivo ${semPrefixo(endereco)} apagado`);
       },
       (erro) => {
-        void TolvaneApp.platform.dialogs
-          .alert(`Erro ao apagar foto: ${semPrefixo(endereco)}: ${erro}`)
-          .catch(() => undefined);
+        void alerta(`Erro ao apagar foto: ${semPrefixo(endereco)}: ${erro}`);
       },
     );
   }

@@ -8,6 +8,7 @@ import {
   runImport,
   writeRow,
 } from "../lib/db/modelImport";
+import { texto } from "../lib/util/text";
 import { Cliente } from "./Cliente";
 
 /** A client's indicator document for one cycle ("atual" or "anterior"), kept whole as JSON text. */
@@ -43,5 +44,21 @@ export class Indicador extends ModelDb {
         writeRow(tx, statement, "continue", (st, error) => alertaRegistro(st, error, "debug"));
       }
     }, onSuccess);
+  }
+
+  /** The indicator documents of a client, in id order. */
+  static doCliente(
+    idCliente: unknown,
+    onSuccess: (linhas: Indicador[]) => void,
+    onError?: (error?: Error) => void,
+  ): void {
+    new Indicador().findAll(
+      {
+        conditions: { sql: "cliente_id = ?", bind: [typeof idCliente === "number" ? idCliente : texto(idCliente)] },
+        order: "id",
+      },
+      onSuccess,
+      onError,
+    );
   }
 }

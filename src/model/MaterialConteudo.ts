@@ -289,6 +289,19 @@ export class MaterialConteudo extends ModelDb implements DocumentoDownload {
       falha,
     );
   }
+
+  /** The documents of a message, in id order. */
+  static daMensagem(
+    idMensagem: string,
+    onSuccess: (documentos: MaterialConteudo[]) => void,
+    onError: (error?: Error) => void,
+  ): void {
+    new MaterialConteudo().findAll(
+      { conditions: { sql: "id_mensagem = ?", bind: [idMensagem] }, order: "id" },
+      onSuccess,
+      onError,
+    );
+  }
 }
 
 // The download area of the master page lists what this model still has to fetch.

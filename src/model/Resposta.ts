@@ -154,6 +154,14 @@ export class Resposta extends ModelDb {
     }
   }
 
+  /** Deletes every answer of the survey in the visit. */
+  static apagaDaPesquisa(idVisita: unknown, idPesquisa: unknown, onSuccess: () => void): void {
+    new Resposta().deleteAll(
+      { sql: "ID_VISITA = ? AND ID_PESQUISA = ?", bind: [idParam(idVisita), idParam(idPesquisa)] },
+      () => onSuccess(),
+    );
+  }
+
   /** The id of the latest answer row of the question in the visit and survey; null when there is none. */
   static idDaPergunta(
     idVisita: unknown,

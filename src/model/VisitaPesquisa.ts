@@ -100,6 +100,14 @@ export class VisitaPesquisa extends ModelDb {
     );
   }
 
+  /** The links of the survey in the visit (one, once stored). */
+  static daVisita(idVisita: string, idPesquisa: unknown, onSuccess: (links: VisitaPesquisa[]) => void): void {
+    new VisitaPesquisa().findAll(
+      { conditions: { sql: "ID_VISITA = ? AND ID_PESQUISA = ?", bind: [idVisita, idParam(idPesquisa)] } },
+      onSuccess,
+    );
+  }
+
   /** Whether the element is a link missing from the stored pairs and from the elements before it. */
   private ausente(presentes: Set<string>, elemento: unknown): boolean {
     // A link names its visit and its survey; one that does not could never be found again.
