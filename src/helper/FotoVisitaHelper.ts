@@ -4,9 +4,10 @@ import { listview } from "../lib/ui/index";
 import { errorText } from "../lib/ui/page";
 import { FotoVisita, MSG_FOTO_NAO_GRAVADA } from "../model/FotoVisita";
 
-export { MSG_FOTO_NAO_GRAVADA };
 import { LogControle } from "../model/LogControle";
 import { RotuloImagemHelper } from "./RotuloImagemHelper";
+
+export { MSG_FOTO_NAO_GRAVADA };
 
 export const TEMPLATE_MINIATURA = "visita/_miniatura_foto";
 export const MSG_CONFIRMA_APAGAR_FOTO = "Deseja apagar a foto?";

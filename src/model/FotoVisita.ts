@@ -426,7 +426,7 @@ export class FotoVisita extends ModelDb {
         },
         (e) => {
           TolvaneApp.log(`Erro ao salvar foto da pergunta: ${errorText(e)}`, "error");
-          void TolvaneApp.platform.dialogs.alert(MSG_FOTO_NAO_GRAVADA).catch(() => undefined);
+          void alerta(MSG_FOTO_NAO_GRAVADA);
         },
       );
     };
