@@ -3,7 +3,6 @@ import { alerta, confirma } from "../lib/ui/dialogos";
 import { listview } from "../lib/ui/index";
 import { errorText } from "../lib/ui/page";
 import { FotoVisita, MSG_FOTO_NAO_GRAVADA } from "../model/FotoVisita";
-
 import { LogControle } from "../model/LogControle";
 import { RotuloImagemHelper } from "./RotuloImagemHelper";
 
