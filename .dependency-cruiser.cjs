@@ -56,7 +56,6 @@ module.exports = {
       name: "no-orphans",
       severity: "error",
       comment: "a module nothing imports is dead code, or an entry that should be listed here",
-      // UtilHelper and ValidadorCampos are the survey screens' field masks and checks, built before them.
       from: {
         orphan: true,
         pathNot: [
@@ -64,8 +63,6 @@ module.exports = {
           "^src/app/paginaIndicadores\\.ts$",
           "^src/app/paginaShareOfShelf\\.ts$",
           "\\.d\\.ts$",
-          "^src/helper/UtilHelper\\.ts$",
-          "^src/lib/util/ValidadorCampos\\.ts$",
         ],
       },
       to: {},

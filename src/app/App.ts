@@ -2,7 +2,7 @@ import { configControllers } from "../config/configControllers";
 import { configGraphql } from "../config/configGraphql";
 import { configHelpers } from "../config/configHelpers";
 import { configModels } from "../config/configModels";
-import { type ControllerClass, controllerClasses, preencheAjudantesDaLista } from "../config/controllers";
+import { type ControllerClass, controllerClasses } from "../config/controllers";
 import { atualizaListaDownloadEmAndamento } from "../helper/DownloadsHelper";
 import type { ModelDb } from "../lib/db/ModelDb";
 import {
@@ -94,7 +94,6 @@ export class App extends ExtrasZentrel {
     const page = platform.device.pageUrl().split("#")[0] ?? "";
     this.locationHome = this.dirname(page.split("?")[0] ?? "");
     platform.inAppBrowser.routeWindowOpen();
-    preencheAjudantesDaLista();
   }
 
   // ---- settings store ----

@@ -7,6 +7,7 @@ import { configModels } from "../config/configModels";
 import { BloqueioHelper, paraRelogioBloqueio } from "../helper/BloqueioHelper";
 import { dbSQL } from "../lib/db/dbSQL";
 import { CHAVE_FINALIDADE, leFinalidade, TIRANDO_FOTO } from "../lib/device/camera";
+import { alerta } from "../lib/ui/dialogos";
 import { setEffects } from "../lib/ui/index";
 import { byId, errorText, hasPage } from "../lib/ui/page";
 import { capitalize } from "../lib/util/text";
@@ -27,10 +28,6 @@ export const ROTA_SINCRONIZAR_TOPO = "sincronizacao/sincroniza?log=topo&tipoSync
 export const MSG_FOTO_NAO_LOCALIZADA = "Erro ao capturar imagem. O Tolvane não conseguiu localizar a foto.";
 export const MSG_FOTO_TENTE_NOVAMENTE = "Erro ao capturar imagem. Tente novamente.";
 
-function alerta(app: App, texto: string): void {
-  app.platform.dialogs.alert(texto).catch(() => undefined);
-}
-
 export function init(app: App): void {
   // Our widget layer has no page or dialog transitions, so there is nothing to switch off for step one.
   app.ativaSwipe();
@@ -48,7 +45,7 @@ export function recuperaFoto(app: App): void {
   app.setConfig("controle", "");
   const dados = app.getConfigPresente("dados_controle");
   if (dados === null) {
-    alerta(app, MSG_FOTO_TENTE_NOVAMENTE);
+    alerta(MSG_FOTO_TENTE_NOVAMENTE);
     return;
   }
   app.setConfig("dados_controle", "");
@@ -59,7 +56,7 @@ export function recuperaFoto(app: App): void {
     idVisita,
     idPergunta,
     () => app.log("Foto recuperada."),
-    () => alerta(app, MSG_FOTO_NAO_LOCALIZADA),
+    () => alerta(MSG_FOTO_NAO_LOCALIZADA),
     finalidade,
   );
 }

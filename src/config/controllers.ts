@@ -17,12 +17,7 @@ import { PontoEletronicoController } from "../controller/PontoEletronicoControll
 import { ProdutoController } from "../controller/ProdutoController";
 import { QuestionarioController } from "../controller/QuestionarioController";
 import { SincronizacaoController } from "../controller/SincronizacaoController";
-import { ajudantesDaLista, VisitaController } from "../controller/VisitaController";
-import { ajudantesDaVisita } from "../controller/VisitaTela";
-import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
-import { IndicadorHelper } from "../helper/IndicadorHelper";
-import { MensagemHelper } from "../helper/MensagemHelper";
-import { PesquisaHelper } from "../helper/PesquisaHelper";
+import { VisitaController } from "../controller/VisitaController";
 
 /** A controller: a class with `actionX(params)` operations; a fresh object serves each route. */
 export type ControllerClass = new () => object;
@@ -53,11 +48,3 @@ export const controllerClasses: Record<string, ControllerClass> = {
   mensagem: MensagemController,
   conteudo: ConteudoController,
 };
-
-/** The helpers the day list hands over to, filled when the application object is made. */
-export function preencheAjudantesDaLista(): void {
-  ajudantesDaLista.AcaoTradeHelper = AcaoTradeHelper;
-  ajudantesDaLista.MensagemHelper = MensagemHelper;
-  ajudantesDaLista.IndicadorHelper = IndicadorHelper;
-  ajudantesDaVisita.PesquisaHelper = PesquisaHelper;
-}

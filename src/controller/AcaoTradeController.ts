@@ -3,6 +3,7 @@ import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { marcaAtivo, PerguntaHelper, respostaAtual } from "../helper/PerguntaHelper";
 import { msgErroCarregarPorId } from "../lib/db/ModelDb";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { enhance, selectmenu } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual1 } from "../lib/util/configFlags";
@@ -33,10 +34,6 @@ export const MSG_MAXIMO = "O máximo a ser pago deve ser inferior a ";
 // ending in two or more letters.
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-z\-0-9]+\.)+[a-z]{2,}))$/;
-
-function alerta(mensagem: string): Promise<void> {
-  return TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
 
 function registra(mensagem: string): void {
   LogControle.registraOperacao(mensagem, LogControle.GERAL);
@@ -463,8 +460,8 @@ export class AcaoTradeController {
       lidas = resolve;
     });
     for (const bloco of Array.from(form.querySelectorAll<HTMLElement>(".pergunta"))) filas.set(bloco, carregadas);
-    new AcaoTradeResposta().findAll(
-      { conditions: { sql: "id_visita = ?", bind: [texto(idVisita)] }, order: "id" },
+    AcaoTradeResposta.daVisita(
+      idVisita,
       (respostas) => {
         for (const r of respostas) {
           const bloco = form.querySelector<HTMLElement>(

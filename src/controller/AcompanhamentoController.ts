@@ -4,6 +4,7 @@ import { QuestionarioHelper } from "../helper/QuestionarioHelper";
 import { preencheDadosDoCartao } from "../helper/VisitaHelper";
 import type { ModelDb } from "../lib/db/ModelDb";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { setHtml } from "../lib/ui/html";
 import { datebox, enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, errorText, hasPage } from "../lib/ui/page";
@@ -61,10 +62,6 @@ function definido(valor: unknown): boolean {
 
 function registra(mensagem: string, tipo = LogControle.GERAL, id?: unknown): void {
   LogControle.registraOperacao(mensagem, tipo, id);
-}
-
-function alerta(mensagem: string): Promise<void> {
-  return TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
 }
 
 function clique(el: Element | null | undefined, fn: () => void): void {

@@ -1,6 +1,7 @@
 import { dbSQL } from "../lib/db/dbSQL";
 import type { App, ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta, confirma } from "../lib/ui/dialogos";
 import { mostraBotoesTopo } from "../lib/ui/headerButtons";
 import { byId, errorText } from "../lib/ui/page";
 import { VERSAO_APP } from "../lib/util/version";
@@ -38,9 +39,6 @@ function registra(msg: string): void {
 }
 
 /** Shows an alert; resolves when it is closed. */
-function alerta(msg: string): Promise<void> {
-  return TolvaneApp.platform.dialogs.alert(msg).catch(() => undefined);
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -232,8 +230,7 @@ export class AppController {
               void alerta(TEXTO_LOGOUT_DADOS);
               return;
             }
-            app.platform.dialogs
-              .confirm(TEXTO_CONFIRMA_LOGOUT, "Desconectar", ["Sim", "Não"])
+            confirma(TEXTO_CONFIRMA_LOGOUT, "Desconectar", ["Sim", "Não"])
               .then((botao) => {
                 if (botao === 1) this.desconecta(app);
               })

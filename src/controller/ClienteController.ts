@@ -3,6 +3,7 @@ import { IndicadorHelper } from "../helper/IndicadorHelper";
 import { MapsHelper } from "../helper/MapsHelper";
 import { MdtrHelper } from "../helper/MdtrHelper";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta, confirma, pergunta } from "../lib/ui/dialogos";
 import { setHtml } from "../lib/ui/html";
 import { listview, selectmenu, slideDown } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
@@ -40,10 +41,6 @@ export const MSG_PONTO_NAO_INICIADO =
 export const MSG_PONTO_ABERTO =
   "Não foi possível iniciar uma visita pois o Ponto Eletrônico está aberto há mais de 1 dia. Deseja ir para a tela de Ponto eletrônico?";
 export const ROTULO_SENHA = "digite a senha para sincronizar";
-
-function alerta(mensagem: string): void {
-  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
 
 function registra(mensagem: string, tipo = LogControle.GERAL, id?: unknown): void {
   LogControle.registraOperacao(mensagem, tipo, id);
@@ -291,7 +288,7 @@ export class ClienteController {
       return;
     }
     const confirmaPonto = (mensagem: string, depois: () => void) => {
-      app.platform.dialogs.confirm(mensagem, "Tolvane", ["Sim", "Não"]).then(
+      confirma(mensagem, "Tolvane", ["Sim", "Não"]).then(
         (b) => {
           if (b === 1) app.execute("pontoEletronico/index");
           depois();
@@ -392,7 +389,7 @@ export class ClienteController {
       alerta(MSG_VISITA_NAO_CRIADA);
       return;
     }
-    app.input(ROTULO_SENHA, (senha) => {
+    void pergunta(ROTULO_SENHA).then((senha) => {
       const usuario = app.getUsuario();
       const sincronizacao = new SincronizacaoController();
       Api.autenticaUsuario(

@@ -1,4 +1,5 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { enhance } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { VERSAO_APP } from "../lib/util/version";
@@ -124,7 +125,7 @@ export class ConfiguracaoController {
           // what could not be put back is reported below all the same
         }
       }
-      void app.platform.dialogs.alert(TEXTO_ERRO_SALVAR).catch(() => undefined);
+      void alerta(TEXTO_ERRO_SALVAR);
       return false;
     }
   }

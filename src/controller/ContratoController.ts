@@ -1,5 +1,6 @@
 import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { byId } from "../lib/ui/page";
 import { Cliente } from "../model/Cliente";
 import { FotoVisita } from "../model/FotoVisita";
@@ -92,7 +93,7 @@ export class ContratoController {
           if (lista) FotoVisitaHelper.renderPartialFotoMiniatura(lista, foto, false, true);
         });
       },
-      (mensagem) => void app.platform.dialogs.alert(`${MSG_ERRO_FOTO_CONTRATO}${mensagem}`).catch(() => undefined),
+      (mensagem) => void alerta(`${MSG_ERRO_FOTO_CONTRATO}${mensagem}`),
       `${texto(idVisita)},0`,
       { tipo: "contrato", id: texto(idContrato) },
     );

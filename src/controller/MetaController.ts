@@ -1,4 +1,5 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { html, setHtml } from "../lib/ui/html";
 import { byId } from "../lib/ui/page";
 import { moeda, texto } from "../lib/util/text";
@@ -31,7 +32,7 @@ export class MetaController {
       Meta.getMetas(
         (rows) => this.desenha(rows),
         () => {
-          TolvaneApp.platform.dialogs.alert(MSG_ERRO_METAS).catch(() => undefined);
+          void alerta(MSG_ERRO_METAS);
         },
       );
     });

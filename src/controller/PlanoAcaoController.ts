@@ -1,16 +1,12 @@
 import { type EntradaPlano, PlanoAcaoHelper } from "../helper/PlanoAcaoHelper";
-import { dbExecFunction } from "../lib/db/dbTransactions";
-import { idParam } from "../lib/db/idList";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { datebox, enhance } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
+import { type NovoPlanoAcao, PlanoAcao } from "../model/PlanoAcao";
 
 export const MSG_PREENCHA_PLANOS = "Preencha todos os planos de ação";
 export const MSG_PREENCHA_DATAS = "Preencha todas as datas de lembrete";
-
-function alerta(mensagem: string): void {
-  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
 
 /** A dd/mm/yyyy day that exists, as yyyy-mm-dd; anything else gives null. */
 function diaValido(texto: string): string | null {
@@ -21,13 +17,6 @@ function diaValido(texto: string): string | null {
   if (data.getFullYear() !== Number(a) || data.getMonth() !== Number(mes) - 1 || data.getDate() !== Number(d))
     return null;
   return `${a}-${mes}-${d}`;
-}
-
-interface Plano {
-  idPergunta: string;
-  descricao: string;
-  pergunta: string;
-  lembrete: string;
 }
 
 /** The action plans of the answers a finished survey missed. */
@@ -63,7 +52,7 @@ export class PlanoAcaoController {
   salvarPlanosAcao(args: { idVisita?: string; idPesquisa?: string; idCliente?: string }): void {
     const app = TolvaneApp;
     const blocos = Array.from(document.querySelectorAll<HTMLElement>("#dadosPA .campo_pa"));
-    const planos: Plano[] = [];
+    const planos: NovoPlanoAcao[] = [];
     for (const bloco of blocos) {
       const descricao = bloco.querySelector<HTMLTextAreaElement>(".descricao_plano_acao")?.value ?? "";
       if (descricao.trim() === "") {
@@ -89,34 +78,11 @@ export class PlanoAcaoController {
       return;
     }
     const hoje = app.getCurrentDate();
-    dbExecFunction(
-      (tx) => {
-        tx.executeSql({
-          sql: "DELETE FROM PLANO_ACAO WHERE ID_VISITA = ? AND ID_PESQUISA = ?",
-          bind: [idParam(args.idVisita), idParam(args.idPesquisa)],
-        });
-        for (const p of planos) {
-          tx.executeSql(
-            {
-              sql:
-                "INSERT INTO PLANO_ACAO (ID, ID_PERGUNTA, ID_VISITA, ID_CLIENTE, ID_PESQUISA, DESCRICAO_PLANO, TEXTO_PERGUNTA, DATA_CRIACAO, LEMBRETES, SINCRONIZADO, FINALIZADO) " +
-                "VALUES ((SELECT IFNULL(MAX(ID), 0) + 1 FROM PLANO_ACAO), ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)",
-              bind: [
-                idParam(p.idPergunta),
-                idParam(args.idVisita),
-                idParam(args.idCliente),
-                idParam(args.idPesquisa),
-                p.descricao,
-                p.pergunta,
-                hoje,
-                p.lembrete,
-              ],
-            },
-            undefined,
-            () => alerta("Erro ao inserir registro INSERT INTO PLANO_ACAO (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)"),
-          );
-        }
-      },
+    PlanoAcao.substituiDaPesquisa(
+      args,
+      planos,
+      hoje,
+      () => alerta("Erro ao inserir registro INSERT INTO PLANO_ACAO (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)"),
       (erro) => app.log(`Erro ao salvar os planos de ação: ${errorText(erro)}`, "erro"),
     );
     volta();

@@ -1,12 +1,12 @@
 import { MenuHelper } from "../helper/MenuHelper";
 import { PontoEletronicoHelper } from "../helper/PontoEletronicoHelper";
-import { dbSQL } from "../lib/db/dbSQL";
-import { idParam } from "../lib/db/idList";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { setHtml } from "../lib/ui/html";
 import { datebox } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { formatTime } from "../lib/util/dates";
+import { ValidadorCampos } from "../lib/util/ValidadorCampos";
 import { LogControle } from "../model/LogControle";
 import { PontoEletronico } from "../model/PontoEletronico";
 import type { PositionFix } from "../platform/position/index";
@@ -16,10 +16,6 @@ export const MSG_ERRO_INICIO = "Ocorreu um erro inesperado no registro do Ponto 
 export const MSG_SEM_PONTO_ABERTO = "Inicie um novo ponto eletrônico antes de fechá-lo.";
 export const MSG_ERRO_FECHAMENTO = "Não foi possível registrar o Ponto Eletrônico.";
 export const MSG_PONTO_REGISTRADO = "Ponto Eletrônico registrado com sucesso";
-
-function alerta(mensagem: string): Promise<void> {
-  return TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
 
 function registra(mensagem: string): void {
   LogControle.registraOperacao(mensagem, LogControle.GERAL);
@@ -37,11 +33,8 @@ function diaIso(dia: string): string | null {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : null;
 }
 
-/**
- * One fix with the platform's defaults (no time-out, no high accuracy), then only the two position columns of
- * the record, by id: the fix may come after the record was closed, or sent and deleted, and must not undo that.
- */
-function posicaoDoPonto(id: unknown, colunas: [string, string], comPosicao: string, semPosicao: string): void {
+/** One fix with the platform's defaults (no time-out, no high accuracy), then the start or end position of the record. */
+function posicaoDoPonto(id: unknown, momento: "inicio" | "fim", comPosicao: string, semPosicao: string): void {
   let pedido: Promise<PositionFix>;
   try {
     pedido = TolvaneApp.platform.position.getCurrentPosition({ enableHighAccuracy: false });
@@ -50,11 +43,11 @@ function posicaoDoPonto(id: unknown, colunas: [string, string], comPosicao: stri
   }
   pedido.then(
     (fix) =>
-      dbSQL.exec(
-        {
-          sql: `UPDATE PONTO_ELETRONICO SET ${colunas[0]} = ?, ${colunas[1]} = ? WHERE ID = ?`,
-          bind: [fix.latitude, fix.longitude, idParam(id)],
-        },
+      PontoEletronico.gravaPosicao(
+        id,
+        momento,
+        fix.latitude,
+        fix.longitude,
         () => registra(comPosicao),
         (e) => TolvaneApp.log(`Erro ao salvar a posição do ponto eletrônico: ${errorText(e)}`, "erro"),
       ),
@@ -116,7 +109,7 @@ export class PontoEletronicoController {
           this.mostraInicio(ponto.dt_inicio);
           posicaoDoPonto(
             ponto.id,
-            ["LATITUDE", "LONGITUDE"],
+            "inicio",
             "Inicio do Ponto eletrônico com lat/long realizado com sucesso.",
             "Inicio do Ponto eletrônico sem lat/long realizado com sucesso.",
           );
@@ -156,22 +149,22 @@ export class PontoEletronicoController {
     if (!ponto || this.salvando) return;
     const data = byId<HTMLInputElement>("dataFinalizacao")?.value ?? "";
     const hora = byId<HTMLInputElement>("horaFinalizacao")?.value ?? "";
-    // Each check fails silently: the panel stays as it is.
-    if (data.trim() === "" || hora.trim() === "") return;
+    // Each check fails silently: the panel stays as it is. A date of blanks fails its reading below.
+    if (!ValidadorCampos.diferenteVazio(data) || !ValidadorCampos.diferenteVazio(hora)) return;
     const dia = diaIso(data);
     const diaInicio = /^\d{4}-\d{2}-\d{2}/.exec(String(ponto.dt_inicio ?? ""))?.[0];
     if (dia === null || (diaInicio !== undefined && dia < diaInicio)) return;
     this.salvando = true;
     if (botao) botao.disabled = true;
     const fim = `${dia} ${hora}`;
-    // Only the end is written, by id: a start position arriving meanwhile stays.
-    dbSQL.exec(
-      { sql: "UPDATE PONTO_ELETRONICO SET DT_FIM = ? WHERE ID = ?", bind: [fim, idParam(ponto.id)] },
+    PontoEletronico.gravaFim(
+      ponto.id,
+      fim,
       () => {
         ponto.dt_fim = fim;
         posicaoDoPonto(
           ponto.id,
-          ["LATITUDE_FINAL", "LONGITUDE_FINAL"],
+          "fim",
           "Fim do Ponto eletrônico com lat/long realizado com sucesso.",
           "Fim do Ponto eletrônico sem lat/long realizado com sucesso.",
         );

@@ -1,5 +1,6 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { byId, errorText } from "../lib/ui/page";
+import { alerta } from "../lib/ui/dialogos";
+import { byId } from "../lib/ui/page";
 import { LogControle } from "../model/LogControle";
 import type { Sincronizacao } from "../model/Sincronizacao";
 import type { UsuarioRecord } from "../model/Usuario";
@@ -97,9 +98,7 @@ export class SincronizacaoController {
     }
     if (run) return;
     TolvaneApp.log(`Falha de sincronização ${codigo}: ${mensagem}`, "error");
-    TolvaneApp.platform.dialogs
-      .alert(String(mensagem))
-      .catch((err: unknown) => TolvaneApp.log(`Erro no alerta: ${errorText(err)}`, "error"));
+    void alerta(String(mensagem));
   }
 
   sincronizacaoFinalizada(): void {

@@ -1,8 +1,11 @@
+import { AcaoTradeHelper } from "../helper/AcaoTradeHelper";
+import { IndicadorHelper } from "../helper/IndicadorHelper";
+import { MensagemHelper } from "../helper/MensagemHelper";
 import { MenuHelper } from "../helper/MenuHelper";
 import { preencheDadosDoCartao, temContratos, VisitaHelper } from "../helper/VisitaHelper";
-import { dbSQL } from "../lib/db/dbSQL";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { mostraBotoesTopo } from "../lib/ui/headerButtons";
 import { html, setHtml } from "../lib/ui/html";
 import { enhance, listview, selectmenu } from "../lib/ui/index";
@@ -11,7 +14,6 @@ import { flagDefinida, flagIgual0, flagIgual1 } from "../lib/util/configFlags";
 import { diffDays } from "../lib/util/dates";
 import { texto } from "../lib/util/text";
 import { Cliente, chaveDoCliente } from "../model/Cliente";
-import { ClienteRotulo } from "../model/ClienteRotulo";
 import type { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { MaterialConteudo } from "../model/MaterialConteudo";
@@ -65,24 +67,6 @@ export const PONTO_LIBERADO = 0;
 export const PONTO_NAO_INICIADO = 1;
 export const PONTO_ABERTO_HA_DIAS = 2;
 
-/**
- * Helpers of later screens that the list hands over to, looked up by name when needed. Each one is set here by
- * its own screen once it exists; until then the list goes on without it (the unread-message block stays empty,
- * the "Acordos" sections stay hidden, "Dashboard" does nothing).
- */
-export interface AjudantesDaLista {
-  MensagemHelper?: { mostraTodasAsMensagens(): void };
-  AcaoTradeHelper?: { carregaAcoesDisponiveis(seletor: string, onFilled: () => void): void };
-  IndicadorHelper?: { carregaIndicadorCliente(idCliente: unknown): void };
-}
-export const ajudantesDaLista: AjudantesDaLista = {};
-
-function ajudante<K extends keyof AjudantesDaLista>(nome: K): AjudantesDaLista[K] {
-  const h = ajudantesDaLista[nome];
-  if (!h) TolvaneApp.log(`${nome} indisponível`, "erro");
-  return h;
-}
-
 /** Status text and icon class of a visit's `id_status`; null and unknown values count as pending. */
 export function statusDaVisita(idStatus: unknown): { texto: string; classe: string } {
   switch (idStatus === null || idStatus === undefined || idStatus === "" ? 0 : Number(idStatus)) {
@@ -106,10 +90,6 @@ function naoIniciada(idStatus: unknown): boolean {
 
 /** A stored value as shown on a card: absent values show as empty. */
 export { temContratos };
-
-function alerta(mensagem: string): void {
-  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
 
 function registra(mensagem: string, tipo = LogControle.GERAL, id?: unknown): void {
   LogControle.registraOperacao(mensagem, tipo, id);
@@ -185,7 +165,7 @@ export class VisitaController {
     }
     this.limpaCicloAnterior();
     MaterialConteudo.ativaDownloads(() => {
-      if (TolvaneApp.view === "visita/index") ajudante("MensagemHelper")?.mostraTodasAsMensagens();
+      if (TolvaneApp.view === "visita/index") MensagemHelper.mostraTodasAsMensagens();
     });
     registra("Acessando index da visita");
     this.checkLocationAuthorized();
@@ -230,7 +210,7 @@ export class VisitaController {
     app.onSwipeRight = () => this.mudaDia(select, 1, MSG_SEM_DIA_ANTERIOR);
     app.onSwipeLeft = () => this.mudaDia(select, -1, MSG_SEM_PROXIMO_DIA);
     this.carregaLembretes(byId("lembretePlanoAcao"));
-    ajudante("MensagemHelper")?.mostraTodasAsMensagens();
+    MensagemHelper.mostraTodasAsMensagens();
     setTimeout(() => this.verificaSincronizacaoAutomatica(), VERIFICA_SINCRONIZACAO_MS);
   }
 
@@ -338,33 +318,14 @@ export class VisitaController {
       listview(lista);
       onFim(lote);
     };
-    const ids = visitas.map((v) => v.id_cliente);
-    let clientes = new Map<string, Cliente>();
-    // Null when the tags could not be read: the cards are drawn without them.
-    let rotulos: Map<string, string> | null = null;
-    const desenha = () => this.mostraProximaVisita(lista, idCliente, lote, fim, clientes, rotulos);
-    dbSQL.execFunction(
-      (tx) => {
-        Cliente.lePorIds(tx, ids, (porId) => {
-          clientes = porId;
-        });
-        ClienteRotulo.leTextosPorClientes(
-          tx,
-          ids,
-          (textos) => {
-            rotulos = textos;
-          },
-          () => {
-            rotulos = null;
-          },
-        );
-      },
-      (erro) => {
+    // Tags null when they could not be read: the cards are drawn without them.
+    Cliente.lePorIdsComRotulos(
+      visitas.map((v) => v.id_cliente),
+      (clientes, rotulos) => this.mostraProximaVisita(lista, idCliente, lote, fim, clientes, rotulos),
+      (erro, rotulos) => {
         TolvaneApp.log(`Erro ao carregar os clientes das visitas: ${errorText(erro)}`, "erro");
-        clientes = new Map();
-        desenha();
+        this.mostraProximaVisita(lista, idCliente, lote, fim, new Map(), rotulos);
       },
-      desenha,
     );
   }
 
@@ -489,7 +450,7 @@ export class VisitaController {
     const demanda = $(".btn_demanda");
     if (demanda) demanda.hidden = Number(cliente.possui_dados_de_demanda) !== 1;
     clique(demanda, () => app.execute(`cliente/exibeDemanda?idPdv=${texto(visita.id_cliente)}`));
-    clique($(".btn_dashboard"), () => ajudante("IndicadorHelper")?.carregaIndicadorCliente(cliente.id));
+    clique($(".btn_dashboard"), () => IndicadorHelper.carregaIndicadorCliente(cliente.id));
   }
 
   /** "Reagendar" and its panel in place of the "Data:" row; the hour select is for doctors only. */
@@ -535,8 +496,7 @@ export class VisitaController {
 
   /** After the last card: the "Acordos" lists of this drawing, the notice strip, the list area. */
   onCarregaTodasAsVisitas(lista: HTMLElement, area: HTMLElement | null, lote: number, mostra: () => void): void {
-    const acoes = ajudante("AcaoTradeHelper");
-    acoes?.carregaAcoesDisponiveis(`.acoes_de_trade[data-lote="${lote}"]`, () => {
+    AcaoTradeHelper.carregaAcoesDisponiveis(`.acoes_de_trade[data-lote="${lote}"]`, () => {
       for (const ul of Array.from(lista.querySelectorAll(`.acoes_de_trade[data-lote="${lote}"]`))) {
         const secao = ul.closest<HTMLElement>(".liAcoesTrade");
         if (secao) secao.hidden = false;

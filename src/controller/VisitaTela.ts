@@ -1,8 +1,10 @@
 import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
+import { PesquisaHelper } from "../helper/PesquisaHelper";
 import { VisitaHelper } from "../helper/VisitaHelper";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { type Html, setHtml } from "../lib/ui/html";
+import { alerta } from "../lib/ui/dialogos";
+import { setHtml } from "../lib/ui/html";
 import { datebox, dateboxClose, enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { flagIgual0 } from "../lib/util/configFlags";
@@ -34,17 +36,6 @@ export const LOG_REENVIAR = "Alterado para re-enviar visita para o servidor.";
 const DIAS = ["Seg", "Ter", "Qua", "Qui", "Sex", "Sab"] as const;
 /** Years back the birthday box offers. */
 const ANOS_ANIVERSARIO = 40;
-
-/**
- * Helpers of later screens that the visit screen hands over to, looked up by name. Until a screen sets its
- * helper the visit screen goes on with a plain text (the survey items show their description).
- */
-export interface AjudantesDaVisita {
-  PesquisaHelper?: {
-    getToList(descricao: unknown, percentual: unknown, obrigatoria: unknown, finalizado: unknown): Html | string;
-  };
-}
-export const ajudantesDaVisita: AjudantesDaVisita = {};
 
 interface ContextoVisita {
   jConfiguracoes: Record<string, unknown> | null;
@@ -82,14 +73,8 @@ function objeto(valor: unknown): Record<string, unknown> {
 function filaDeAlertas(tela: Element | null): (mensagem: string) => void {
   let fila: Promise<void> = Promise.resolve();
   return (mensagem) => {
-    fila = fila
-      .then(() => (tela === null || tela.isConnected ? TolvaneApp.platform.dialogs.alert(mensagem) : undefined))
-      .catch(() => undefined);
+    fila = fila.then(() => (tela === null || tela.isConnected ? alerta(mensagem) : undefined)).catch(() => undefined);
   };
-}
-
-function alerta(mensagem: string): void {
-  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
 }
 
 function toque(el: Element | null, fn: () => void): void {
@@ -174,12 +159,10 @@ function itemDePesquisa(linha: SqlRow, idVisita: unknown, comDescricao: boolean)
   const a = document.createElement("a");
   a.href = "#";
   a.className = "link_pesquisa";
-  const helper = ajudantesDaVisita.PesquisaHelper;
-  const rotulo = helper
-    ? helper.getToList(linha.DS_PESQUISA, linha.PERCENTUAL_PREENCHIDO, linha.OBRIGATORIA, linha.FINALIZADO)
-    : texto(linha.DS_PESQUISA);
-  if (typeof rotulo === "string") a.textContent = rotulo;
-  else setHtml(a, rotulo);
+  setHtml(
+    a,
+    PesquisaHelper.getToList(linha.DS_PESQUISA, linha.PERCENTUAL_PREENCHIDO, linha.OBRIGATORIA, linha.FINALIZADO),
+  );
   li.append(a);
   return li;
 }
@@ -459,7 +442,7 @@ export const VisitaTela = {
 
   carregaAcompanhantes(visita: Visita): void {
     const select = byId<HTMLSelectElement>("cmbAcompanhante");
-    new Acompanhamento().findAll({ conditions: { sql: "ID <> ?", bind: [0] } }, (tipos) => {
+    Acompanhamento.getTipos((tipos) => {
       if (!select) return;
       const salvo = detalhesDaVisita(visita.id)?.id_acompanhante;
       const escolhido = definido(salvo) ? texto(salvo) : texto(visita.acompanhante);

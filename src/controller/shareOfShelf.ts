@@ -4,6 +4,7 @@
 import type { ResultadoMedicao } from "../helper/ShareOfShelfHelper";
 import { errorText } from "../lib/db/dbTransactions";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { flagIgual1 } from "../lib/util/configFlags";
 import { FotoVisita } from "../model/FotoVisita";
 import type { InAppBrowserEventData, InAppBrowserWindow } from "../platform/inAppBrowser/index";
@@ -65,7 +66,7 @@ export function abreJanelaParaMedicao(arquivo: string, callback: (resultado: Res
     janela = app.platform.inAppBrowser.open(`${app.locationHome}/${PAGINA_MEDICAO}`, "_blank", OPCOES_JANELA_MEDICAO);
   } catch (e) {
     app.log(`Share of Shelf: ${errorText(e)}`, "erro");
-    void app.platform.dialogs.alert(MSG_ERRO_INICIAR);
+    void alerta(MSG_ERRO_INICIAR);
     return;
   }
   let encerrada = false;
@@ -96,7 +97,7 @@ export function abreJanelaParaMedicao(arquivo: string, callback: (resultado: Res
           app.debug(`Share of Shelf: foto ${arquivo}: ${errorText(e)}`);
           encerrada = true;
           // the page's buttons are connected only with a photo: there is no other way out of it
-          void app.platform.dialogs.alert(MSG_ERRO_INICIAR).then(() => encerra(false));
+          void alerta(MSG_ERRO_INICIAR).then(() => encerra(false));
         },
       )
       .catch((e: unknown) => app.debug(`Share of Shelf: ${errorText(e)}`));
@@ -130,7 +131,7 @@ export function atualizaFotoShareOfShelf(controle: Element, arquivo: string, sal
         (foto) =>
           abreJanelaParaMedicao(arquivo, (resultado) => {
             if (resultado === false) {
-              void app.platform.dialogs.alert(MSG_MEDICAO_CANCELADA);
+              void alerta(MSG_MEDICAO_CANCELADA);
               foto.apagaComArquivo(() => undefined, falha);
               return;
             }
@@ -164,7 +165,7 @@ export function iniciaMedicao(controle: Element, editavel: boolean, salvaRespost
         setTimeout(() => atualizaFotoShareOfShelf(controle, arquivo, salvaResposta), ESPERA_IOS_APOS_CAMERA_MS);
       else atualizaFotoShareOfShelf(controle, arquivo, salvaResposta);
     },
-    () => void app.platform.dialogs.alert(MSG_FOTO_NAO_TIRADA),
+    () => void alerta(MSG_FOTO_NAO_TIRADA),
     `${idVisita},${idPergunta}`,
   );
 }

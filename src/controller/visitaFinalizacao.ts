@@ -1,10 +1,7 @@
-// The end of a visit: the conclusion of the visit form, the finish page, the finishing with its clock guard,
-// position and check-out photo, the justification of an overdue visit, the abandon and the order page.
-import { dbSQL } from "../lib/db/dbSQL";
-import { idParam } from "../lib/db/idList";
 import { numberFromText } from "../lib/db/ORM";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta, confirmaOk } from "../lib/ui/dialogos";
 import { byId, errorText } from "../lib/ui/page";
 import { flagDefinida, flagIgual0 } from "../lib/util/configFlags";
 import { texto } from "../lib/util/text";
@@ -16,7 +13,7 @@ import { Visita } from "../model/Visita";
 import { abandonaVisita } from "../model/visitaAbandono";
 import type { VisitaController } from "./VisitaController";
 import { camposVisiveis, detalhesDaVisita, detalhesParaEditar } from "./visitaFormulario";
-import { alerta, type Continua, confirma, registra } from "./visitaInicio";
+import { BOTOES_CONFIRMACAO, type Continua, registra, TITULO_CONFIRMACAO } from "./visitaInicio";
 
 export const MSG_OBS_CURTA = "Preencha pelo menos 10 caracteres na Observação";
 export const MSG_OPV_CURTO = "Preencha pelo menos 10 caracteres no OPV";
@@ -203,9 +200,14 @@ function concluiFormulario(ctrl: VisitaController, visita: Visita): void {
   const segue = (precisaMotivo: boolean) => validaFormulario(ctrl, visita, { precisaMotivo });
   const perguntaAcordos = (jaPrecisa: boolean) => {
     if (!acordosAbertos) return segue(jaPrecisa);
-    confirma(MSG_ACORDOS, () => segue(true));
+    void confirmaOk(MSG_ACORDOS, TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+      if (ok) segue(true);
+    });
   };
-  if (obrigatorias.length > 0) confirma(msgPesquisasObrigatorias(obrigatorias), () => perguntaAcordos(true));
+  if (obrigatorias.length > 0)
+    void confirmaOk(msgPesquisasObrigatorias(obrigatorias), TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+      if (ok) perguntaAcordos(true);
+    });
   else perguntaAcordos(false);
 }
 
@@ -316,7 +318,7 @@ function preencheCabecalho(visita: Visita, nome: string): void {
 
 function carregaMotivos(comFinalizado: boolean): void {
   const select = byId<HTMLSelectElement>("cmbMotivo");
-  new Motivo().findAll({ conditions: { sql: "ID <> ?", bind: [0] }, order: "rowid" }, (motivos) => {
+  Motivo.getMotivos((motivos) => {
     if (!select?.isConnected) return;
     const opcao = (valor: string, rotulo: string) => {
       const o = document.createElement("option");
@@ -417,14 +419,7 @@ export function actionFinalizar(ctrl: VisitaController, params: Record<string, s
   const idVisita = params.idVisita;
   registra("Finalizando visita", LogControle.FINALIZAR_VISITA, idVisita);
   // Released before the clock guard and the check-out photo; a later stop does not hold them again.
-  dbSQL.exec(
-    {
-      sql: "UPDATE FOTOS_VISITA SET SINCRONIZADO = 0 WHERE ID_VISITA = ? AND IFNULL(SINCRONIZADO, 0) <> 1",
-      bind: [idParam(idVisita)],
-    },
-    undefined,
-    () => alerta(MSG_ERRO_LIBERAR_FOTOS),
-  );
+  FotoVisita.liberaFotosDaVisita(idVisita, () => alerta(MSG_ERRO_LIBERAR_FOTOS));
   ctrl.prosseguirComFinalizacaoDaVisita(params, opv, motivo);
 }
 
@@ -605,14 +600,12 @@ function ofertaPedido(ctrl: VisitaController, idVisita: unknown): void {
   const app = TolvaneApp;
   const cliente = clienteDaVisita();
   if (flagDefinida(ctrl.jConfiguracoes?.sugerir_pedido) && cliente?.tipo_cliente !== "Medico") {
-    confirma(
-      MSG_PEDIDO,
-      () => {
+    void confirmaOk(MSG_PEDIDO, TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+      if (ok) {
         registra("Escolheu fazer o pedido ", LogControle.FINALIZAR_VISITA, idVisita);
         app.execute("visita/pedidoMobile");
-      },
-      () => app.execute("visita/index"),
-    );
+      } else app.execute("visita/index");
+    });
     return;
   }
   app.execute("visita/index");
@@ -643,7 +636,8 @@ export function finalizarVisitaComFoto(
 export function actionAbandonar(params: Record<string, string>): void {
   const app = TolvaneApp;
   const idVisita = params.idVisita;
-  confirma(MSG_ABANDONO, () => {
+  void confirmaOk(MSG_ABANDONO, TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+    if (!ok) return;
     registra("Abandonou a visita", LogControle.DESCARTAR_VISITA, idVisita);
     const visita = new Visita();
     const lendo = visita.findById(

@@ -2,6 +2,7 @@
 // prompts of check-in and check-out.
 import { numberFromText } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta, confirmaOk } from "../lib/ui/dialogos";
 import { hideLoading, showLoading } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { flagIgual0, flagIgual1 } from "../lib/util/configFlags";
@@ -47,21 +48,6 @@ function esperaPosicao(sim: boolean): void {
   aguardandoPosicao = sim;
   if (sim) showLoading(TEXTO_AGUARDANDO_POSICAO);
   else hideLoading();
-}
-
-export function alerta(mensagem: string): void {
-  TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
-
-/** OK is button 1; Cancel, and a dialog closed without a button (0), are not. */
-export function confirma(mensagem: string, onOk: Continua, onCancel?: Continua): void {
-  TolvaneApp.platform.dialogs.confirm(mensagem, TITULO_CONFIRMACAO, [...BOTOES_CONFIRMACAO]).then(
-    (botao) => (botao === 1 ? onOk() : onCancel?.()),
-    (err: unknown) => {
-      TolvaneApp.log(`Erro na confirmação: ${errorText(err)}`, "erro");
-      onCancel?.();
-    },
-  );
 }
 
 export function registra(mensagem: string, tipo: string, id: unknown): void {
@@ -150,11 +136,10 @@ export function prosseguirComVisita(ctrl: VisitaController, idVisita: unknown): 
       (idAndamento) => {
         const outra = idAndamento !== "" && idAndamento !== null && !mesmoId(idAndamento, idVisita);
         if (outra && visita.permiteVisita()) {
-          confirma(
-            MSG_OUTRA_EM_ANDAMENTO,
-            () => TolvaneApp.execute(`visita/redirecionamentoIniciarVisita?idVisita=${texto(idAndamento)}`),
-            paraIndex,
-          );
+          void confirmaOk(MSG_OUTRA_EM_ANDAMENTO, TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+            if (ok) TolvaneApp.execute(`visita/redirecionamentoIniciarVisita?idVisita=${texto(idAndamento)}`);
+            else paraIndex();
+          });
           return;
         }
         ctrl.iniciarVisitaComFoto(
@@ -234,9 +219,9 @@ function tiraFotoCheck(
 
 /** Asks for the check-in photo; Cancel stops the chain with nothing recorded. */
 export function deveTirarFotoCheckIn(idVisita: unknown, continua: Continua, falha: Falha, foto: FotoVisita): void {
-  confirma(FotoVisita.mensagemConfirmaCheckIn, () =>
-    tiraFotoCheck(idVisita, FotoVisita.FOTO_CHECKIN, continua, falha, foto),
-  );
+  void confirmaOk(FotoVisita.mensagemConfirmaCheckIn, TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+    if (ok) tiraFotoCheck(idVisita, FotoVisita.FOTO_CHECKIN, continua, falha, foto);
+  });
 }
 
 /**
@@ -250,11 +235,10 @@ export function deveTirarFotoCheckOut(
   foto: FotoVisita,
   desiste?: Continua,
 ): void {
-  confirma(
-    FotoVisita.mensagemConfirmaCheckOut,
-    () => tiraFotoCheck(idVisita, FotoVisita.FOTO_CHECKOUT, continua, falha, foto, desiste),
-    desiste,
-  );
+  void confirmaOk(FotoVisita.mensagemConfirmaCheckOut, TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+    if (ok) tiraFotoCheck(idVisita, FotoVisita.FOTO_CHECKOUT, continua, falha, foto, desiste);
+    else desiste?.();
+  });
 }
 
 // ---- 4. the start gate ----
@@ -299,7 +283,10 @@ function verificaDiaDaVisita(ctrl: VisitaController, visita: Visita): void {
     ctrl.iniciaVisita(visita);
     return;
   }
-  confirma(MSG_FORA_DA_DATA, () => moveParaHoje(ctrl, visita), paraIndex);
+  void confirmaOk(MSG_FORA_DA_DATA, TITULO_CONFIRMACAO, BOTOES_CONFIRMACAO).then((ok) => {
+    if (ok) moveParaHoje(ctrl, visita);
+    else paraIndex();
+  });
 }
 
 function moveParaHoje(ctrl: VisitaController, visita: Visita): void {

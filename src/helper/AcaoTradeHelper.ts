@@ -1,4 +1,5 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { type Html, html, raw } from "../lib/ui/html";
 import { listview } from "../lib/ui/index";
 import { errorText } from "../lib/ui/page";
@@ -421,7 +422,7 @@ export const AcaoTradeHelper = {
         }
       },
       () => {
-        TolvaneApp.platform.dialogs.alert(MSG_ERRO_ACOES_DISPONIVEIS).catch(() => undefined);
+        void alerta(MSG_ERRO_ACOES_DISPONIVEIS);
       },
     );
   },

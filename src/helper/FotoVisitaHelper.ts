@@ -1,4 +1,5 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta, confirma } from "../lib/ui/dialogos";
 import { listview } from "../lib/ui/index";
 import { errorText } from "../lib/ui/page";
 import { FotoVisita, MSG_FOTO_NAO_GRAVADA } from "../model/FotoVisita";
@@ -23,7 +24,7 @@ function apaga(element: HTMLElement, foto: FotoVisita, onDeletePhoto?: AoApagar)
   if (element.dataset.apagando === "1") return;
   element.dataset.apagando = "1";
   const fim = () => delete element.dataset.apagando;
-  TolvaneApp.platform.dialogs.confirm(MSG_CONFIRMA_APAGAR_FOTO, "Confirmação", ["Sim", "Não"]).then(
+  confirma(MSG_CONFIRMA_APAGAR_FOTO, "Confirmação", ["Sim", "Não"]).then(
     (botao) => {
       if (botao !== 1) return fim();
       LogControle.registraOperacao(LOG_APAGOU_FOTO, LogControle.VISITACAO, foto.id_visita);
@@ -59,7 +60,7 @@ export const FotoVisitaHelper = {
       },
       (erro) => {
         TolvaneApp.log(`Erro ao salvar a foto da visita ${String(foto.id_visita)}: ${errorText(erro)}`, "erro");
-        void TolvaneApp.platform.dialogs.alert(MSG_FOTO_NAO_GRAVADA).catch(() => undefined);
+        void alerta(MSG_FOTO_NAO_GRAVADA);
       },
     );
   },

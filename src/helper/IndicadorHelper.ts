@@ -2,6 +2,7 @@
 // and opens the page in the in-app browser; inside the page (which loads this same object, but no application
 // shell and no database) it renders what the application handed over.
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { slideDown, slideUp } from "../lib/ui/effects";
 import { type Html, html } from "../lib/ui/html";
 import { Cliente } from "../model/Cliente";
@@ -160,11 +161,8 @@ export const IndicadorHelper = {
         // Without the families the page is not opened.
         semLeitura,
       );
-    new Indicador().findAll(
-      {
-        conditions: { sql: "cliente_id = ?", bind: [typeof idCliente === "number" ? idCliente : texto(idCliente)] },
-        order: "id",
-      },
+    Indicador.doCliente(
+      idCliente,
       (linhas) => {
         const proxima = (i: number): void => {
           const linha = linhas[i];
@@ -205,7 +203,7 @@ export const IndicadorHelper = {
       );
     } catch (e) {
       app.log(`Indicadores: ${e instanceof Error ? e.message : String(e)}`, "erro");
-      void app.platform.dialogs.alert(MSG_ERRO_JANELA);
+      void alerta(MSG_ERRO_JANELA);
       return;
     }
     let lumeno: string | null = null;

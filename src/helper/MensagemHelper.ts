@@ -1,4 +1,5 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { enhance, listview, slideUp } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { texto } from "../lib/util/text";
@@ -94,8 +95,8 @@ export const MensagemHelper = {
       botao.textContent = "Confirmar leitura";
       bloco.append(document.createElement("hr"), rotulo, campo, botao);
     }
-    new MaterialConteudo().findAll(
-      { conditions: { sql: "id_mensagem = ?", bind: [idTexto] }, order: "id" },
+    MaterialConteudo.daMensagem(
+      idTexto,
       (documentos) => {
         docs.innerHTML = documentos.map((d) => new DownloadsHelper().getViewDocumento(d)).join("");
         listview(docs);
@@ -187,7 +188,7 @@ export const MensagemHelper = {
           () => {
             // Not stored: the block stays for another tap, and the user is told.
             libera();
-            void TolvaneApp.platform.dialogs.alert(MSG_LEITURA_NAO_GRAVADA).catch(() => undefined);
+            void alerta(MSG_LEITURA_NAO_GRAVADA);
           },
         );
       },

@@ -1,8 +1,8 @@
 import { dbSQL } from "../lib/db/dbSQL";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
-import { entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
-import { ORM } from "../lib/db/ORM";
+import { entriesOf, limpaSePedido, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 
 /** A question of an action type "P", answered Sim or Não in visits. */
 export interface AcaoTradeTipoPergunta {
@@ -85,8 +85,7 @@ export class AcaoTrade extends ModelDb {
   override importaJson(acoes: unknown, onSuccess?: () => void, limpar?: unknown): void {
     const writer = new RowWriter(this);
     runImport((tx) => {
-      if (limpar === true && acoes !== null && typeof acoes === "object")
-        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      limpaSePedido(tx, this.table, acoes, limpar);
       for (const [, acao] of entriesOf(acoes)) {
         const statement = writer.statement({
           id: memberOf(acao, "id"),
@@ -101,7 +100,7 @@ export class AcaoTrade extends ModelDb {
           aceite_adesao_cliente: memberOf(acao, "aceite_adesao_cliente"),
         });
         writeRow(tx, statement, "continue", (_st, error) => {
-          void TolvaneApp.platform.dialogs.alert(ERRO_IMPORTACAO);
+          void alerta(ERRO_IMPORTACAO);
           TolvaneApp.debug(error);
         });
       }

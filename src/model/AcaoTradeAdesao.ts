@@ -2,11 +2,13 @@ import { dbSQL } from "../lib/db/dbSQL";
 import { type DbTransaction, dbExecFunction } from "../lib/db/dbTransactions";
 import { condicaoLista, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
-import { entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
+import { entriesOf, limpaSePedido, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
 import { numberFromText, ORM } from "../lib/db/ORM";
 import { inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { localMidnight } from "../lib/util/dates";
+import { umaVez } from "../lib/util/umaVez";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { AcaoTrade } from "./AcaoTrade";
 import { Cliente } from "./Cliente";
@@ -76,16 +78,6 @@ function msgRecusados(recusados: number, total: number): string {
 
 type Resultado = (resultado: ResultadoAdesao) => void;
 
-/** A callback that answers only the first time. */
-function umaVez<T extends unknown[]>(fn: ((...args: T) => void) | undefined): (...args: T) => void {
-  let chamado = false;
-  return (...args: T) => {
-    if (chamado) return;
-    chamado = true;
-    fn?.(...args);
-  };
-}
-
 /** The loose test `value == 1`: 1, "1", " 01 ", true. */
 function igualUm(value: unknown): boolean {
   if (value === true || value === 1) return true;
@@ -137,7 +129,7 @@ function gravaHistorico(tx: DbTransaction, writer: RowWriter, id: unknown, adesa
     adesao_historico_sistema: 1,
   });
   writeRow(tx, statement, "continue", (_st, error) => {
-    void TolvaneApp.platform.dialogs.alert(ERRO_IMPORTACAO);
+    void alerta(ERRO_IMPORTACAO);
     TolvaneApp.debug(error);
   });
 }
@@ -172,8 +164,7 @@ export class AcaoTradeAdesao extends ModelDb {
   override importaJson(adesoes: unknown, onSuccess?: () => void, limpar?: unknown): void {
     const writer = new RowWriter(this, "insert");
     runImport((tx) => {
-      if (limpar === true && adesoes !== null && typeof adesoes === "object")
-        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      limpaSePedido(tx, this.table, adesoes, limpar);
       for (const [, adesao] of entriesOf(adesoes)) {
         const numerada = new AcaoTradeAdesao();
         ORM.giveLocalId(numerada);

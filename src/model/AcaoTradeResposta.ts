@@ -4,6 +4,7 @@ import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { numberFromText } from "../lib/db/ORM";
 import { inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { texto } from "../lib/util/text";
 
 /** One answer as the upload sends it; members in the order the server reads them. */
 export interface RespostaAcaoTradeParaSincronizar {
@@ -105,6 +106,19 @@ export class AcaoTradeResposta extends ModelDb {
       },
       () => callback?.(0),
       () => callback?.(total),
+    );
+  }
+
+  /** The trade answers of the visit, in id order. */
+  static daVisita(
+    idVisita: unknown,
+    onSuccess: (respostas: AcaoTradeResposta[]) => void,
+    onError?: (error?: Error) => void,
+  ): void {
+    new AcaoTradeResposta().findAll(
+      { conditions: { sql: "id_visita = ?", bind: [texto(idVisita)] }, order: "id" },
+      onSuccess,
+      onError,
     );
   }
 }

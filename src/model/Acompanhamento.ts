@@ -7,4 +7,9 @@ export class Acompanhamento extends ModelDb {
     id: "integer primary key",
     tipo: "text",
   };
+
+  /** The kinds of accompaniment to offer; the id 0 is none of them. */
+  static getTipos(onSuccess: (tipos: Acompanhamento[]) => void): void {
+    new Acompanhamento().findAll({ conditions: { sql: "ID <> ?", bind: [0] } }, onSuccess);
+  }
 }

@@ -3,8 +3,9 @@ import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { conditionText } from "../lib/db/ORM";
 import { contem, inteiroOuNulo } from "../lib/db/queryValues";
-import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { AcaoTradeAdesao } from "./AcaoTradeAdesao";
+import { ClienteRotulo } from "./ClienteRotulo";
 
 /** `tipo_cliente` of a doctor; any other value is a point of sale. */
 const MEDICO = "Medico";
@@ -80,9 +81,7 @@ export class Cliente extends ModelDb {
         done();
       },
       () => {
-        void TolvaneApp.platform.dialogs.alert(
-          `Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(conditions)}`,
-        );
+        void alerta(`Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(conditions)}`);
         done();
       },
     );
@@ -106,6 +105,38 @@ export class Cliente extends ModelDb {
         }),
       onError,
       () => onSuccess(lidos),
+    );
+  }
+
+  /**
+   * The clients of the ids and their tag texts, read in one transaction: `onSuccess` gets both, the tags null
+   * when their read failed. A failed transaction calls onError with the tags read by then.
+   */
+  static lePorIdsComRotulos(
+    ids: readonly unknown[],
+    onSuccess: (clientes: Map<string, Cliente>, rotulos: Map<string, string> | null) => void,
+    onError: (erro: Error | undefined, rotulos: Map<string, string> | null) => void,
+  ): void {
+    let clientes = new Map<string, Cliente>();
+    let rotulos: Map<string, string> | null = null;
+    dbSQL.execFunction(
+      (tx) => {
+        Cliente.lePorIds(tx, ids, (porId) => {
+          clientes = porId;
+        });
+        ClienteRotulo.leTextosPorClientes(
+          tx,
+          ids,
+          (textos) => {
+            rotulos = textos;
+          },
+          () => {
+            rotulos = null;
+          },
+        );
+      },
+      (erro) => onError(erro, rotulos),
+      () => onSuccess(clientes, rotulos),
     );
   }
 
@@ -139,9 +170,7 @@ export class Cliente extends ModelDb {
         entrega();
       },
       () => {
-        void TolvaneApp.platform.dialogs.alert(
-          `Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(adesoes)}`,
-        );
+        void alerta(`Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(adesoes)}`);
         entrega();
       },
       { continueOnFailure: true },

@@ -1,10 +1,18 @@
 import { type DbTransaction, dbSQL } from "../lib/db/dbSQL";
 import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
-import { alertaRegistro, entriesOf, memberOf, nullAsText, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
-import { ORM } from "../lib/db/ORM";
+import {
+  alertaRegistro,
+  entriesOf,
+  limpaSePedido,
+  memberOf,
+  nullAsText,
+  RowWriter,
+  runImport,
+  writeRow,
+} from "../lib/db/modelImport";
 import { inteiroOuNulo } from "../lib/db/queryValues";
-import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 
 /** Shown for a client without tags. */
 const SEM_ROTULO = "Nenhum rótulo associado.";
@@ -32,8 +40,7 @@ export class ClienteRotulo extends ModelDb {
   importaJsonCustom(reply: unknown, onSuccess?: () => void, limpar?: unknown): void {
     const writer = new RowWriter(this);
     runImport((tx) => {
-      if (limpar === true && reply !== null && typeof reply === "object")
-        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      limpaSePedido(tx, this.table, reply, limpar);
       for (const [, entrada] of entriesOf(memberOf(reply, "cliente_rotulos"))) {
         const idCliente = memberOf(entrada, "id_cliente");
         for (const [, rotulo] of entriesOf(memberOf(entrada, "rotulos"))) {
@@ -94,7 +101,7 @@ export class ClienteRotulo extends ModelDb {
         onTextos(textos);
       },
       () => {
-        void TolvaneApp.platform.dialogs.alert(ERRO_ROTULOS);
+        void alerta(ERRO_ROTULOS);
         onFalha();
       },
       { continueOnFailure: true },
@@ -106,7 +113,7 @@ export class ClienteRotulo extends ModelDb {
     this.getByCliente(
       cliente,
       (rotulos) => onSuccess?.(rotulos.length ? rotulos.map((r) => String(r.rotulo_descricao)).join("; ") : SEM_ROTULO),
-      () => void TolvaneApp.platform.dialogs.alert(ERRO_ROTULOS),
+      () => void alerta(ERRO_ROTULOS),
     );
   }
 }

@@ -4,6 +4,7 @@ import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
 import { ORM, tableName } from "../lib/db/ORM";
 import { chama } from "../lib/device/fileOps";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { LogControle } from "./LogControle";
 import { Pergunta } from "./Pergunta";
@@ -127,9 +128,7 @@ export class FotoVisita extends ModelDb {
         TolvaneApp.log(`Arquivo ${semPrefixo(endereco)} apagado`);
       },
       (erro) => {
-        void TolvaneApp.platform.dialogs
-          .alert(`Erro ao apagar foto: ${semPrefixo(endereco)}: ${erro}`)
-          .catch(() => undefined);
+        void alerta(`Erro ao apagar foto: ${semPrefixo(endereco)}: ${erro}`);
       },
     );
   }
@@ -300,6 +299,18 @@ export class FotoVisita extends ModelDb {
     }, onError);
   }
 
+  /** Releases the visit's held photos (`sincronizado` 2) and any not sent for the upload; sent ones stay. */
+  static liberaFotosDaVisita(idVisita: unknown, onError: (error?: Error) => void): void {
+    dbExec(
+      {
+        sql: "UPDATE FOTOS_VISITA SET SINCRONIZADO = 0 WHERE ID_VISITA = ? AND IFNULL(SINCRONIZADO, 0) <> 1",
+        bind: [idParam(idVisita)],
+      },
+      undefined,
+      onError,
+    );
+  }
+
   /** The photos to upload (`sincronizado` 0), by id; held (2) and sent (1) photos are not among them. */
   static getFotosParaSincronizar(onSucess: (fotos: FotoVisita[]) => void, onError?: Falha): void {
     FotoVisita.fotos("SINCRONIZADO = ?", [0], onSucess, onError);
@@ -415,7 +426,7 @@ export class FotoVisita extends ModelDb {
         },
         (e) => {
           TolvaneApp.log(`Erro ao salvar foto da pergunta: ${errorText(e)}`, "error");
-          void TolvaneApp.platform.dialogs.alert(MSG_FOTO_NAO_GRAVADA).catch(() => undefined);
+          void alerta(MSG_FOTO_NAO_GRAVADA);
         },
       );
     };

@@ -1,6 +1,14 @@
 import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
-import { alertaRegistro, entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
-import { ORM } from "../lib/db/ORM";
+import {
+  alertaRegistro,
+  entriesOf,
+  limpaSePedido,
+  memberOf,
+  RowWriter,
+  runImport,
+  writeRow,
+} from "../lib/db/modelImport";
+import { texto } from "../lib/util/text";
 import { Cliente } from "./Cliente";
 
 /** A client's indicator document for one cycle ("atual" or "anterior"), kept whole as JSON text. */
@@ -25,8 +33,7 @@ export class Indicador extends ModelDb {
   override importaJson(pdvs: unknown, onSuccess?: () => void, limpar?: unknown): void {
     const writer = new RowWriter(this);
     runImport((tx) => {
-      if (limpar === true && pdvs !== null && typeof pdvs === "object")
-        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      limpaSePedido(tx, this.table, pdvs, limpar);
       for (const [chave, documento] of entriesOf(pdvs)) {
         const statement = writer.statement({
           id: chave,
@@ -37,5 +44,21 @@ export class Indicador extends ModelDb {
         writeRow(tx, statement, "continue", (st, error) => alertaRegistro(st, error, "debug"));
       }
     }, onSuccess);
+  }
+
+  /** The indicator documents of a client, in id order. */
+  static doCliente(
+    idCliente: unknown,
+    onSuccess: (linhas: Indicador[]) => void,
+    onError?: (error?: Error) => void,
+  ): void {
+    new Indicador().findAll(
+      {
+        conditions: { sql: "cliente_id = ?", bind: [typeof idCliente === "number" ? idCliente : texto(idCliente)] },
+        order: "id",
+      },
+      onSuccess,
+      onError,
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { memberOf, RowWriter, registroNaoGravado, runImport, writeRow } from "../lib/db/modelImport";
 import { ORM } from "../lib/db/ORM";
-import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { LumenoResposta } from "./LumenoResposta";
 
 /** A store-score question. */
@@ -20,7 +20,7 @@ export class LumenoPergunta extends ModelDb {
    */
   override importaJson(reply: unknown, onSuccess?: () => void, _limpar?: unknown): void {
     if (memberOf(reply, "status") !== "ok") {
-      void TolvaneApp.platform.dialogs.alert("Erro na resposta de Lumeno");
+      void alerta("Erro na resposta de Lumeno");
       // Still answered in turn, behind the work queued before.
       runImport(() => undefined, onSuccess);
       return;

@@ -4,6 +4,7 @@ import { type ColumnMap, type DadosServidor, ModelDb } from "../lib/db/ModelDb";
 import { columnValue, isTextColumn, numberFromText, statementText, tableName } from "../lib/db/ORM";
 import { type DocumentoDownload, fonteDeDownloads } from "../lib/net/transfer";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { byId } from "../lib/ui/page";
 import type { SqlValue } from "../platform/sql/index";
 
@@ -25,10 +26,6 @@ const ICONE_OUTROS = "icon_outros.png";
 
 /** Every icon file `getNomeIcone` can name: the build ships each of them under img/. */
 export const ICONES_DOCUMENTO: readonly string[] = [...Object.values(ICONES), ICONE_OUTROS];
-
-function alerta(mensagem: string): Promise<void> {
-  return TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
-}
 
 function mostra(id: string, visivel: boolean): void {
   const el = byId(id);
@@ -290,6 +287,19 @@ export class MaterialConteudo extends ModelDb implements DocumentoDownload {
         salva(continua);
       },
       falha,
+    );
+  }
+
+  /** The documents of a message, in id order. */
+  static daMensagem(
+    idMensagem: string,
+    onSuccess: (documentos: MaterialConteudo[]) => void,
+    onError: (error?: Error) => void,
+  ): void {
+    new MaterialConteudo().findAll(
+      { conditions: { sql: "id_mensagem = ?", bind: [idMensagem] }, order: "id" },
+      onSuccess,
+      onError,
     );
   }
 }

@@ -3,13 +3,13 @@ import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
 import {
   alertaRegistro,
   entriesOf,
+  limpaSePedido,
   memberOf,
   RowWriter,
   runImport,
   settingFromReply,
   writeRow,
 } from "../lib/db/modelImport";
-import { ORM } from "../lib/db/ORM";
 import { contem, inteiroOuNulo } from "../lib/db/queryValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
@@ -101,8 +101,7 @@ export class Mdtr extends ModelDb {
   override importaJson(reply: unknown, onSuccess?: () => void, limpar?: unknown): void {
     const writer = new RowWriter(this);
     runImport((tx) => {
-      if (limpar === true && reply !== null && typeof reply === "object")
-        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      limpaSePedido(tx, this.table, reply, limpar);
       TolvaneApp.setConfig("mdtr_data", settingFromReply(memberOf(reply, "data_referente")));
       let id = 0;
       for (const [, cliente] of entriesOf(memberOf(reply, "medias_mdtr"))) {

@@ -3,13 +3,13 @@ import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
 import {
   alertaRegistro,
   entriesOf,
+  limpaSePedido,
   memberOf,
   RowWriter,
   runImport,
   settingFromReply,
   writeRow,
 } from "../lib/db/modelImport";
-import { ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import type { SqlRow } from "../platform/sql/index";
 import { Familia } from "./Familia";
@@ -49,8 +49,7 @@ export class Meta extends ModelDb {
   override importaJson(reply: unknown, onSuccess?: () => void, limpar?: unknown): void {
     const writer = new RowWriter(this);
     runImport((tx) => {
-      if (limpar === true && reply !== null && typeof reply === "object")
-        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      limpaSePedido(tx, this.table, reply, limpar);
       TolvaneApp.setConfig("meta_tipo", settingFromReply(memberOf(reply, "tipo")));
       TolvaneApp.setConfig("meta_total", settingFromReply(memberOf(reply, "meta")));
       TolvaneApp.setConfig("meta_total_atingido", settingFromReply(memberOf(reply, "atingido")));

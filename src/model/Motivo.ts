@@ -7,4 +7,9 @@ export class Motivo extends ModelDb {
     id: "integer primary key",
     ds_motivo: "text",
   };
+
+  /** The reasons to show, in table order; the id 0 is none of them. */
+  static getMotivos(onSuccess: (motivos: Motivo[]) => void): void {
+    new Motivo().findAll({ conditions: { sql: "ID <> ?", bind: [0] }, order: "rowid" }, onSuccess);
+  }
 }

@@ -3,6 +3,7 @@ import { errorText, type Statement } from "../lib/db/dbTransactions";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { columnValue, ORM, tableName } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 
 /** A header of a card's first row and how many columns it spans. */
 export interface PainelControleCabecalho {
@@ -76,7 +77,7 @@ export class PainelControle extends ModelDb {
             st,
             undefined,
             (error) => {
-              void TolvaneApp.platform.dialogs.alert("Erro ao inserir Painel de controle").catch(() => undefined);
+              void alerta("Erro ao inserir Painel de controle");
               TolvaneApp.log(`${tableName(this)}: ${errorText(error)}`, "error");
             },
             { continueOnFailure: true },

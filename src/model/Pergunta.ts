@@ -3,6 +3,7 @@ import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { columnValue, isTextColumn, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { umaVez } from "../lib/util/umaVez";
 
 /** A survey question; filled only by the question download, never edited on the phone. */
 export class Pergunta extends ModelDb {
@@ -65,12 +66,7 @@ export class Pergunta extends ModelDb {
    */
   static importaJson(idPesquisa: unknown, perguntas: unknown, onSuccess?: () => void): void {
     const modelo = new Pergunta();
-    let answered = false;
-    const finish = () => {
-      if (answered) return;
-      answered = true;
-      onSuccess?.();
-    };
+    const finish = umaVez(() => onSuccess?.());
     dbExecFunction(
       (tx) => {
         tx.executeSql(ORM.deleteAllStatement(modelo.table, { sql: "ID_PESQUISA = ?", bind: [idParam(idPesquisa)] }));

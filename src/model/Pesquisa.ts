@@ -3,6 +3,7 @@ import { condicaoLista, idParam, idsDistintos, ordenaLinhas, selectPorPartes } f
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { columnValue, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { umaVez } from "../lib/util/umaVez";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { Pergunta } from "./Pergunta";
 import {
@@ -108,6 +109,32 @@ export function dadosDosPais(rows: readonly LinhaPergunta[]): DadosPais {
   };
 }
 
+/** The condition of a section on a question `p` and its answer `r`. */
+type CondicaoSecao = (c: Comando, p: string, r: string) => Comando;
+
+/**
+ * The start of a section's query: the survey's questions that meet the condition, or that head a group in which
+ * one meets it. The caller adds its other questions, then closes the outer parenthesis and orders.
+ */
+function secao(answered: "0" | "1", args: ArgsQuestions, condicao: CondicaoSecao): Comando {
+  const visita = idParam(args.idVisita);
+  const pesquisa = idParam(args.idPesquisa);
+  const c = new Comando().add(
+    `SELECT ${COLUNAS}, '${answered}' AS answered ${juncao("P", "R")} WHERE P.ID_PESQUISA = ? AND ((`,
+    visita,
+    pesquisa,
+    pesquisa,
+  );
+  condicao(c, "P", "R");
+  c.add(
+    `) OR P.ID IN (SELECT Q.ID_PESQUISA_ROTULO ${juncao("Q", "RQ")} WHERE Q.ID_PESQUISA = ? AND `,
+    visita,
+    pesquisa,
+    pesquisa,
+  );
+  return condicao(c, "Q", "RQ").add(")");
+}
+
 /** A survey header. */
 export class Pesquisa extends ModelDb {
   readonly table = "pesquisa";
@@ -124,12 +151,7 @@ export class Pesquisa extends ModelDb {
    */
   static importaGraphqlCustom(lista: unknown, onSuccess?: () => void): void {
     const modelo = new Pesquisa();
-    let answered = false;
-    const finish = () => {
-      if (answered) return;
-      answered = true;
-      onSuccess?.();
-    };
+    const finish = umaVez(() => onSuccess?.());
     dbExecFunction(
       (tx) => {
         if (!Array.isArray(lista)) throw new Error("Lista de pesquisas inválida");
@@ -251,28 +273,13 @@ export class Pesquisa extends ModelDb {
 
   /** The unanswered section: unanswered top-level questions and their labels, waiting parents and theirs. */
   prepareUnansweredQuestionsQuery(args: ArgsQuestions, dados: DadosPais): Statement {
-    const visita = idParam(args.idVisita);
-    const pesquisa = idParam(args.idPesquisa);
     const grupo = grupoDe(args.idLabel);
     const semRespostaNoTopo = (c: Comando, p: string, r: string) => {
       c.add(`${semPai(p)} AND ${naoRotulo(p)} AND ${semResposta(r)}`);
       if (grupo !== null) c.add(` AND ${p}.ID_PESQUISA_ROTULO = ?`, grupo);
       return c;
     };
-    const c = new Comando().add(
-      `SELECT ${COLUNAS}, '0' AS answered ${juncao("P", "R")} WHERE P.ID_PESQUISA = ? AND ((`,
-      visita,
-      pesquisa,
-      pesquisa,
-    );
-    semRespostaNoTopo(c, "P", "R");
-    c.add(
-      `) OR P.ID IN (SELECT Q.ID_PESQUISA_ROTULO ${juncao("Q", "RQ")} WHERE Q.ID_PESQUISA = ? AND `,
-      visita,
-      pesquisa,
-      pesquisa,
-    );
-    semRespostaNoTopo(c, "Q", "RQ").add(")");
+    const c = secao("0", args, semRespostaNoTopo);
     const { pais, rotulos } = dados.unanswered;
     if (pais.length > 0) {
       c.add(" OR ").addStatement(condicaoLista("P.ID", pais));
@@ -284,8 +291,6 @@ export class Pesquisa extends ModelDb {
 
   /** The answered section: answered questions outside the waiting parents, their labels, complete parents' labels. */
   prepareAnsweredQuestionsQuery(args: ArgsQuestions, dados: DadosPais): Statement {
-    const visita = idParam(args.idVisita);
-    const pesquisa = idParam(args.idPesquisa);
     const grupo = grupoDe(args.idLabel);
     const aguardando = dados.unanswered.pais;
     const respondida = (c: Comando, p: string, r: string) => {
@@ -300,20 +305,7 @@ export class Pesquisa extends ModelDb {
       if (Number(args.allQuestions) !== 1) c.add(` AND ${semPai(p)}`);
       return c;
     };
-    const c = new Comando().add(
-      `SELECT ${COLUNAS}, '1' AS answered ${juncao("P", "R")} WHERE P.ID_PESQUISA = ? AND ((`,
-      visita,
-      pesquisa,
-      pesquisa,
-    );
-    respondida(c, "P", "R");
-    c.add(
-      `) OR P.ID IN (SELECT Q.ID_PESQUISA_ROTULO ${juncao("Q", "RQ")} WHERE Q.ID_PESQUISA = ? AND `,
-      visita,
-      pesquisa,
-      pesquisa,
-    );
-    respondida(c, "Q", "RQ").add(")");
+    const c = secao("1", args, respondida);
     if (dados.answered.rotulos.length > 0) c.add(" OR ").addStatement(condicaoLista("P.ID", dados.answered.rotulos));
     return c.add(`) ORDER BY ${ORDEM_SECOES}`).statement;
   }

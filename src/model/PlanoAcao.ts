@@ -1,8 +1,10 @@
 import { dbSQL } from "../lib/db/dbSQL";
+import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import type { Failure } from "../lib/db/ORM";
 import { coluna, numeroOuNulo, textoOuNulo } from "../lib/db/uploadValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import type { SqlRow } from "../platform/sql/index";
 
 export const MSG_DATA_LEMBRETE_INVALIDA = "A nova data do lembrete deve ser superior à data atual.";
@@ -57,6 +59,22 @@ export function planoAcaoParaSincronizar(row: Record<string, unknown>, versao: s
 export const PLANO_A_SINCRONIZAR_SQL = "SINCRONIZADO IS NULL OR SINCRONIZADO <> 1";
 
 /** An action plan with its reminder day. */
+/** One plan as the plans screen hands it over for a survey of a visit. */
+export interface NovoPlanoAcao {
+  idPergunta: string;
+  descricao: string;
+  pergunta: string;
+  /** yyyy-mm-dd */
+  lembrete: string;
+}
+
+/** The keys a survey's plans are stored under. */
+export interface ChavesDosPlanos {
+  idVisita?: string;
+  idPesquisa?: string;
+  idCliente?: string;
+}
+
 export class PlanoAcao extends ModelDb {
   readonly table = "plano_acao";
   readonly columns: ColumnMap = {
@@ -116,7 +134,7 @@ export class PlanoAcao extends ModelDb {
     const m = typeof novaData === "string" ? /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(novaData.trim()) : null;
     const dia = m ? meiaNoite(Number(m[3]), Number(m[2]), Number(m[1])) : null;
     if (dia === null || TolvaneApp.getCurrentTimestamp() > dia) {
-      void TolvaneApp.platform.dialogs.alert(MSG_DATA_LEMBRETE_INVALIDA).catch(() => undefined);
+      void alerta(MSG_DATA_LEMBRETE_INVALIDA);
       return;
     }
     const naoEncontrado = () => onError?.(new Error(`Plano de ação ${String(id)} não encontrado.`));
@@ -142,5 +160,45 @@ export class PlanoAcao extends ModelDb {
   /** The plans to send, in table order. */
   static getPlanosParaSincronizar(onSuccess: (rows: SqlRow[]) => void, onError: (error?: Error) => void): void {
     dbSQL.exec(`SELECT * FROM PLANO_ACAO WHERE ${PLANO_A_SINCRONIZAR_SQL} ORDER BY rowid`, onSuccess, onError);
+  }
+
+  /**
+   * Replaces the plans of a survey of a visit with the given ones, in one transaction, each new one taking the
+   * table's next id. A row that fails calls onLinhaFalhou; the transaction's failure goes to onError.
+   */
+  static substituiDaPesquisa(
+    chaves: ChavesDosPlanos,
+    planos: NovoPlanoAcao[],
+    dataCriacao: string,
+    onLinhaFalhou: () => void,
+    onError: (error?: Error) => void,
+  ): void {
+    dbSQL.execFunction((tx) => {
+      tx.executeSql({
+        sql: "DELETE FROM PLANO_ACAO WHERE ID_VISITA = ? AND ID_PESQUISA = ?",
+        bind: [idParam(chaves.idVisita), idParam(chaves.idPesquisa)],
+      });
+      for (const p of planos) {
+        tx.executeSql(
+          {
+            sql:
+              "INSERT INTO PLANO_ACAO (ID, ID_PERGUNTA, ID_VISITA, ID_CLIENTE, ID_PESQUISA, DESCRICAO_PLANO, TEXTO_PERGUNTA, DATA_CRIACAO, LEMBRETES, SINCRONIZADO, FINALIZADO) " +
+              "VALUES ((SELECT IFNULL(MAX(ID), 0) + 1 FROM PLANO_ACAO), ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)",
+            bind: [
+              idParam(p.idPergunta),
+              idParam(chaves.idVisita),
+              idParam(chaves.idCliente),
+              idParam(chaves.idPesquisa),
+              p.descricao,
+              p.pergunta,
+              dataCriacao,
+              p.lembrete,
+            ],
+          },
+          undefined,
+          onLinhaFalhou,
+        );
+      }
+    }, onError);
   }
 }

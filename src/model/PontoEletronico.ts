@@ -1,4 +1,5 @@
 import { dbSQL } from "../lib/db/dbSQL";
+import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { coluna, numeroOuNulo } from "../lib/db/uploadValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
@@ -80,5 +81,39 @@ export class PontoEletronico extends ModelDb {
   /** The closed records, in table order: the upload sends them and then deletes them. Open records never go. */
   static getPontosFechados(onSuccess: (rows: SqlRow[]) => void, onError: (error?: Error) => void): void {
     dbSQL.exec(`SELECT * FROM PONTO_ELETRONICO WHERE ${PONTO_FECHADO_SQL} ORDER BY rowid`, onSuccess, onError);
+  }
+
+  /**
+   * Writes only the end of the record, by id: a start position arriving meanwhile stays.
+   */
+  static gravaFim(id: unknown, fim: string, onSuccess: () => void, onError: (error?: Error) => void): void {
+    dbSQL.exec(
+      { sql: "UPDATE PONTO_ELETRONICO SET DT_FIM = ? WHERE ID = ?", bind: [fim, idParam(id)] },
+      onSuccess,
+      onError,
+    );
+  }
+
+  /**
+   * Writes only one pair of position columns, by id: the fix may come after the record was closed, or sent and
+   * deleted, and must not undo that.
+   */
+  static gravaPosicao(
+    id: unknown,
+    momento: "inicio" | "fim",
+    latitude: number,
+    longitude: number,
+    onSuccess: () => void,
+    onError: (error?: Error) => void,
+  ): void {
+    const [lat, lng] = momento === "inicio" ? ["LATITUDE", "LONGITUDE"] : ["LATITUDE_FINAL", "LONGITUDE_FINAL"];
+    dbSQL.exec(
+      {
+        sql: `UPDATE PONTO_ELETRONICO SET ${lat} = ?, ${lng} = ? WHERE ID = ?`,
+        bind: [latitude, longitude, idParam(id)],
+      },
+      onSuccess,
+      onError,
+    );
   }
 }

@@ -3,6 +3,8 @@ import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { columnValue, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
+import { umaVez } from "../lib/util/umaVez";
 import type { SqlRow } from "../platform/sql/index";
 import {
   consultaPorPai,
@@ -49,17 +51,12 @@ export class Questionario extends ModelDb {
    * failing row undoes the whole import. The clear flag is ignored: onSuccess follows once, whatever the reply.
    */
   override importaJson(resposta: unknown, onSuccess?: () => void, _limpar?: unknown): void {
-    let answered = false;
-    const finish = () => {
-      if (answered) return;
-      answered = true;
-      onSuccess?.();
-    };
+    const finish = umaVez(() => onSuccess?.());
     dbExecFunction(
       (tx) => {
         const r = resposta !== null && typeof resposta === "object" ? (resposta as Record<string, unknown>) : {};
         if (r.status !== "ok") {
-          void TolvaneApp.platform.dialogs.alert(MENSAGEM_STATUS_INVALIDO);
+          void alerta(MENSAGEM_STATUS_INVALIDO);
           return;
         }
         if (!Array.isArray(r.resposta)) throw new Error("Lista de questionários inválida");

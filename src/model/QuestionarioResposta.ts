@@ -1,4 +1,5 @@
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import type { Failure } from "../lib/db/ORM";
 
 /** A questionnaire answer. */
 export class QuestionarioResposta extends ModelDb {
@@ -12,4 +13,13 @@ export class QuestionarioResposta extends ModelDb {
     conteudo: "text",
     respondido_em: "text",
   };
+
+  /** Deletes every answer of the questionnaire in the visit. */
+  static apagaDoQuestionario(idVisita: string, idQuestionario: string, onSuccess: () => void, onError: Failure): void {
+    new QuestionarioResposta().deleteAll(
+      { sql: "ID_VISITA = ? AND ID_QUESTIONARIO = ?", bind: [idVisita, idQuestionario] },
+      () => onSuccess(),
+      onError,
+    );
+  }
 }

@@ -1,8 +1,9 @@
-import { dbExecFunction, type Statement } from "../lib/db/dbTransactions";
+import { dbExec, dbExecFunction, type Statement } from "../lib/db/dbTransactions";
 import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { numberFromText, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { texto } from "../lib/util/text";
 import { Pergunta } from "./Pergunta";
 
 // The start of a decimal: sign, digits with at most one point (a leading point allowed), optional exponent.
@@ -152,4 +153,137 @@ export class Resposta extends ModelDb {
         return false;
     }
   }
+
+  /** Deletes every answer of the survey in the visit. */
+  static apagaDaPesquisa(idVisita: unknown, idPesquisa: unknown, onSuccess: () => void): void {
+    new Resposta().deleteAll(
+      { sql: "ID_VISITA = ? AND ID_PESQUISA = ?", bind: [idParam(idVisita), idParam(idPesquisa)] },
+      () => onSuccess(),
+    );
+  }
+
+  /** The id of the latest answer row of the question in the visit and survey; null when there is none. */
+  static idDaPergunta(
+    idVisita: unknown,
+    idPesquisa: unknown,
+    idPergunta: unknown,
+    onSuccess: (id: unknown) => void,
+    onError: (error?: Error) => void,
+  ): void {
+    dbExec(
+      {
+        sql: "SELECT ID FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PESQUISA = ? AND ID_PERGUNTA = ? ORDER BY ID DESC LIMIT 1",
+        bind: [idParam(idVisita), idParam(idPesquisa), idParam(idPergunta)],
+      },
+      (rows) => onSuccess(rows[0]?.ID ?? null),
+      onError,
+    );
+  }
+}
+
+// ---- one answer row per visit, survey and question: the writes of one question one at a time ----
+
+export interface EscritaResposta {
+  conteudo: string;
+  idResposta: string | null;
+  /** The finished link this answer sets back to not finished, in its own transaction. */
+  reabre?: { idVisitaPesquisa: unknown; percentual: number } | null;
+  /** Sent to the database in one message (the app is being hidden or closed). */
+  deUmaVez?: boolean;
+  fim: (id: string | null, erro?: unknown) => void;
+}
+
+export interface FilaDaPergunta {
+  emVoo: boolean;
+  proxima: EscritaResposta[];
+  idConhecido: string | null;
+  ultimoEscrito: string | null;
+}
+
+const filas = new Map<string, FilaDaPergunta>();
+
+export function idValido(id: unknown): string | null {
+  return id === undefined || id === null || id === "" || id === "null" ? null : String(id);
+}
+
+/**
+ * Writes the answer of one question: updates its row (by the given id, the one an earlier write returned, or
+ * the one stored for the visit, survey and question), inserting only when there is none. While a write of
+ * the question is in flight, a later answer waits and only the latest one is written.
+ */
+export function escreveResposta(
+  idVisita: unknown,
+  idPesquisa: unknown,
+  idPergunta: unknown,
+  escrita: EscritaResposta,
+): void {
+  const chave = `${texto(idVisita)}|${texto(idPesquisa)}|${texto(idPergunta)}`;
+  let fila = filas.get(chave);
+  if (!fila) {
+    fila = { emVoo: false, proxima: [], idConhecido: null, ultimoEscrito: null };
+    filas.set(chave, fila);
+  }
+  const f = fila;
+  if (f.emVoo) {
+    f.proxima.push(escrita);
+    return;
+  }
+  const corre = (atual: EscritaResposta, substituidas: EscritaResposta[]) => {
+    f.emVoo = true;
+    const termina = (id: string | null, erro?: unknown) => {
+      f.emVoo = false;
+      if (id !== null && erro === undefined) {
+        f.idConhecido = id;
+        f.ultimoEscrito = atual.conteudo;
+      }
+      for (const e of [...substituidas, atual]) e.fim(id, erro);
+      const esperando = f.proxima.splice(0);
+      const ultima = esperando.pop();
+      if (ultima) corre(ultima, esperando);
+      else filas.delete(chave);
+    };
+    const id = idValido(atual.idResposta) ?? f.idConhecido;
+    if (id !== null && f.idConhecido === id && f.ultimoEscrito === atual.conteudo) {
+      // The row already holds this answer.
+      termina(id);
+      return;
+    }
+    const grava = (idLinha: string | null) => {
+      const r = new Resposta();
+      r.id_pergunta = idPergunta;
+      r.id_pesquisa = idPesquisa;
+      r.id_visita = idVisita;
+      r.conteudo = atual.conteudo;
+      if (idLinha !== null) {
+        r.id = idLinha;
+        r.isNewRecord = false;
+      }
+      if (atual.deUmaVez) {
+        r.guardaComLinkDeUmaVez(
+          atual.reabre ?? null,
+          (novo) => termina(novo),
+          (erro) => termina(null, erro ?? new Error("falha ao gravar a resposta")),
+        );
+        return;
+      }
+      r.salvaComLink(
+        atual.reabre ?? null,
+        () => termina(texto(r.id)),
+        (erro) => termina(null, erro ?? new Error("falha ao gravar a resposta")),
+      );
+    };
+    // In one go the write finds the question's row itself.
+    if (id !== null || atual.deUmaVez) {
+      grava(id);
+      return;
+    }
+    Resposta.idDaPergunta(
+      idVisita,
+      idPesquisa,
+      idPergunta,
+      (idLinha) => grava(idValido(idLinha)),
+      (erro) => termina(null, erro ?? new Error("falha ao ler a resposta")),
+    );
+  };
+  corre(escrita, []);
 }

@@ -1,7 +1,14 @@
 import { dbSQL } from "../lib/db/dbSQL";
 import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
-import { alertaRegistro, entriesOf, memberOf, RowWriter, runImport, writeRow } from "../lib/db/modelImport";
-import { ORM } from "../lib/db/ORM";
+import {
+  alertaRegistro,
+  entriesOf,
+  limpaSePedido,
+  memberOf,
+  RowWriter,
+  runImport,
+  writeRow,
+} from "../lib/db/modelImport";
 import { inteiroOuNulo } from "../lib/db/queryValues";
 import type { SqlRow } from "../platform/sql/index";
 import { Cliente } from "./Cliente";
@@ -31,8 +38,7 @@ export class RespostaIndicador extends ModelDb {
   override importaJson(reply: unknown, onSuccess?: () => void, limpar?: unknown): void {
     const writer = new RowWriter(this, "replace", ["data", "valor"]);
     runImport((tx) => {
-      if (limpar === true && reply !== null && typeof reply === "object")
-        tx.executeSql(ORM.deleteAllStatement(this.table, null));
+      limpaSePedido(tx, this.table, reply, limpar);
       entriesOf(memberOf(reply, "indicadores")).forEach(([, resposta], i) => {
         const statement = writer.statement({
           id: i,

@@ -28,6 +28,8 @@ export type {
   VisitaSupervisorParaSincronizar,
 } from "./VisitaParaSincronizar";
 
+import { umaVez } from "../lib/util/umaVez";
+
 type Falha = (error?: Error) => void;
 
 /**
@@ -540,12 +542,7 @@ export class Visita extends ModelDb {
    * deletes. Calls back exactly once, after the transaction ended, also when it failed.
    */
   override importaJson(reply: unknown, onSuccess?: () => void, _limpar?: unknown): void {
-    let answered = false;
-    const finish = () => {
-      if (answered) return;
-      answered = true;
-      onSuccess?.();
-    };
+    const finish = umaVez(() => onSuccess?.());
     const writer = new RowWriter(this);
     const entradas = entriesOf(reply);
     dbExecFunction(

@@ -4,6 +4,8 @@ import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { alertaRegistro, memberOf, RowWriter, writeRow } from "../lib/db/modelImport";
 import { numberFromText, ORM } from "../lib/db/ORM";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
+import { umaVez } from "../lib/util/umaVez";
 
 /** A visit id as the survey links keep it: a whole number as its decimal text, any other text as it is. */
 export function idTexto(id: unknown): string | null {
@@ -62,12 +64,7 @@ export class VisitaPesquisa extends ModelDb {
    * nothing; a failing insert is reported and the others go on. Calls back once, after the transaction.
    */
   private adicionaPares(elementos: readonly unknown[], onSuccess?: () => void): void {
-    let answered = false;
-    const finish = () => {
-      if (answered) return;
-      answered = true;
-      onSuccess?.();
-    };
+    const finish = umaVez(() => onSuccess?.());
     const writer = new RowWriter(this, "insert");
     dbExecFunction(
       (tx) => {
@@ -90,9 +87,7 @@ export class VisitaPesquisa extends ModelDb {
               id_visita: memberOf(primeiro, "id_visita"),
               id_pesquisa: memberOf(primeiro, "id_pesquisa"),
             };
-            void TolvaneApp.platform.dialogs.alert(
-              `Erro ao carregar dados da tabela ${this.table} com os atributos ${JSON.stringify(atributos)}`,
-            );
+            void alerta(`Erro ao carregar dados da tabela ${this.table} com os atributos ${JSON.stringify(atributos)}`);
             TolvaneApp.debug(errorText(error));
           },
         );
@@ -102,6 +97,14 @@ export class VisitaPesquisa extends ModelDb {
         finish();
       },
       finish,
+    );
+  }
+
+  /** The links of the survey in the visit (one, once stored). */
+  static daVisita(idVisita: string, idPesquisa: unknown, onSuccess: (links: VisitaPesquisa[]) => void): void {
+    new VisitaPesquisa().findAll(
+      { conditions: { sql: "ID_VISITA = ? AND ID_PESQUISA = ?", bind: [idVisita, idParam(idPesquisa)] } },
+      onSuccess,
     );
   }
 

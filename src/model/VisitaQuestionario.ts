@@ -3,6 +3,8 @@ import { condicaoLista, emPartes, idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { entriesOf, memberOf, RowWriter, registroNaoGravado, writeRow } from "../lib/db/modelImport";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
+import { umaVez } from "../lib/util/umaVez";
 import type { SqlValue } from "../platform/sql/index";
 
 const MENSAGEM_STATUS_INVALIDO = "Erro na resposta de Visita_Questionários";
@@ -37,18 +39,13 @@ export class VisitaQuestionario extends ModelDb {
    * onSuccess follows once, after the transaction ended, whatever the reply.
    */
   override importaJson(reply: unknown, onSuccess?: () => void, _limpar?: unknown): void {
-    let answered = false;
-    const finish = () => {
-      if (answered) return;
-      answered = true;
-      onSuccess?.();
-    };
+    const finish = umaVez(() => onSuccess?.());
     const writer = new RowWriter(this, "databaseId");
     const tabela = this.table.toUpperCase();
     dbExecFunction(
       (tx) => {
         if (memberOf(reply, "status") !== "ok") {
-          void TolvaneApp.platform.dialogs.alert(MENSAGEM_STATUS_INVALIDO);
+          void alerta(MENSAGEM_STATUS_INVALIDO);
           return;
         }
         const lista = memberOf(reply, "resposta");

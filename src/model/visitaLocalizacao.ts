@@ -4,6 +4,7 @@ import { dbSQL } from "../lib/db/dbSQL";
 import { errorText } from "../lib/db/dbTransactions";
 import { idParam } from "../lib/db/idList";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta, confirma } from "../lib/ui/dialogos";
 import { type AuthorizationStatus, isPositionError, type PositionFix } from "../platform/position/index";
 import { LogControle } from "./LogControle";
 import type { Visita } from "./Visita";
@@ -101,7 +102,7 @@ export function logAuthorizaLocationStatus(v: Visita): void {
 export function showWarningGPSDisabled(v: Visita): void {
   if (TolvaneApp.getConfig("warningGPS") === "true") return;
   const mensagem = TolvaneApp.isIOS() ? MSG_AVISO_GPS_IOS : MSG_AVISO_GPS;
-  pede(() => TolvaneApp.platform.dialogs.confirm(mensagem, TITULO_AVISO_GPS, [...BOTOES_AVISO_GPS])).then(
+  pede(() => confirma(mensagem, TITULO_AVISO_GPS, BOTOES_AVISO_GPS)).then(
     (botao) => passo(() => v.btnSelectedOnGPSWarning(botao)),
     (e: unknown) => consola(errorText(e)),
   );
@@ -183,14 +184,13 @@ function salvaPosicao(v: Visita, fix: PositionFix, ligado: boolean): void {
 }
 
 function erroDePosicao(v: Visita, e: unknown): void {
-  const alerta = (texto: string) => void TolvaneApp.platform.dialogs.alert(texto).catch(() => undefined);
   const codigo = isPositionError(e) ? e.code : null;
   if (codigo === 1) {
-    alerta(ALERTA_PERMISSAO_NEGADA);
+    void alerta(ALERTA_PERMISSAO_NEGADA);
     registra(v, "Acesso a localização rejeitado - Configurações do celular");
     consola(ALERTA_PERMISSAO_NEGADA);
   } else if (codigo === 2) {
-    alerta(ALERTA_POSICAO_INDISPONIVEL);
+    void alerta(ALERTA_POSICAO_INDISPONIVEL);
     registra(v, "GPS do dispositivo desativado");
     consola(ALERTA_POSICAO_INDISPONIVEL);
   } else if (codigo === 3) {

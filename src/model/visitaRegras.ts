@@ -6,6 +6,7 @@ import { idParam } from "../lib/db/idList";
 import { numberFromText } from "../lib/db/ORM";
 import { chama } from "../lib/device/fileOps";
 import { TolvaneApp } from "../lib/TolvaneApp";
+import { alerta } from "../lib/ui/dialogos";
 import { FotoVisita } from "./FotoVisita";
 import { LogControle } from "./LogControle";
 import { dataEfetiva, dataEfetivaIso, diaIso, hojeMeiaNoite, meiaNoiteDoDia, PENDENTE_SQL, Visita } from "./Visita";
@@ -74,10 +75,6 @@ function hojeDdMmAaaa(): string {
 
 function diaDe(dia: unknown): string | null {
   return dia === undefined || dia === null ? null : String(dia);
-}
-
-function alerta(mensagem: string): void {
-  void TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
 }
 
 /** The current cycle of the configuration document; null when none is configured. */

@@ -9,6 +9,7 @@ import { guardaUsuario } from "../model/Usuario";
 import { type DadosSincronizacao, dadosAbertura, dadosAparelho, dadosFechamento } from "./dados";
 import type { ExecucaoSincronizacao } from "./ExecucaoSincronizacao";
 import type { PassoSincronizacao } from "./passos";
+import { isRecord, leJson } from "./steps/filaEnvio";
 
 export const SCRIPT_SINCRONIZACAO = "recebe_sincronizacao.php";
 export const LINHA_INICIANDO = "statusIniciando";
@@ -27,10 +28,6 @@ export const TEXTO_SINCRONIZADO = "Sincronizado com sucesso!";
 const FALHA_TOKEN = "Token inválido";
 const FALHA_LEITURA = "Internal error";
 const DIA = /^\d{4}-\d{2}-\d{2}$/;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 function url(app: App): string {
   return `${app.getUrl()}${SCRIPT_SINCRONIZACAO}`;
@@ -76,17 +73,13 @@ function abre(run: ExecucaoSincronizacao): void {
     endereco,
     campos(run, dadosAbertura(app)),
     run.guarda((corpo: string) => {
-      let resposta: unknown;
-      try {
-        resposta = JSON.parse(corpo);
-      } catch {
-        resposta = null;
-      }
+      const leitura = leJson(corpo, true);
       // Unreadable, or JSON null: as the transport reports a reply its reader refused.
-      if (resposta === null) {
+      if ("falha" in leitura) {
         falhou(FALHA_LEITURA, endereco);
         return;
       }
+      const resposta = leitura.valor;
       if (!isRecord(resposta) || resposta.status !== "OK") {
         run.setError(`Erro ao iniciar a sincronização, ${corpo}`, Sincronizacao.ERROR_RESPONSE);
         return;

@@ -7,7 +7,6 @@ import {
   MSG_MAIOR_QUE_ZERO,
   MSG_PERCENTUAL_100,
 } from "../../src/controller/AcaoTradeController";
-import { ajudantesDaLista } from "../../src/controller/VisitaController";
 import { AcaoTradeHelper } from "../../src/helper/AcaoTradeHelper";
 import { AcaoTradeAdesao } from "../../src/model/AcaoTradeAdesao";
 import type { SqlValue } from "../../src/platform/sql/index";
@@ -326,7 +325,6 @@ describe("open-actions lists", () => {
     expect(b).toEqual(["1:Ação <1>:", "2:Ação <2>:"]);
     document.querySelectorAll<HTMLElement>(".lista a")[2]?.click();
     expect(routes.at(-1)).toBe("acaoTrade/adesao?idAcao=1&idCliente=8");
-    expect(ajudantesDaLista.AcaoTradeHelper).toBe(AcaoTradeHelper);
     expect(app).toBeDefined();
   });
 

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  ajudantesDaLista,
   CARTOES_PRIMEIRA_TELA,
   MINUTOS_PARA_SINCRONIZAR,
   ROTA_SINCRONIZACAO_TOPO,
   VERIFICA_SINCRONIZACAO_MS,
   VisitaController,
 } from "../../src/controller/VisitaController";
+import { AcaoTradeHelper } from "../../src/helper/AcaoTradeHelper";
+import { IndicadorHelper } from "../../src/helper/IndicadorHelper";
+import { MensagemHelper } from "../../src/helper/MensagemHelper";
 import { formatDate } from "../../src/lib/util/dates";
 import { Visita } from "../../src/model/Visita";
 import { reply } from "../../src/platform/http/memory";
@@ -129,7 +131,6 @@ afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  for (const k of Object.keys(ajudantesDaLista)) delete ajudantesDaLista[k as keyof typeof ajudantesDaLista];
 });
 
 describe("visita/index: the date select and the swipes", () => {
@@ -395,19 +396,17 @@ describe("visita/index: the cards", () => {
     await vi.waitFor(() => expect(el("divNotificacao").hidden).toBe(true));
     expect(nomes()).toEqual(ids.map((id) => `Mercado ${id}`));
 
-    ajudantesDaLista.MensagemHelper = {
-      mostraTodasAsMensagens() {
-        const bloco = document.createElement("div");
-        bloco.className = "msg_nao_lida";
-        el("listaMensagens").append(bloco);
-      },
-    };
+    const leitura = vi.spyOn(MensagemHelper, "mostraTodasAsMensagens").mockImplementation(() => {
+      const bloco = document.createElement("div");
+      bloco.className = "msg_nao_lida";
+      el("listaMensagens").append(bloco);
+    });
     app.execute("visita/index");
     await primeiraTela();
     expect(el("visitas_usuario").hidden).toBe(true);
     await vi.waitFor(() => expect(el("divNotificacao").hidden).toBe(true));
     expect(el("visitas_usuario").hidden).toBe(true);
-    delete ajudantesDaLista.MensagemHelper;
+    leitura.mockRestore();
 
     // Left at its pause for another screen, the list stops there and its loading notice goes with it.
     app.execute("visita/index");
@@ -451,13 +450,15 @@ describe("visita/index: the cards", () => {
       routes.push(r);
       return undefined;
     });
-    for (const b of [".btn_mapa", ".btn_visitar", ".btn_justificar", ".btn_demanda"]) clica(um, b);
+    const painel = vi.spyOn(IndicadorHelper, "carregaIndicadorCliente").mockImplementation(() => undefined);
+    for (const b of [".btn_mapa", ".btn_visitar", ".btn_justificar", ".btn_demanda", ".btn_dashboard"]) clica(um, b);
     expect(routes).toEqual([
       "cliente/mapa?idPdv=1",
       "visita/iniciarVisita?idVisita=40",
       "visita/justificar?idVisita=40",
       "cliente/exibeDemanda?idPdv=1",
     ]);
+    expect(painel.mock.calls).toEqual([[1]]);
 
     clica(um, ".cabecalho_visita");
     expect([um.querySelector<HTMLElement>(".detalhes_visita")?.hidden, app.swipesLeftRightOn]).toEqual([false, false]);
@@ -470,20 +471,16 @@ describe("visita/index: the cards", () => {
   it("hands over to the later screens' helpers: the Acordos fill and the mandatory reading", async () => {
     const { app } = await tela();
     const seletores: string[] = [];
-    ajudantesDaLista.AcaoTradeHelper = {
-      carregaAcoesDisponiveis(seletor, onFilled) {
-        seletores.push(seletor);
-        onFilled();
-      },
-    };
-    ajudantesDaLista.MensagemHelper = {
-      mostraTodasAsMensagens() {
-        const bloco = document.createElement("div");
-        bloco.className = "msg_nao_lida";
-        el("listaMensagens").append(bloco);
-        el("visitas_usuario").hidden = true;
-      },
-    };
+    vi.spyOn(AcaoTradeHelper, "carregaAcoesDisponiveis").mockImplementation((seletor, onFilled) => {
+      seletores.push(seletor);
+      onFilled?.();
+    });
+    vi.spyOn(MensagemHelper, "mostraTodasAsMensagens").mockImplementation(() => {
+      const bloco = document.createElement("div");
+      bloco.className = "msg_nao_lida";
+      el("listaMensagens").append(bloco);
+      el("visitas_usuario").hidden = true;
+    });
     await insere("cliente", [cliente(1), cliente(2)]);
     await insere("acao_trade_adesao", [
       { id: 1, id_cliente: 2, id_acao_trade: 5 },

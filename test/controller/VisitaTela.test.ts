@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import rotulosSeed from "../../backoffice/seed/demo/rotulos_imagem.json";
 import {
-  ajudantesDaVisita,
   MSG_PESQUISA_ANTERIOR,
   MSG_PESQUISAS_PENDENTES,
   MSG_SEM_PESQUISAS,
   VisitaTela,
 } from "../../src/controller/VisitaTela";
+import { PesquisaHelper } from "../../src/helper/PesquisaHelper";
+import { html } from "../../src/lib/ui/html";
 import { formatDate } from "../../src/lib/util/dates";
 import { RotuloImagem } from "../../src/model/RotuloImagem";
 import type { SqlValue } from "../../src/platform/sql/index";
@@ -129,7 +130,6 @@ afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete ajudantesDaVisita.PesquisaHelper;
 });
 
 describe("visita/dadosVisita: header, contracts, agreements and messages", () => {
@@ -251,11 +251,11 @@ describe("visita/dadosVisita: the surveys", () => {
     else expect(t.platform.dialogs.alerts.at(-1)).toBe(esperado);
   });
 
-  it("survey items take the survey helper's text once there is one, and survey messages show once", async () => {
+  it("survey items take the survey helper's text, and survey messages show once", async () => {
     const t = await tela();
-    ajudantesDaVisita.PesquisaHelper = {
-      getToList: (ds, p, o, f) => `${String(ds)}|${String(p)}|${String(o)}|${String(f)}`,
-    };
+    vi.spyOn(PesquisaHelper, "getToList").mockImplementation(
+      (ds, p, o, f) => html`${String(ds)}|${String(p)}|${String(o)}|${String(f)}`,
+    );
     await semeia({ mensagem: null });
     await pesquisas([[1, "S1", 1, 100, 1]]);
     await query("UPDATE pesquisa SET mensagem = 'Leia antes' WHERE id = 1");

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ajudantesDaLista } from "../../src/controller/VisitaController";
 import { IndicadorHelper } from "../../src/helper/IndicadorHelper";
 import type { MemoryBrowserWindow } from "../../src/platform/inAppBrowser/memory";
 import type { TestPlatform } from "../../src/platform/testing";
@@ -136,11 +135,5 @@ describe("helpers of other screens", () => {
       '<p class="ultimas_observacoes">Últimas Observações:</p><ul class="lista_observacoes"><li>2024-03-01 - &lt;b&gt;12&lt;/b&gt;</li></ul>',
     );
     expect(IndicadorHelper.showRespostas([]).markup).toContain("<ul");
-  });
-
-  it("the day list's Dashboard reaches this helper once the application object is made", async () => {
-    delete ajudantesDaLista.IndicadorHelper;
-    await createTestAppWithDb();
-    expect(ajudantesDaLista.IndicadorHelper).toBe(IndicadorHelper);
   });
 });

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ajudantesDaLista } from "../../src/controller/VisitaController";
 import { MensagemHelper } from "../../src/helper/MensagemHelper";
 import { setEffects } from "../../src/lib/ui/index";
 import type { SqlValue } from "../../src/platform/sql/index";
@@ -110,7 +109,6 @@ describe("mandatory reading above the day list", () => {
     const { app } = await createScreenApp({ now: AGORA });
     paginaDaLista();
     await insere("mensagem", [mensagem(9), mensagem(3), mensagem(5, { lido: 1 }), mensagem(4, { lido: null })]);
-    expect(ajudantesDaLista.MensagemHelper).toBe(MensagemHelper);
     MensagemHelper.mostraTodasAsMensagens();
     await settled();
     const blocos = () =>

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { formatMoney, UtilHelper } from "../../src/helper/UtilHelper";
-import { ValidadorCampos } from "../../src/lib/util/ValidadorCampos";
 
 function typeInto(input: HTMLInputElement, text: string): void {
   input.value = text;
@@ -42,16 +41,4 @@ describe("money input mask", () => {
     expect(formatMoney(1234.5, 2, ".", "")).toBe("1234.50");
     expect(formatMoney(1234.5, 2, ",", ".")).toBe("1.234,50");
   });
-});
-
-describe("ValidadorCampos.diferenteVazio", () => {
-  it.each([
-    [undefined, false],
-    [null, false],
-    ["", false],
-    [0, true],
-    [false, true],
-    ["  ", true],
-    ["x", true],
-  ])("%j → %s", (v, out) => expect(ValidadorCampos.diferenteVazio(v)).toBe(out));
 });

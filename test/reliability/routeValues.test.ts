@@ -67,9 +67,15 @@ const VALORES: Record<string, Rota> = {
     recusas: ["Preencha todas as perguntas dessa pagina."],
   },
   "questionario/cancelar": { valores: ["idVisita", "idQuestionario", "idVisitaQuestionario"] },
-  "questionario/index": { valores: ["idVisita", "idQuestionario", "idVisitaQuestionario"] },
+  "questionario/voltarParaVisita": { valores: ["idVisitaQuestionario"] },
+  "pesquisa/verPesquisa": { valores: ["idVisita", "idPesquisa"] },
+  "pesquisa/cancelar": { valores: ["idVisita", "idPesquisa", "idVisitaPesquisa"] },
+  "pesquisa/voltarParaVisita": { valores: ["idVisitaPesquisa"] },
+  "questionario/index": { valores: ["idVisita", "idQuestionario", "idVisitaQuestionario", "pagina"] },
   // Its own values, handed on whole to its next page's route.
-  "pesquisa/finalizar": { valores: [] },
+  "pesquisa/finalizar": {
+    valores: ["idVisita", "idPesquisa", "idVisitaPesquisa", "automaticFinalization", "pagina", "idLabel", "readOnly"],
+  },
   // A supervisor's is handed on to the accompaniment list, whose own values are found there.
   "visita/index": { valores: ["dataVisita", "representante"], fixos: [{ dataVisita: formatDate(AGORA) }] },
   "acaoTrade/adesao": {

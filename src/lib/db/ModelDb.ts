@@ -1,5 +1,7 @@
 import type { SqlResult, SqlRow, SqlValue } from "../../platform/sql/index";
 import { TolvaneApp } from "../TolvaneApp";
+import { alerta } from "../ui/dialogos";
+import { umaVez } from "../util/umaVez";
 import { type DbTransaction, dbExecFunction, errorText, type Statement } from "./dbTransactions";
 import {
   type ColumnMap,
@@ -45,10 +47,6 @@ export function msgErroCarregarPorId(table: string, id: unknown): string {
   return `Erro ao carregar dados da tabela ${table} com o id ${String(id)}`;
 }
 
-function alert(message: string): void {
-  void TolvaneApp.platform.dialogs.alert(message);
-}
-
 function writeFailure(onError: Failure | undefined, error?: Error): void {
   if (onError) onError(error);
   else TolvaneApp.debug(`Erro ao executar query: ${errorText(error)}`);
@@ -84,7 +82,7 @@ export abstract class ModelDb {
       (rows) => onSuccess?.(rows.map((row) => this.newOfSameClass().carregaDados(row))),
       (error) => {
         if (onError) onError(error);
-        else alert(`Erro ao carregar dados da tabela ${this.table} com a condicao ${conditionText(where)}`);
+        else void alerta(`Erro ao carregar dados da tabela ${this.table} com a condicao ${conditionText(where)}`);
       },
     );
   }
@@ -98,8 +96,25 @@ export abstract class ModelDb {
     } catch {
       bound = String(id);
     }
+    this.carregaPrimeira({ sql: "id = ?", bind: [bound] }, undefined, onSuccess, onError, () =>
+      msgErroCarregarPorId(this.table, id),
+    );
+    return true;
+  }
+
+  /**
+   * Reads the first row meeting the condition into this model (none leaves it as it was), runs `afterLoad`,
+   * then calls onSuccess; a failed read goes to onError, or alerts the given text without one.
+   */
+  private carregaPrimeira(
+    where: Statement,
+    limit: number | undefined,
+    onSuccess: ((object: this) => void) | undefined,
+    onError: ((error?: Error) => void) | undefined,
+    textoDaFalha: () => string,
+  ): void {
     ORM.select(
-      { select: "*", table: tableName(this), where: { sql: "id = ?", bind: [bound] } },
+      { select: "*", table: tableName(this), where, ...(limit === undefined ? {} : { limit }) },
       (rows) => {
         const row = rows[0];
         if (row) this.carregaDados(row);
@@ -107,10 +122,9 @@ export abstract class ModelDb {
       },
       (error) => {
         if (onError) onError(error);
-        else alert(msgErroCarregarPorId(this.table, id));
+        else void alerta(textoDaFalha());
       },
     );
-    return true;
   }
 
   save(onSuccess?: (object: this) => void, onError?: Failure): void {
@@ -277,20 +291,12 @@ export abstract class ModelDb {
     onSuccess?: (object: this) => void,
     onError?: (error?: Error) => void,
   ): void {
-    ORM.select(
-      { select: "*", table: tableName(this), where: this.buildWhere(attributes), limit: 1 },
-      (rows) => {
-        const row = rows[0];
-        if (row) this.carregaDados(row);
-        this.afterLoad(() => onSuccess?.(this));
-      },
-      (error) => {
-        if (onError) onError(error);
-        else
-          alert(
-            `Erro ao carregar dados da tabela ${this.table} com os atributos ${JSON.stringify(attributes) ?? "null"}`,
-          );
-      },
+    this.carregaPrimeira(
+      this.buildWhere(attributes),
+      1,
+      onSuccess,
+      onError,
+      () => `Erro ao carregar dados da tabela ${this.table} com os atributos ${JSON.stringify(attributes) ?? "null"}`,
     );
   }
 
@@ -310,12 +316,7 @@ export abstract class ModelDb {
    * import still calls back once, after the transaction ended.
    */
   importaJson(reply: DadosServidor, onSuccess?: () => void, limpar?: unknown): void {
-    let answered = false;
-    const finish = () => {
-      if (answered) return;
-      answered = true;
-      onSuccess?.();
-    };
+    const finish = umaVez(() => onSuccess?.());
     const entries = reply !== null && typeof reply === "object" ? Object.entries(reply) : [];
     // Anything but an object or a list is no reply at all: nothing is cleared.
     const clear = limpar === true && reply !== null && typeof reply === "object";
@@ -331,7 +332,7 @@ export abstract class ModelDb {
         if (mantida && !pendentes?.colunas) continue;
         const statement = this.importStatement(key, row);
         tx.executeSql(statement, undefined, (error) => {
-          alert(`Erro ao inserir registro ${statementText(statement)}`);
+          void alerta(`Erro ao inserir registro ${statementText(statement)}`);
           TolvaneApp.log(errorText(error), "error");
           TolvaneApp.debug(error);
         });

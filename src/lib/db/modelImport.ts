@@ -2,6 +2,8 @@
 // write their own rows: statements by the value rule, the failing-row report, and one answer per import.
 import type { SqlValue } from "../../platform/sql/index";
 import { TolvaneApp } from "../TolvaneApp";
+import { alerta } from "../ui/dialogos";
+import { umaVez } from "../util/umaVez";
 import { type DbTransaction, dbExecFunction, errorText, type Statement } from "./dbTransactions";
 import { type ColumnMap, columnValue, type InsertMode, ORM, statementText, ValueRuleError } from "./ORM";
 
@@ -60,7 +62,7 @@ export class RowWriter {
 
 /** The usual report of a row an import could not store: its statement in an alert, the database's message logged. */
 export function alertaRegistro(statement: Statement, error: Error | undefined, kind: "log" | "debug"): void {
-  void TolvaneApp.platform.dialogs.alert(`Erro ao inserir registro ${statementText(statement)}`);
+  void alerta(`Erro ao inserir registro ${statementText(statement)}`);
   if (kind === "log") TolvaneApp.log(errorText(error), "error");
   TolvaneApp.debug(kind === "log" ? error : errorText(error));
 }
@@ -87,18 +89,19 @@ export function writeRow(
  * rolled back, so a download step always goes on.
  */
 export function runImport(work: (tx: DbTransaction) => void, onSuccess?: () => void): void {
-  let answered = false;
-  const finish = () => {
-    if (answered) return;
-    answered = true;
-    onSuccess?.();
-  };
+  const finish = umaVez(() => onSuccess?.());
   dbExecFunction(work, finish, finish);
 }
 
 /** The entries of a member that may come as a list or as an object; anything else has none. */
 export function entriesOf(value: unknown): [string, unknown][] {
   return value !== null && typeof value === "object" ? Object.entries(value) : [];
+}
+
+/** The clear flag of an import: only `true`, with a reply that is an object, empties the table first. */
+export function limpaSePedido(tx: DbTransaction, tabela: string, reply: unknown, limpar: unknown): void {
+  if (limpar === true && reply !== null && typeof reply === "object")
+    tx.executeSql(ORM.deleteAllStatement(tabela, null));
 }
 
 /** A member of a reply that may not be an object at all. */
@@ -139,8 +142,7 @@ export function importaIdDescricao(
 ): void {
   const writer = new RowWriter(model);
   runImport((tx) => {
-    if (limpar === true && reply !== null && typeof reply === "object")
-      tx.executeSql(ORM.deleteAllStatement(model.table, null));
+    limpaSePedido(tx, model.table, reply, limpar);
     for (const [, entrada] of entriesOf(memberOf(reply, membro))) {
       const statement = writer.statement({
         id: memberOf(entrada, "id"),

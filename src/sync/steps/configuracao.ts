@@ -16,6 +16,7 @@ import { reLogin } from "../abertura";
 import { dadosAbertura, dadosAparelho } from "../dados";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
 import { type PassoSincronizacao, registraPasso } from "../passos";
+import { isRecord } from "./filaEnvio";
 
 export const SCRIPT_CONFIGURACOES = "envia_informacoes_gerais.php";
 export const SCRIPT_PERGUNTAS = "envia_pesquisas.php";
@@ -38,10 +39,6 @@ export const NENHUMA_VISITA_EXCLUIDA = "Nenhuma visita excluida foi localizada."
 export const DIAS_A_FRENTE = 7;
 /** The cycle code of a document without a cycle. */
 const SEM_CICLO = "0";
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 function isObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null;

@@ -9,6 +9,7 @@ import { newModel } from "../../model/registry";
 import { Sincronizacao } from "../../model/Sincronizacao";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
 import { type PassoSincronizacao, registraPasso } from "../passos";
+import { conclui } from "./envio";
 
 /** The kind of address of a back-office route; any other kind (or none) is a module script. */
 export const API_PANTREL = "pantrel";
@@ -60,6 +61,28 @@ export function textoConexao(descricao: string): string {
   return `Erro ao buscar ${descricao}..`;
 }
 
+/** A download's reply that could not be read fails the run with the download's subject. */
+export function falhaDeLeitura(run: ExecucaoSincronizacao, descricao: string): (mensagem: string) => void {
+  return run.guarda((mensagem: string) =>
+    run.setError(textoLeitura(descricao, mensagem), Sincronizacao.ERROR_RESPONSE),
+  );
+}
+
+/** The request's success handler: whatever the reading of the reply throws fails it as unreadable. */
+export function aoReceber(
+  run: ExecucaoSincronizacao,
+  recebe: (corpo: string) => void,
+  falhaLeitura: (mensagem: string) => void,
+): (corpo: string) => void {
+  return run.guarda((corpo: string) => {
+    try {
+      recebe(String(corpo));
+    } catch (err) {
+      falhaLeitura(errorText(err));
+    }
+  });
+}
+
 function endereco(run: ExecucaoSincronizacao, o: OpcoesDadosServidor): string {
   const app = run.app;
   const conteudo = `&conteudo=${encodeURIComponent(run.tipoSinc)}`;
@@ -93,13 +116,8 @@ export function getDadosServidor(run: ExecucaoSincronizacao, o: OpcoesDadosServi
     token: u?.token,
     codigoSync: run.objSinc.id_sinc_servidor,
   };
-  const pronto = run.guarda(() => {
-    run.logMsg(o.idSyncMessage, "ok", "");
-    run.runNext();
-  });
-  const falhaLeitura = run.guarda((mensagem: string) =>
-    run.setError(textoLeitura(o.message, mensagem), Sincronizacao.ERROR_RESPONSE),
-  );
+  const pronto = run.guarda(() => conclui(run, o.idSyncMessage));
+  const falhaLeitura = falhaDeLeitura(run, o.message);
   const recebe = (corpo: string) => {
     o.onResposta?.();
     if (RESPOSTAS_SEM_DADOS.includes(corpo)) {
@@ -126,13 +144,7 @@ export function getDadosServidor(run: ExecucaoSincronizacao, o: OpcoesDadosServi
   app.enviaRequisicao(
     endereco(run, o),
     campos,
-    run.guarda((corpo: string) => {
-      try {
-        recebe(String(corpo));
-      } catch (err) {
-        falhaLeitura(errorText(err));
-      }
-    }),
+    aoReceber(run, recebe, falhaLeitura),
     run.guarda(() => {
       if (tentativas < run.sinc.maxTentativas) getDadosServidor(run, { ...o, tentatives: tentativas + 1 });
       else run.setError(textoConexao(o.message), Sincronizacao.ERROR_CONEXAO);

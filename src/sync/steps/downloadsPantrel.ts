@@ -18,7 +18,8 @@ import { RespostaIndicador } from "../../model/RespostaIndicador";
 import { Sincronizacao } from "../../model/Sincronizacao";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
 import { type PassoSincronizacao, registraPasso } from "../passos";
-import { leJson, textoConexao, textoLeitura } from "./downloads";
+import { aoReceber, falhaDeLeitura, leJson, textoConexao, textoLeitura } from "./downloads";
+import { conclui } from "./envio";
 
 /** One back-office download. */
 interface DownloadPantrel {
@@ -56,13 +57,8 @@ function baixa(run: ExecucaoSincronizacao, d: DownloadPantrel, repeticoes = 0): 
   const campos = {
     user: { login: u?.login, token: u?.token, codigo_sincronizacao: run.objSinc.id_sinc_servidor_pantrel },
   };
-  const pronto = run.guarda(() => {
-    run.logMsg(d.linha, "ok", "");
-    run.runNext();
-  });
-  const falhaLeitura = run.guarda((mensagem: string) =>
-    run.setError(textoLeitura(d.descricao, mensagem), Sincronizacao.ERROR_RESPONSE),
-  );
+  const pronto = run.guarda(() => conclui(run, d.linha));
+  const falhaLeitura = falhaDeLeitura(run, d.descricao);
   const recebe = (corpo: string) => {
     if (corpo === "") {
       pronto();
@@ -87,13 +83,7 @@ function baixa(run: ExecucaoSincronizacao, d: DownloadPantrel, repeticoes = 0): 
   app.enviaRequisicao(
     url,
     campos,
-    run.guarda((corpo: string) => {
-      try {
-        recebe(String(corpo));
-      } catch (err) {
-        falhaLeitura(errorText(err));
-      }
-    }),
+    aoReceber(run, recebe, falhaLeitura),
     run.guarda((falha, _statusText, urlEnviada, resposta) => {
       if (!d.repete) run.setError(textoConexao(d.descricao), Sincronizacao.ERROR_CONEXAO);
       else if (repeticoes < run.sinc.maxTentativas) baixa(run, d, repeticoes + 1);

@@ -1,8 +1,10 @@
-// What the upload steps share: the user's fields, the numbered maps, the end of a step and the marks of the rows
-// a request carried.
+// What the upload steps share: the user's fields, the numbered maps, the end of a step, the marks of the rows
+// a request carried, and the common path of a step whose server answers "OK".
 
 import { dbExecFunction } from "../../lib/db/dbTransactions";
 import { condicaoLista, emPartes, idsDistintos } from "../../lib/db/idList";
+import type { ModelDb } from "../../lib/db/ModelDb";
+import { Sincronizacao } from "../../model/Sincronizacao";
 import type { SqlRow, SqlValue } from "../../platform/sql/index";
 import { dadosAbertura } from "../dados";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
@@ -93,5 +95,56 @@ export function apagaPorIds(
     },
     onError,
     onSuccess,
+  );
+}
+
+/** Every column but the id and the upload mark: what a row must still hold to be marked as sent. */
+export function conteudo(modelo: ModelDb): string[] {
+  return Object.keys(modelo.columns).filter((c) => c !== "id" && c !== "sincronizado");
+}
+
+/**
+ * The common path of a step whose server answers exactly "OK": read the rows, send them in one request when there
+ * is any, apply the effect to the rows sent once confirmed.
+ */
+export function enviaLote(
+  run: ExecucaoSincronizacao,
+  passo: {
+    linha: string;
+    inicio: string;
+    le: (ok: (rows: SqlRow[]) => void, falha: () => void) => void;
+    falhaLeitura: string;
+    script: string;
+    campos: (rows: SqlRow[]) => Record<string, unknown>;
+    falhaEnvio: string;
+    efeito: (rows: SqlRow[], ok: () => void, falha: () => void) => void;
+    falhaEfeito: string;
+  },
+): void {
+  run.logMsg(passo.linha, "inicio", passo.inicio);
+  passo.le(
+    run.guarda((rows: SqlRow[]) => {
+      if (rows.length === 0) {
+        conclui(run, passo.linha);
+        return;
+      }
+      run.app.enviaRequisicao(
+        run.app.getUrl() + passo.script,
+        passo.campos(rows),
+        run.guarda((corpo: string) => {
+          if (corpo !== "OK") {
+            run.setError(passo.falhaEnvio + corpo, Sincronizacao.ERROR_RESPONSE);
+            return;
+          }
+          passo.efeito(
+            rows,
+            run.guarda(() => conclui(run, passo.linha)),
+            run.guarda(() => run.setError(passo.falhaEfeito, Sincronizacao.ERROR_DB)),
+          );
+        }),
+        run.guarda((falha: string) => run.setError(passo.falhaEnvio + falha, Sincronizacao.ERROR_CONEXAO)),
+      );
+    }),
+    run.guarda(() => run.setError(passo.falhaLeitura, Sincronizacao.ERROR_DB)),
   );
 }

@@ -4,6 +4,7 @@
 
 import type { RespostaHttp } from "../../lib/net/server";
 import { RecusaDeToken } from "../../lib/net/transfer";
+import { alerta } from "../../lib/ui/dialogos";
 import { errorText } from "../../lib/ui/page";
 import { FotoVisita } from "../../model/FotoVisita";
 import { LogControle } from "../../model/LogControle";
@@ -137,7 +138,7 @@ function enviaFotos(run: ExecucaoSincronizacao): void {
             }
             run.logMsg(LINHA_FOTOS, "inicio", TEXTO_ERRO_RESPOSTA);
             run.setError(TEXTO_RESPOSTA_INESPERADA + corpo, Sincronizacao.ERROR_RESPONSE);
-            void app.platform.dialogs.alert(TEXTO_ALERTA_STATUS + corpo).catch(() => undefined);
+            void alerta(TEXTO_ALERTA_STATUS + corpo);
             return false;
           },
           onError: (falha) => {

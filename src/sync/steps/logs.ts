@@ -1,7 +1,6 @@
 // The uploads of what the phone recorded besides the visits: the log of earlier runs that never reached the
 // server, the operation log, the closed time-clock records and the read status of messages.
 
-import type { ModelDb } from "../../lib/db/ModelDb";
 import { LogControle, logVisita } from "../../model/LogControle";
 import { Mensagem, statusMensagem } from "../../model/Mensagem";
 import { PontoEletronico, pontoParaSincronizar } from "../../model/PontoEletronico";
@@ -16,11 +15,14 @@ import {
   camposUsuario,
   ciclo,
   conclui,
+  conteudo,
   dadosDaFase,
+  enviaLote,
   mapaNumerado,
   rotaPantrel,
   usuarioPantrel,
 } from "./envio";
+import { leJson } from "./filaEnvio";
 
 export const LINHA_LOG = "statusEnviandoLog";
 export const LINHA_LOG_VISITAS = "statusEnviandoLogVisitas";
@@ -30,57 +32,6 @@ export const LINHA_MENSAGENS = "statusEnviandoMensagens";
 
 export const ORIGEM = "TOLVANE";
 const FALHA_LEITURA = "Internal error";
-
-/** Every column but the id and the upload mark: what a row must still hold to be marked as sent. */
-function conteudo(modelo: ModelDb): string[] {
-  return Object.keys(modelo.columns).filter((c) => c !== "id" && c !== "sincronizado");
-}
-
-/**
- * The common path of a step whose server answers exactly "OK": read the rows, send them in one request when there
- * is any, apply the effect to the rows sent once confirmed.
- */
-function enviaLote(
-  run: ExecucaoSincronizacao,
-  passo: {
-    linha: string;
-    inicio: string;
-    le: (ok: (rows: SqlRow[]) => void, falha: () => void) => void;
-    falhaLeitura: string;
-    script: string;
-    campos: (rows: SqlRow[]) => Record<string, unknown>;
-    falhaEnvio: string;
-    efeito: (rows: SqlRow[], ok: () => void, falha: () => void) => void;
-    falhaEfeito: string;
-  },
-): void {
-  run.logMsg(passo.linha, "inicio", passo.inicio);
-  passo.le(
-    run.guarda((rows: SqlRow[]) => {
-      if (rows.length === 0) {
-        conclui(run, passo.linha);
-        return;
-      }
-      run.app.enviaRequisicao(
-        run.app.getUrl() + passo.script,
-        passo.campos(rows),
-        run.guarda((corpo: string) => {
-          if (corpo !== "OK") {
-            run.setError(passo.falhaEnvio + corpo, Sincronizacao.ERROR_RESPONSE);
-            return;
-          }
-          passo.efeito(
-            rows,
-            run.guarda(() => conclui(run, passo.linha)),
-            run.guarda(() => run.setError(passo.falhaEfeito, Sincronizacao.ERROR_DB)),
-          );
-        }),
-        run.guarda((falha: string) => run.setError(passo.falhaEnvio + falha, Sincronizacao.ERROR_CONEXAO)),
-      );
-    }),
-    run.guarda(() => run.setError(passo.falhaLeitura, Sincronizacao.ERROR_DB)),
-  );
-}
 
 function enviaErrosSincronizacao(run: ExecucaoSincronizacao): void {
   const app = run.app;
@@ -176,17 +127,13 @@ function enviaLogPontoEletronico(run: ExecucaoSincronizacao): void {
         rotaPantrel(run, "usuario/marcarPontoUsuario"),
         { user: usuarioPantrel(run), pontos: rows.map(pontoParaSincronizar) },
         run.guarda((corpo: string) => {
-          let resposta: unknown;
-          try {
-            resposta = JSON.parse(corpo);
-          } catch {
-            resposta = null;
-          }
+          const leitura = leJson(corpo, true);
           // Unreadable, or JSON null: as the transport reports a reply its reader refused.
-          if (resposta === null) {
+          if ("falha" in leitura) {
             falhou(FALHA_LEITURA);
             return;
           }
+          const resposta = leitura.valor;
           if (typeof resposta !== "object" || (resposta as Record<string, unknown>).status !== "ok") {
             run.setError(prefixo + corpo, Sincronizacao.ERROR_RESPONSE);
             return;

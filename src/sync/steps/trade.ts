@@ -11,11 +11,14 @@ import {
   alteraLinhasEnviadas,
   camposUsuario,
   conclui,
+  conteudo,
   dadosDaFase,
+  enviaLote,
   mapaNumerado,
   rotaPantrel,
   usuarioPantrel,
 } from "./envio";
+import { isRecord } from "./filaEnvio";
 
 // None of these steps has a row on the screen: their ids name none.
 export const LINHA_PLANOS = "statusEnviandoPlanosAcao";
@@ -27,52 +30,32 @@ export const TEXTO_FALHA_MARCAR_PLANOS = "Erro ao atualizar os planos de ação 
 export const TEXTO_FALHA_MARCAR_RESPOSTAS = "Erro ao atualizar as respostas de ações de trade enviadas.";
 export const TEXTO_FALHA_GRAVAR_ADESOES = "Erro ao gravar as adesões recebidas do servidor.";
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 function enviaPlanosAcao(run: ExecucaoSincronizacao): void {
   const app = run.app;
-  const prefixo = "Erro ao enviar planos de ação - ";
-  run.logMsg(LINHA_PLANOS, "inicio", "enviado planos de ação");
-  PlanoAcao.getPlanosParaSincronizar(
-    run.guarda((rows: SqlRow[]) => {
-      if (rows.length === 0) {
-        conclui(run, LINHA_PLANOS);
-        return;
-      }
+  enviaLote(run, {
+    linha: LINHA_PLANOS,
+    inicio: "enviado planos de ação",
+    le: (ok, falha) => PlanoAcao.getPlanosParaSincronizar(ok, falha),
+    falhaLeitura: TEXTO_FALHA_LER_PLANOS,
+    script: "recebe_planos_acao.php",
+    campos: (rows) => {
       const versao = app.getVersao();
-      app.enviaRequisicao(
-        `${app.getUrl()}recebe_planos_acao.php`,
-        {
-          ...camposUsuario(run),
-          versao,
-          dados: dadosDaFase(run),
-          plano: mapaNumerado(
-            rows.map((r) => planoAcaoParaSincronizar(r, versao)),
-            false,
-          ),
-        },
-        run.guarda((corpo: string) => {
-          if (corpo !== "OK") {
-            run.setError(prefixo + corpo, Sincronizacao.ERROR_RESPONSE);
-            return;
-          }
-          // A plan postponed, finished or written anew while the request was under way goes with the next run.
-          const colunas = Object.keys(new PlanoAcao().columns).filter((c) => c !== "id" && c !== "sincronizado");
-          alteraLinhasEnviadas(
-            "UPDATE PLANO_ACAO SET SINCRONIZADO = 1",
-            rows,
-            colunas,
-            run.guarda(() => conclui(run, LINHA_PLANOS)),
-            run.guarda(() => run.setError(TEXTO_FALHA_MARCAR_PLANOS, Sincronizacao.ERROR_DB)),
-          );
-        }),
-        run.guarda((falha: string) => run.setError(prefixo + falha, Sincronizacao.ERROR_CONEXAO)),
-      );
-    }),
-    run.guarda(() => run.setError(TEXTO_FALHA_LER_PLANOS, Sincronizacao.ERROR_DB)),
-  );
+      return {
+        ...camposUsuario(run),
+        versao,
+        dados: dadosDaFase(run),
+        plano: mapaNumerado(
+          rows.map((r) => planoAcaoParaSincronizar(r, versao)),
+          false,
+        ),
+      };
+    },
+    falhaEnvio: "Erro ao enviar planos de ação - ",
+    // A plan postponed, finished or written anew while the request was under way goes with the next run.
+    efeito: (rows, ok, falha) =>
+      alteraLinhasEnviadas("UPDATE PLANO_ACAO SET SINCRONIZADO = 1", rows, conteudo(new PlanoAcao()), ok, falha),
+    falhaEfeito: TEXTO_FALHA_MARCAR_PLANOS,
+  });
 }
 
 /** The answer rows as sent, for the marks: an answer tapped again meanwhile no longer matches. */
