@@ -5,7 +5,17 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
-import { comChromium, desacelera, entraLogado, mensagensLidas, semeia } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  heapEmUso,
+  imprimeComReferencia,
+  mensagensLidas,
+  picoDoHeap,
+  referenciaDaTela,
+  semeia,
+} from "./chromium";
 
 type Mediana = (xs: number[]) => number;
 
@@ -66,8 +76,14 @@ export async function benchNavegador(med: Mediana): Promise<void> {
     standIn: { escala: 10 },
     porta: PORTA,
     persistente: true,
-    // A profiled run reads better with the functions' own names.
-    vite: PASTA_PERFIL ? { build: { minify: false } } : {},
+    vite: {
+      build: {
+        // A profiled run reads better with the functions' own names.
+        ...(PASTA_PERFIL ? { minify: false } : {}),
+        // The start's reference page, in this build only.
+        rollupOptions: { input: { referencia: join(import.meta.dirname, "referencia/arranque.html") } },
+      },
+    },
   };
   await comChromium(nomes, opcoes, async ({ bo, pagina }) => {
     const page = await pagina();
@@ -175,8 +191,15 @@ async function listaDoDia(page: Page, cdp: CDPSession, med: Mediana): Promise<vo
   await desenha();
   const tempos: { primeiro: number; todos: number }[] = [];
   for (let i = 0; i < EXECUCOES; i++) tempos.push(await desenha());
-  console.log(`bench visitas-do-dia-200-chromium-4x: ${med(tempos.map((t) => t.todos)).toFixed(0)} ms`);
-  console.log(`bench visitas-do-dia-primeiro-cartao-chromium-4x: ${med(tempos.map((t) => t.primeiro)).toFixed(0)} ms`);
+  // The list as the last run left it: all its cards, and the first card alone.
+  const areas = ["#content_page"];
+  const todos = await referenciaDaTela(page, { areas });
+  const primeiro = await referenciaDaTela(page, { areas, soPrimeiro: "#dados_clientes" });
+  imprimeComReferencia("visitas-do-dia-200-chromium-4x", med(tempos.map((t) => t.todos)), todos);
+  imprimeComReferencia("visitas-do-dia-primeiro-cartao-chromium-4x", med(tempos.map((t) => t.primeiro)), primeiro);
+  // The heap with the list drawn afresh, after a collection: what the screen keeps.
+  await desenha();
+  console.log(`bench visitas-do-dia-200-heap: ${(await heapEmUso(cdp, true)).toFixed(1)} MB`);
   await perfilado(cdp, "visitas-do-dia-200", desenha);
 }
 
@@ -226,8 +249,18 @@ async function sincronizacaoCompleta(page: Page, cdp: CDPSession, med: Mediana):
         });
         const total = performance.now() - t0;
         http.send = send;
-
-        // The reference: the same rows in a raw prepared insert, one transaction, in the same worker.
+        return { total, esperando };
+      },
+      [ajustes, SUCESSO] as const,
+    );
+  // The reference: the same rows in a raw prepared insert, one transaction, in the same worker.
+  const referencia = () =>
+    page.evaluate(async () => {
+        const app = (window as unknown as W).TolvaneApp;
+        const db = await app.platform.sql.open("tolvane");
+        const tabelas = (await db.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.map((r) =>
+          String(r.name),
+        );
         const linhas: { tabela: string; rows: Record<string, unknown>[] }[] = [];
         const criacao: string[] = [];
         for (const t of tabelas) {
@@ -252,13 +285,19 @@ async function sincronizacaoCompleta(page: Page, cdp: CDPSession, med: Mediana):
         const bruto = performance.now() - r0;
         if (saida.length !== comandos.length + 2 || saida.some((o) => !o.ok))
           throw new Error("the reference insert failed");
-        return { total, esperando, bruto, linhas: comandos.length };
-      },
-      [ajustes, SUCESSO] as const,
-    );
+        return { bruto, linhas: comandos.length };
+    });
   await execucao();
-  const execucoes: Awaited<ReturnType<typeof execucao>>[] = [];
-  for (let i = 0; i < EXECUCOES; i++) execucoes.push(await execucao());
+  await referencia();
+  const execucoes: { total: number; esperando: number; bruto: number; linhas: number }[] = [];
+  const picos: number[] = [];
+  for (let i = 0; i < EXECUCOES; i++) {
+    // The peak of the run alone, from a collected heap.
+    await heapEmUso(cdp, true);
+    const { valor, pico } = await picoDoHeap(cdp, execucao);
+    execucoes.push({ ...valor, ...(await referencia()) });
+    picos.push(pico);
+  }
   const [clientes, visitas] = await page.evaluate(async () => {
     const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
     const { rows } = await db.run("SELECT (SELECT COUNT(*) FROM CLIENTE) AS C, (SELECT COUNT(*) FROM VISITA) AS V");
@@ -280,6 +319,7 @@ async function sincronizacaoCompleta(page: Page, cdp: CDPSession, med: Mediana):
   console.log(
     `bench sincronizacao-completa-x10-chromium-4x-ratio: ${med(execucoes.map((e) => (e.total - e.esperando) / e.bruto)).toFixed(2)}`,
   );
+  console.log(`bench sincronizacao-completa-x10-heap-pico: ${med(picos).toFixed(1)} MB`);
 }
 
 // ---- the second start: tables migrated, the user logged in, to the day list ready for input ----
@@ -311,6 +351,34 @@ async function arranque(page: Page, cdp: CDPSession, med: Mediana): Promise<void
       return esperaPintada(0, pronto);
     }, ESPERA_PINTADA);
   };
-  console.log(`bench arranque-chromium-4x: ${(await mediana(med, inicio)).toFixed(0)} ms`);
+  const app = await mediana(med, inicio);
   await perfilado(cdp, "arranque", inicio);
+
+  // The reference page, handed the day list's final markup and day; the same tab at the same slowdown.
+  await page.evaluate(() => {
+    const agora = new Date();
+    const dois = (n: number) => String(n).padStart(2, "0");
+    const dia = `${dois(agora.getDate())}/${dois(agora.getMonth() + 1)}/${agora.getFullYear()}`;
+    sessionStorage.setItem("referencia-arranque", JSON.stringify({ marcacao: document.body.innerHTML, dia }));
+  });
+  const referencia = async () => {
+    await page.goto(`${page.url().split("/").slice(0, 3).join("/")}/bench/referencia/arranque.html`, {
+      waitUntil: "commit",
+    });
+    return page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const ve = () => {
+            const t = (window as Window & { referenciaPronta?: number }).referenciaPronta;
+            if (t === undefined) setTimeout(ve, 5);
+            else ok(t);
+          };
+          ve();
+        }),
+    );
+  };
+  const ref = await mediana(med, referencia);
+  console.log(`bench arranque-chromium-4x: ${app.toFixed(0)} ms`);
+  console.log(`bench arranque-referencia-chromium-4x: ${ref.toFixed(0)} ms`);
+  console.log(`bench arranque-chromium-4x-ratio: ${(app / ref).toFixed(2)}`);
 }
