@@ -58,7 +58,9 @@ export async function comChromium(
   const { build, mergeConfig } = await import("vite");
   // A build of the bench's own, so dist/ (and what serves it) stays as it is.
   const saida = mkdtempSync(join(tmpdir(), "tolvane-bench-dist-"));
-  await build(mergeConfig({ root: RAIZ, logLevel: "error", build: { outDir: saida, emptyOutDir: true } }, opcoes.vite ?? {}));
+  await build(
+    mergeConfig({ root: RAIZ, logLevel: "error", build: { outDir: saida, emptyOutDir: true } }, opcoes.vite ?? {}),
+  );
   const bo = await createStandIn({ ...opcoes.standIn, staticDir: saida }).start(opcoes.porta ?? 0);
   const viewport = { width: 360, height: 640 };
   const perfil = opcoes.persistente ? mkdtempSync(join(tmpdir(), "tolvane-bench-")) : undefined;
@@ -258,7 +260,11 @@ export async function heapEmUso(cdp: CDPSession, coleta = false): Promise<number
 }
 
 /** Samples the page's JS heap every `ms` while the job runs; answers the job's value and the peak in MB. */
-export async function picoDoHeap<T>(cdp: CDPSession, job: () => Promise<T>, ms = 25): Promise<{ valor: T; pico: number }> {
+export async function picoDoHeap<T>(
+  cdp: CDPSession,
+  job: () => Promise<T>,
+  ms = 25,
+): Promise<{ valor: T; pico: number }> {
   let pico = 0;
   let ativo = true;
   const amostra = (async () => {

@@ -256,36 +256,35 @@ async function sincronizacaoCompleta(page: Page, cdp: CDPSession, med: Mediana):
   // The reference: the same rows in a raw prepared insert, one transaction, in the same worker.
   const referencia = () =>
     page.evaluate(async () => {
-        const app = (window as unknown as W).TolvaneApp;
-        const db = await app.platform.sql.open("tolvane");
-        const tabelas = (await db.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.map((r) =>
-          String(r.name),
-        );
-        const linhas: { tabela: string; rows: Record<string, unknown>[] }[] = [];
-        const criacao: string[] = [];
-        for (const t of tabelas) {
-          const ddl = (await db.run("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [t])).rows[0]
-            ?.sql;
-          if (typeof ddl !== "string") continue;
-          criacao.push(ddl);
-          const rows = (await db.run(`SELECT * FROM "${t}"`)).rows;
-          if (rows.length > 0) linhas.push({ tabela: t, rows });
-        }
-        const ref = await app.platform.sql.open("tolvane_bench_ref");
-        const existentes = (await ref.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows;
-        await ref.batch(existentes.map((r) => ({ sql: `DROP TABLE "${String(r.name)}"` })));
-        await ref.batch(criacao.map((sql) => ({ sql })));
-        const comandos = linhas.flatMap(({ tabela, rows }) => {
-          const cols = Object.keys(rows[0] as object);
-          const sql = `INSERT INTO "${tabela}" (${cols.map((c) => `"${c}"`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`;
-          return rows.map((r) => ({ sql, bind: cols.map((c) => r[c]) }));
-        });
-        const r0 = performance.now();
-        const saida = await ref.batch([{ sql: "BEGIN" }, ...comandos, { sql: "COMMIT" }]);
-        const bruto = performance.now() - r0;
-        if (saida.length !== comandos.length + 2 || saida.some((o) => !o.ok))
-          throw new Error("the reference insert failed");
-        return { bruto, linhas: comandos.length };
+      const app = (window as unknown as W).TolvaneApp;
+      const db = await app.platform.sql.open("tolvane");
+      const tabelas = (await db.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.map((r) =>
+        String(r.name),
+      );
+      const linhas: { tabela: string; rows: Record<string, unknown>[] }[] = [];
+      const criacao: string[] = [];
+      for (const t of tabelas) {
+        const ddl = (await db.run("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [t])).rows[0]?.sql;
+        if (typeof ddl !== "string") continue;
+        criacao.push(ddl);
+        const rows = (await db.run(`SELECT * FROM "${t}"`)).rows;
+        if (rows.length > 0) linhas.push({ tabela: t, rows });
+      }
+      const ref = await app.platform.sql.open("tolvane_bench_ref");
+      const existentes = (await ref.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows;
+      await ref.batch(existentes.map((r) => ({ sql: `DROP TABLE "${String(r.name)}"` })));
+      await ref.batch(criacao.map((sql) => ({ sql })));
+      const comandos = linhas.flatMap(({ tabela, rows }) => {
+        const cols = Object.keys(rows[0] as object);
+        const sql = `INSERT INTO "${tabela}" (${cols.map((c) => `"${c}"`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`;
+        return rows.map((r) => ({ sql, bind: cols.map((c) => r[c]) }));
+      });
+      const r0 = performance.now();
+      const saida = await ref.batch([{ sql: "BEGIN" }, ...comandos, { sql: "COMMIT" }]);
+      const bruto = performance.now() - r0;
+      if (saida.length !== comandos.length + 2 || saida.some((o) => !o.ok))
+        throw new Error("the reference insert failed");
+      return { bruto, linhas: comandos.length };
     });
   await execucao();
   await referencia();
