@@ -1,5 +1,5 @@
 // The adhesion screen of an action of 10 types × 10 targets over the ×10 demand, in Chromium at 4× CPU.
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import { comChromium, desacelera, entraLogado, imprimeComReferencia, referenciaDaTela, semeia, TELA } from "./chromium";
 
 const ESCALA = 10;
 
@@ -110,6 +110,6 @@ export async function benchAdesaoNoNavegador(): Promise<void> {
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
-    console.log(`bench adesao-10x10-chromium-4x: ${median(tempos).toFixed(0)} ms`);
+    imprimeComReferencia("adesao-10x10-chromium-4x", median(tempos), await referenciaDaTela(page, { areas: TELA }));
   });
 }

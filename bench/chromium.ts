@@ -182,6 +182,9 @@ export async function desacelera(page: Page, vezes = 4): Promise<CDPSession> {
   return cdp;
 }
 
+/** The master page's screen: its content area and its footer. */
+export const TELA = ["#content_page", "#footer_page"];
+
 /** What a screen's reference puts back: elements of the master page, or of the in-app page's frame. */
 export interface AlvoDaReferencia {
   /** The areas put back, each emptied and then given its markup in one assignment (all in one task). */

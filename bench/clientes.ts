@@ -1,5 +1,5 @@
 // The client search over the ×10 clients and the one-letter catalogue search, in Chromium at 4× CPU.
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import { comChromium, desacelera, entraLogado, imprimeComReferencia, referenciaDaTela, semeia, TELA } from "./chromium";
 
 const ESCALA = 10;
 /** The search's pause after the last keystroke, left out of the figures. */
@@ -64,7 +64,7 @@ export async function benchClientesNoNavegador(): Promise<void> {
       await job();
       const tempos: number[] = [];
       for (let i = 0; i < 5; i++) tempos.push(await job());
-      console.log(`bench ${nome}: ${median(tempos).toFixed(0)} ms`);
+      imprimeComReferencia(nome, median(tempos), await referenciaDaTela(page, { areas: TELA }));
     };
     await mede("busca-clientes-x10-chromium-4x", () =>
       busca("cliente/index", "cliente/index", "pdv_localizados", "Dro", ESPERA_MS),

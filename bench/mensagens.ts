@@ -1,5 +1,5 @@
 // The messages screen's "Todas" with 300 messages, 100 of them with two documents, in Chromium at 4× CPU.
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import { comChromium, desacelera, entraLogado, imprimeComReferencia, referenciaDaTela, semeia, TELA } from "./chromium";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -53,6 +53,6 @@ export async function benchMensagensNoNavegador(): Promise<void> {
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
-    console.log(`bench mensagens-300-chromium-4x: ${median(tempos).toFixed(0)} ms`);
+    imprimeComReferencia("mensagens-300-chromium-4x", median(tempos), await referenciaDaTela(page, { areas: TELA }));
   });
 }

@@ -15,6 +15,7 @@ import {
   picoDoHeap,
   referenciaDaTela,
   semeia,
+  TELA,
 } from "./chromium";
 
 type Mediana = (xs: number[]) => number;
@@ -192,9 +193,8 @@ async function listaDoDia(page: Page, cdp: CDPSession, med: Mediana): Promise<vo
   const tempos: { primeiro: number; todos: number }[] = [];
   for (let i = 0; i < EXECUCOES; i++) tempos.push(await desenha());
   // The list as the last run left it: all its cards, and the first card alone.
-  const areas = ["#content_page"];
-  const todos = await referenciaDaTela(page, { areas });
-  const primeiro = await referenciaDaTela(page, { areas, soPrimeiro: "#dados_clientes" });
+  const todos = await referenciaDaTela(page, { areas: TELA });
+  const primeiro = await referenciaDaTela(page, { areas: TELA, soPrimeiro: "#dados_clientes" });
   imprimeComReferencia("visitas-do-dia-200-chromium-4x", med(tempos.map((t) => t.todos)), todos);
   imprimeComReferencia("visitas-do-dia-primeiro-cartao-chromium-4x", med(tempos.map((t) => t.primeiro)), primeiro);
   // The heap with the list drawn afresh, after a collection: what the screen keeps.
