@@ -21,6 +21,7 @@ import { Sincronizacao } from "../model/Sincronizacao";
 import { Usuario, type UsuarioRecord } from "../model/Usuario";
 import { Visita } from "../model/Visita";
 import type { AuthorizationStatus } from "../platform/position/index";
+import { type AjudantesDaLista, ajudantesDaLista } from "./ajudantes";
 import { VisitaTela } from "./VisitaTela";
 import * as fim from "./visitaFinalizacao";
 import * as inicio from "./visitaInicio";
@@ -65,17 +66,7 @@ export const PONTO_LIBERADO = 0;
 export const PONTO_NAO_INICIADO = 1;
 export const PONTO_ABERTO_HA_DIAS = 2;
 
-/**
- * Helpers of later screens that the list hands over to, looked up by name when needed. Each one is set here by
- * its own screen once it exists; until then the list goes on without it (the unread-message block stays empty,
- * the "Acordos" sections stay hidden, "Dashboard" does nothing).
- */
-export interface AjudantesDaLista {
-  MensagemHelper?: { mostraTodasAsMensagens(): void };
-  AcaoTradeHelper?: { carregaAcoesDisponiveis(seletor: string, onFilled: () => void): void };
-  IndicadorHelper?: { carregaIndicadorCliente(idCliente: unknown): void };
-}
-export const ajudantesDaLista: AjudantesDaLista = {};
+export { type AjudantesDaLista, ajudantesDaLista } from "./ajudantes";
 
 function ajudante<K extends keyof AjudantesDaLista>(nome: K): AjudantesDaLista[K] {
   const h = ajudantesDaLista[nome];

@@ -2,7 +2,7 @@ import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { VisitaHelper } from "../helper/VisitaHelper";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { type Html, setHtml } from "../lib/ui/html";
+import { setHtml } from "../lib/ui/html";
 import { datebox, dateboxClose, enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { flagIgual0, flagIgual1 } from "../lib/util/configFlags";
@@ -17,6 +17,7 @@ import { LogControle } from "../model/LogControle";
 import { RotuloImagem } from "../model/RotuloImagem";
 import { Visita } from "../model/Visita";
 import type { SqlRow } from "../platform/sql/index";
+import { ajudantesDaVisita } from "./ajudantes";
 
 export const MSG_ERRO_BUSCAR_VISITA = "Erro ao buscar dados da visita.";
 export const MSG_VISITA_INEXISTENTE = "Erro ao buscar visita com o id ";
@@ -35,16 +36,7 @@ const DIAS = ["Seg", "Ter", "Qua", "Qui", "Sex", "Sab"] as const;
 /** Years back the birthday box offers. */
 const ANOS_ANIVERSARIO = 40;
 
-/**
- * Helpers of later screens that the visit screen hands over to, looked up by name. Until a screen sets its
- * helper the visit screen goes on with a plain text (the survey items show their description).
- */
-export interface AjudantesDaVisita {
-  PesquisaHelper?: {
-    getToList(descricao: unknown, percentual: unknown, obrigatoria: unknown, finalizado: unknown): Html | string;
-  };
-}
-export const ajudantesDaVisita: AjudantesDaVisita = {};
+export { type AjudantesDaVisita, ajudantesDaVisita } from "./ajudantes";
 
 /** The unsaved details of the visit form. */
 export interface DetalhesVisita {

@@ -1,6 +1,13 @@
 import { App } from "../../src/app/App";
+import { instalaModulosCarregados } from "../../src/config/controllers";
 import { setTolvaneApp } from "../../src/lib/TolvaneApp";
 import { createTestPlatform, type TestPlatform } from "../../src/platform/testing";
+
+// The browser loads a controller's screens when first routed to; in-process every controller is imported up
+// front, so a route runs at once.
+instalaModulosCarregados(
+  import.meta.glob(["../../src/controller/*Controller.ts", "../../src/helper/*Helper.ts"], { eager: true }),
+);
 
 export interface TestApp {
   app: App;
