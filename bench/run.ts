@@ -328,3 +328,7 @@ await (await import("./pesquisaProximaPagina")).benchPesquisaProximaPagina();
 // ---- the measuring page opened from a share-of-shelf question, from the camera's return, CPU slowed down 4× ----
 
 await (await import("./shareOfShelf")).benchMedicaoNoNavegador();
+
+// ---- the first load on an empty profile, until the release notes are usable: bytes as sent, and of them script ----
+
+await (await import("./primeiraCarga")).benchPrimeiraCarga();
