@@ -191,8 +191,8 @@ export interface AlvoDaReferencia {
   areas: string[];
   /** The frame (a selector of the master page) whose document holds the areas. */
   quadro?: string;
-  /** Of the markup put back, this element keeps only its first child (the first card of a list). */
-  soPrimeiro?: string;
+  /** Of the markup put back, this element keeps only its first `quantos` children (a list's first screen). */
+  soPrimeiros?: { seletor: string; quantos: number };
 }
 
 /**
@@ -204,7 +204,7 @@ export interface AlvoDaReferencia {
  */
 export async function referenciaDaTela(page: Page, alvo: AlvoDaReferencia, vezes = 5): Promise<number> {
   return page.evaluate(
-    async ([{ areas, quadro, soPrimeiro }, n]) => {
+    async ([{ areas, quadro, soPrimeiros }, n]) => {
       const doc = quadro
         ? (document.querySelector<HTMLIFrameElement>(quadro)?.contentDocument ?? null)
         : (document as Document);
@@ -217,8 +217,9 @@ export async function referenciaDaTela(page: Page, alvo: AlvoDaReferencia, vezes
       });
       const marcacoes = elementos.map((el) => {
         const copia = el.cloneNode(true) as HTMLElement;
-        const lista = soPrimeiro ? copia.querySelector(soPrimeiro) : null;
-        if (lista) while (lista.children.length > 1) lista.lastElementChild?.remove();
+        const lista = soPrimeiros ? copia.querySelector(soPrimeiros.seletor) : null;
+        if (lista && soPrimeiros)
+          while (lista.children.length > Math.max(1, soPrimeiros.quantos)) lista.lastElementChild?.remove();
         return copia.innerHTML;
       });
       const pintado = () =>

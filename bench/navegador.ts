@@ -181,20 +181,26 @@ async function listaDoDia(page: Page, cdp: CDPSession, med: Mediana): Promise<vo
         };
         const t0 = performance.now();
         app.execute("visita/index");
+        // The cards on show at the first card's frame, for its reference.
+        let naPrimeira = 0;
         const [primeiro, todos] = await Promise.all([
-          esperaPintada(t0, () => visivel() && cartoes() > 0),
+          esperaPintada(t0, () => {
+            naPrimeira = cartoes();
+            return visivel() && naPrimeira > 0;
+          }),
           esperaPintada(t0, () => visivel() && cartoes() === total),
         ]);
-        return { primeiro, todos };
+        return { primeiro, todos, naPrimeira };
       },
       [QUANTAS, ESPERA_PINTADA] as const,
     );
   await desenha();
-  const tempos: { primeiro: number; todos: number }[] = [];
+  const tempos: { primeiro: number; todos: number; naPrimeira: number }[] = [];
   for (let i = 0; i < EXECUCOES; i++) tempos.push(await desenha());
-  // The list as the last run left it: all its cards, and the first card alone.
+  // The list as the last run left it: all its cards, and the cards the first card's frame showed.
   const todos = await referenciaDaTela(page, { areas: TELA });
-  const primeiro = await referenciaDaTela(page, { areas: TELA, soPrimeiro: "#dados_clientes" });
+  const quantos = med(tempos.map((t) => t.naPrimeira));
+  const primeiro = await referenciaDaTela(page, { areas: TELA, soPrimeiros: { seletor: "#dados_clientes", quantos } });
   imprimeComReferencia("visitas-do-dia-200-chromium-4x", med(tempos.map((t) => t.todos)), todos);
   imprimeComReferencia("visitas-do-dia-primeiro-cartao-chromium-4x", med(tempos.map((t) => t.primeiro)), primeiro);
   // The heap with the list drawn afresh, after a collection: what the screen keeps.
