@@ -1,6 +1,6 @@
 // What every Chromium benchmark sets up: the built app served by the stand-in, a phone-sized page logged in,
 // tables seeded through the page's own SQL port, the page's CPU slowed down.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
@@ -58,8 +58,13 @@ export async function comChromium(
   const { build, mergeConfig } = await import("vite");
   // A build of the bench's own, so dist/ (and what serves it) stays as it is.
   const saida = mkdtempSync(join(tmpdir(), "tolvane-bench-dist-"));
+  // A profiled run reads better with the functions' own names.
+  const nomesProprios = PASTA_PERFIL ? { minify: false } : {};
   await build(
-    mergeConfig({ root: RAIZ, logLevel: "error", build: { outDir: saida, emptyOutDir: true } }, opcoes.vite ?? {}),
+    mergeConfig(
+      { root: RAIZ, logLevel: "error", build: { outDir: saida, emptyOutDir: true, ...nomesProprios } },
+      opcoes.vite ?? {},
+    ),
   );
   const bo = await createStandIn({ ...opcoes.standIn, staticDir: saida }).start(opcoes.porta ?? 0);
   const viewport = { width: 360, height: 640 };
@@ -173,6 +178,38 @@ export async function mensagensLidas(page: Page): Promise<void> {
     const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
     await db.run("UPDATE MENSAGEM SET LIDO = 1, SINCRONIZADO = 1", []);
   });
+}
+
+/** With BENCH_PERFIL set to a folder, one more run of each figure is profiled there (a .cpuprofile each). */
+const PASTA_PERFIL = process.env.BENCH_PERFIL;
+
+interface NoDoPerfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** Runs the job under the page's CPU profiler; prints where the main thread's time went. */
+export async function perfilado(cdp: CDPSession, nome: string, job: () => Promise<unknown>): Promise<void> {
+  if (!PASTA_PERFIL) return;
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  await job();
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
+    profile: { nodes: NoDoPerfil[]; samples: number[]; timeDeltas: number[] };
+  };
+  writeFileSync(join(PASTA_PERFIL, `${nome}.cpuprofile`), JSON.stringify(profile));
+  const nos = new Map(profile.nodes.map((n) => [n.id, n]));
+  const proprio = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = nos.get(id)?.callFrame;
+    const chave = f ? `${f.functionName || "(anónima)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber + 1}` : "?";
+    proprio.set(chave, (proprio.get(chave) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const total = [...proprio.values()].reduce((a, b) => a + b, 0);
+  console.log(`perfil ${nome}: ${total.toFixed(0)} ms sampled`);
+  for (const [f, ms] of [...proprio].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${f}`);
 }
 
 /** Slows the page's main thread down `vezes` times through the DevTools protocol. */

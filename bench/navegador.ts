@@ -2,7 +2,6 @@
 // the day list, the first full run through the real database worker on OPFS, and the second start.
 // Chromium slows down the page's main thread only: the protocol refuses the slowdown for workers, so the
 // database worker runs at the machine's own speed.
-import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import {
@@ -12,6 +11,7 @@ import {
   heapEmUso,
   imprimeComReferencia,
   mensagensLidas,
+  perfilado,
   picoDoHeap,
   referenciaDaTela,
   semeia,
@@ -25,38 +25,6 @@ const PORTA = Number(process.env.BENCH_PORT ?? 8250);
 const LENTIDAO = 4;
 const EXECUCOES = 5;
 const SUCESSO = "Sincronização concluida com sucesso.";
-
-/** With BENCH_PERFIL set to a folder, one more run of each figure is profiled there (a .cpuprofile each). */
-const PASTA_PERFIL = process.env.BENCH_PERFIL;
-
-interface NoDoPerfil {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** Runs the job under the page's CPU profiler; prints where the main thread's time went. */
-async function perfilado(cdp: CDPSession, nome: string, job: () => Promise<unknown>): Promise<void> {
-  if (!PASTA_PERFIL) return;
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
-  await job();
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
-    profile: { nodes: NoDoPerfil[]; samples: number[]; timeDeltas: number[] };
-  };
-  writeFileSync(join(PASTA_PERFIL, `${nome}.cpuprofile`), JSON.stringify(profile));
-  const nos = new Map(profile.nodes.map((n) => [n.id, n]));
-  const proprio = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const f = nos.get(id)?.callFrame;
-    const chave = f ? `${f.functionName || "(anónima)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber + 1}` : "?";
-    proprio.set(chave, (proprio.get(chave) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  const total = [...proprio.values()].reduce((a, b) => a + b, 0);
-  console.log(`perfil ${nome}: ${total.toFixed(0)} ms sampled`);
-  for (const [f, ms] of [...proprio].sort((a, b) => b[1] - a[1]).slice(0, 15))
-    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${f}`);
-}
 
 /** A warm-up, then the median of EXECUCOES runs. */
 async function mediana(mediana: Mediana, job: () => Promise<number>): Promise<number> {
@@ -79,8 +47,6 @@ export async function benchNavegador(med: Mediana): Promise<void> {
     persistente: true,
     vite: {
       build: {
-        // A profiled run reads better with the functions' own names.
-        ...(PASTA_PERFIL ? { minify: false } : {}),
         // The start's reference page, in this build only.
         rollupOptions: { input: { referencia: join(import.meta.dirname, "referencia/arranque.html") } },
       },

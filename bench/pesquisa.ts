@@ -1,6 +1,15 @@
 // The survey page in Chromium: one answer from its change to its row written through the database worker on
 // OPFS, and a page of 40 questions from its route to its completion with the CPU slowed down 4×.
-import { comChromium, desacelera, entraLogado, imprimeComReferencia, referenciaDaTela, semeia, TELA } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  imprimeComReferencia,
+  perfilado,
+  referenciaDaTela,
+  semeia,
+  TELA,
+} from "./chromium";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -169,6 +178,7 @@ export async function benchPesquisa(): Promise<void> {
     await fotos();
     const temposFotos: number[] = [];
     for (let i = 0; i < 5; i++) temposFotos.push(await fotos());
+    await perfilado(cdp, "fotos-pesquisa-20", fotos);
     imprimeComReferencia(
       "fotos-pesquisa-20-chromium-4x",
       median(temposFotos),

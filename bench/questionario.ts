@@ -1,6 +1,15 @@
 // A questionnaire page of 20 top-level questions, each with a conditional child, and its footer, in Chromium
 // at 4× CPU.
-import { comChromium, desacelera, entraLogado, imprimeComReferencia, referenciaDaTela, semeia, TELA } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  imprimeComReferencia,
+  perfilado,
+  referenciaDaTela,
+  semeia,
+  TELA,
+} from "./chromium";
 
 const NOME = "questionario-pagina-20-chromium-4x";
 
@@ -65,7 +74,7 @@ export async function benchQuestionarioNoNavegador(): Promise<void> {
       questionario_resposta: respostas,
       visita_questionario: [{ id: 1, id_visita: 1, id_questionario: 90, finalizado: 0, percentual_preenchido: 0 }],
     });
-    await desacelera(page);
+    const cdp = await desacelera(page);
     const abre = () =>
       page.evaluate(async (rota) => {
         const app = (window as unknown as Window & { TolvaneApp: { execute(r: string): unknown; view: string } })
@@ -98,5 +107,6 @@ export async function benchQuestionarioNoNavegador(): Promise<void> {
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
     imprimeComReferencia(NOME, median(tempos), await referenciaDaTela(page, { areas: TELA }));
+    await perfilado(cdp, "questionario-pagina-20", abre);
   });
 }
