@@ -1,6 +1,7 @@
 import { AcaoTradeHelper, decimal, decodifica } from "../helper/AcaoTradeHelper";
 import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { marcaAtivo, PerguntaHelper, respostaAtual } from "../helper/PerguntaHelper";
+import { msgErroCarregarPorId } from "../lib/db/ModelDb";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { enhance, selectmenu } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
@@ -44,6 +45,14 @@ function registra(mensagem: string): void {
 /** yyyy-mm-dd as dd/mm/yyyy. */
 function dia(valor: unknown): string {
   return TolvaneApp.converteData(texto(valor), "yyyy-mm-dd", "dd/mm/yyyy");
+}
+
+/** The lines the action fills; each shows "Carregando..." until then. */
+const CAMPOS_DA_ACAO = ["descricaoAcao", "periodoAdesao", "periodoVigencia", "totalInvestimento"];
+
+function poeTexto(id: string, valor: string): void {
+  const el = byId(id);
+  if (el) el.textContent = valor;
 }
 
 /** `aderiu`'s answer on a failed look-up: a result object, never an adhesion row. */
@@ -153,12 +162,14 @@ export class AcaoTradeController {
     if (combo) selectmenu(combo);
     if (flagIgual1(app.getConfiguracoes()?.ts_sistema_de_aprovacao_por_alcada)) this.removerOpcoesDeAderirTodos();
 
+    // Without its action the button has no handler: it stays hidden whatever the look-up says.
+    let semAcao = false;
     AcaoTradeAdesao.aderiu(idAcao, idCliente, (adesao) => {
       if (!botao) return;
       if (falhaDeConsulta(adesao)) {
         void alerta(adesao.msg);
         botao.hidden = true;
-      } else botao.hidden = adesao !== false;
+      } else botao.hidden = semAcao || adesao !== false;
     });
 
     byId("btnVoltar")?.addEventListener("click", () => this.voltar());
@@ -177,11 +188,26 @@ export class AcaoTradeController {
 
     if (acoes) AcaoTradeHelper.ligaCampos(acoes);
     const acao = new AcaoTrade();
-    acao.findById(idAcao, () => {
-      if (acao.isNewRecord) return;
-      this.acao = acao;
-      this.mostraAcao(acao, idCliente, botao);
-    });
+    const naoCarregada = (esvazia: boolean) => {
+      semAcao = true;
+      if (botao) botao.hidden = true;
+      void alerta(msgErroCarregarPorId(acao.table, idAcao));
+      if (esvazia) for (const id of CAMPOS_DA_ACAO) poeTexto(id, "");
+    };
+    const lendo = acao.findById(
+      idAcao,
+      () => {
+        // An open-actions entry can outlive its action (the lists come from the last download): nothing to wait for.
+        if (acao.isNewRecord) {
+          naoCarregada(true);
+          return;
+        }
+        this.acao = acao;
+        this.mostraAcao(acao, idCliente, botao);
+      },
+      () => naoCarregada(false),
+    );
+    if (!lendo) naoCarregada(true);
   }
 
   private mostraAcao(acao: AcaoTrade, idCliente: string, botao: HTMLButtonElement | null): void {
@@ -202,13 +228,9 @@ export class AcaoTradeController {
         enhance(campos);
       });
     }
-    const poe = (id: string, valor: string) => {
-      const el = byId(id);
-      if (el) el.textContent = valor;
-    };
-    poe("descricaoAcao", texto(acao.descricao));
-    poe("periodoAdesao", `${dia(acao.adesao_inicio)} até ${dia(acao.adesao_fim)}`);
-    poe("periodoVigencia", `${dia(acao.vigencia_inicio)} até ${dia(acao.vigencia_fim)}`);
+    poeTexto("descricaoAcao", texto(acao.descricao));
+    poeTexto("periodoAdesao", `${dia(acao.adesao_inicio)} até ${dia(acao.adesao_fim)}`);
+    poeTexto("periodoVigencia", `${dia(acao.vigencia_inicio)} até ${dia(acao.vigencia_fim)}`);
     if (botao) {
       botao.setAttribute("id_acao", texto(acao.id));
       botao.addEventListener("click", () => {

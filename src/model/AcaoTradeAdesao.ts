@@ -183,10 +183,11 @@ export class AcaoTradeAdesao extends ModelDb {
   }
 
   /**
-   * The adhesion exchange's replacement: the table then holds the server's adhesions numbered 1 to n, followed by
-   * the phone-made adhesions still to send that were not among `idsEnviados` (made while the list was on its
-   * way), numbered on from n + 1; `seq_acao_trade_adesao` ends at the last number given. One transaction: a
-   * failure leaves the table as it was and calls onError.
+   * The replacement of the table by the server's list (the adhesion exchange's reply, and the history download):
+   * the table then holds the server's adhesions numbered 1 to n, followed by the phone-made adhesions still to send
+   * that were not among `idsEnviados` (for the exchange, those made while the list was on its way), numbered on
+   * from n + 1; `seq_acao_trade_adesao` ends at the last number given, or above a number taken meanwhile. One
+   * transaction: a failure leaves the table as it was and calls onError.
    */
   static substituiPelasDoServidor(
     adesoes: unknown,

@@ -57,6 +57,8 @@ interface Opcoes {
   adesao?: Linha;
   global?: Record<string, unknown>;
   ultima?: string;
+  /** The action is not stored, or its load fails. */
+  semAcao?: "ausente" | "falha";
 }
 
 async function tela(opcoes: Opcoes = {}) {
@@ -68,25 +70,28 @@ async function tela(opcoes: Opcoes = {}) {
     },
   });
   await insere("cliente", { id: 1, razao_social: "Mercado <Um>", id_bandeira: 1 });
-  await insere("acao_trade", {
-    id: 3,
-    descricao: "Vitaminas",
-    adesao_inicio: "2025-03-01",
-    adesao_fim: "2025-03-31",
-    vigencia_inicio: "2025-04-01",
-    vigencia_fim: "2025-06-30",
-    informacoes_adicionais: null,
-    tipos_de_acoes: JSON.stringify(TIPOS),
-    pender_para_aprovacao_gestor: 0,
-    aceite_adesao_cliente: 0,
-    ...opcoes.acao,
-  });
+  if (opcoes.semAcao !== "ausente")
+    await insere("acao_trade", {
+      id: 3,
+      descricao: "Vitaminas",
+      adesao_inicio: "2025-03-01",
+      adesao_fim: "2025-03-31",
+      vigencia_inicio: "2025-04-01",
+      vigencia_fim: "2025-06-30",
+      informacoes_adicionais: null,
+      tipos_de_acoes: JSON.stringify(TIPOS),
+      pender_para_aprovacao_gestor: 0,
+      aceite_adesao_cliente: 0,
+      ...opcoes.acao,
+    });
   if (opcoes.adesao) await insere("acao_trade_adesao", opcoes.adesao);
+  if (opcoes.semAcao === "falha") s.platform.sql.failNext("FROM ACAO_TRADE WHERE");
   Object.assign(s.app.global, opcoes.global ?? {});
   s.app.execute("acaoTrade/adesao?idAcao=3&idCliente=1");
   await screenShown(s.app, "acaoTrade/adesao");
   await settled();
-  await vi.waitFor(() => expect(el("totalInvestimento").textContent).not.toBe("Carregando..."));
+  if (opcoes.semAcao !== "falha")
+    await vi.waitFor(() => expect(el("totalInvestimento").textContent).not.toBe("Carregando..."));
   await vi.waitFor(() => expect(el("infoPdv").textContent).not.toBe("Carregando..."));
   return s;
 }
@@ -237,6 +242,23 @@ describe("acaoTrade/adesao", () => {
     expect(platform.dialogs.alerts).toEqual([falha.msg]);
     expect(el("btnAderirAcao").hidden).toBe(true);
     expect(input("tipo", "7").value).toBe("12.5");
+  });
+
+  it.each([
+    ["no longer stored", "ausente", ""],
+    ["whose load fails", "falha", "Carregando..."],
+  ] as const)("an action %s: the data layer's alert, no Aderir, Voltar goes back", async (_c, semAcao, resto) => {
+    const { platform, routes } = await tela({ semAcao });
+    await vi.waitFor(() => expect(platform.dialogs.alerts).toHaveLength(1));
+    expect(platform.dialogs.alerts).toEqual(["Erro ao carregar dados da tabela acao_trade com o id 3"]);
+    expect(el("btnAderirAcao").hidden).toBe(true);
+    expect(el("infoPdv").textContent).toBe("Mercado <Um>");
+    expect(
+      ["descricaoAcao", "periodoAdesao", "periodoVigencia", "totalInvestimento"].map((id) => el(id).textContent),
+    ).toEqual([resto, resto, resto, resto]);
+    expect(document.querySelectorAll(".box_tipo_acao")).toHaveLength(0);
+    el("btnVoltar").click();
+    await vi.waitFor(() => expect(routes.at(-1)).toBe("visita/index?idCliente=1"));
   });
 
   it("a refusal of the adhesion is alerted as it comes and the button works again", async () => {

@@ -9,6 +9,14 @@ describe("sql: memory", () => {
   });
 });
 
+describe("sql: memory, every statement slowed", () => {
+  it.each(sqlConformance.map((c, i) => [c.name, c, i] as const))("%s", async (_name, c, i) => {
+    const sql = new MemorySql();
+    sql.delayStatements(0.5);
+    await c.run(sql, `slowed-${i}`);
+  });
+});
+
 describe("sql: a failure of the full storage, as the user reads it", () => {
   const falha = (resultCode: number, message: string) => Object.assign(new Error(message), { resultCode });
   it.each([

@@ -75,7 +75,11 @@ const VALORES: Record<string, Rota> = {
   "pesquisa/finalizar": { valores: [] },
   // A supervisor's is handed on to the accompaniment list, whose own values are found there.
   "visita/index": { valores: ["dataVisita", "representante"], fixos: [{ dataVisita: formatDate(AGORA) }] },
-  "acaoTrade/adesao": { fixos: [{ idAcao: "1" }, { idCliente: "1" }] },
+  "acaoTrade/adesao": {
+    // An action that is not stored is the data layer's alert.
+    recusas: [/^Erro ao carregar dados da tabela acao_trade com o id /],
+    fixos: [{ idAcao: "1" }, { idCliente: "1" }],
+  },
   // No server here: the creation request goes unanswered.
   "cliente/criaVisita": { recusas: ["Visita não criada"] },
   "sincronizacao/index": { escreve: ["SINCRONIZACAO"] },

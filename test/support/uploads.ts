@@ -37,7 +37,7 @@ export async function uploadApp(opts: { usuario?: object } = {}): Promise<Upload
 }
 
 /** Runs one partial synchronisation to its end (on its screen unless told); answers the record's code and text. */
-export async function sincroniza(app: App, tela = true): Promise<[unknown, unknown]> {
+export async function sincroniza(app: App, tela = true, timeout = 10_000): Promise<[unknown, unknown]> {
   const anterior = app.execucaoSincronizacao;
   if (tela) app.execute("sincronizacao/index?tipoSincronizacao=partial");
   else new SincronizacaoController().actionSincroniza({ log: "topo", tipoSync: "partial" });
@@ -46,7 +46,7 @@ export async function sincroniza(app: App, tela = true): Promise<[unknown, unkno
       expect(app.execucaoSincronizacao !== null && app.execucaoSincronizacao !== anterior && !app.sincronizando).toBe(
         true,
       ),
-    { timeout: 10_000 },
+    { timeout },
   );
   await settled();
   const [registro] = await query("SELECT ID_STATUS, STATUS FROM SINCRONIZACAO ORDER BY ID DESC LIMIT 1");

@@ -40,6 +40,11 @@ function isCriteriaRecord(c: Criteria): c is { conditions?: Condition; order?: s
   return typeof c === "object" && c !== null && !("sql" in c);
 }
 
+/** The default alert of a load by id that failed. */
+export function msgErroCarregarPorId(table: string, id: unknown): string {
+  return `Erro ao carregar dados da tabela ${table} com o id ${String(id)}`;
+}
+
 function alert(message: string): void {
   void TolvaneApp.platform.dialogs.alert(message);
 }
@@ -102,7 +107,7 @@ export abstract class ModelDb {
       },
       (error) => {
         if (onError) onError(error);
-        else alert(`Erro ao carregar dados da tabela ${this.table} com o id ${String(id)}`);
+        else alert(msgErroCarregarPorId(this.table, id));
       },
     );
     return true;

@@ -17,6 +17,16 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 export class MemorySql implements Sql {
   private readonly databases = new Map<string, SqliteEngine>();
   private readonly faults: SqlFault[] = [];
+  private readonly pace: Pace = { msPerStatement: 0 };
+
+  /**
+   * From now on every call waits `ms` milliseconds per statement it carries before it runs (rounded up to whole
+   * milliseconds per call), as a slow phone's storage would; 0 turns it off. Calls still run one at a time, in the
+   * order made.
+   */
+  delayStatements(ms: number): void {
+    this.pace.msPerStatement = Math.max(0, ms);
+  }
 
   /**
    * The next statement whose text matches fails with `message` without running (a full disk, a broken
@@ -38,8 +48,12 @@ export class MemorySql implements Sql {
       engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
       this.databases.set(name, engine);
     }
-    return new MemoryConnection(engine, this.faults);
+    return new MemoryConnection(engine, this.faults, this.pace);
   }
+}
+
+interface Pace {
+  msPerStatement: number;
 }
 
 interface SqlFault {
@@ -65,6 +79,7 @@ class MemoryConnection implements SqlConnection {
   constructor(
     private readonly engine: SqliteEngine,
     private readonly faults: SqlFault[],
+    private readonly pace: Pace,
   ) {}
 
   run(sql: string, bind?: SqlValue[]): Promise<SqlResult> {
@@ -72,11 +87,14 @@ class MemoryConnection implements SqlConnection {
       const fault = takeFault(this.faults, sql);
       if (fault) throw fault;
       return this.engine.run(sql, bind);
-    });
+    }, 1);
   }
 
   batch(statements: SqlStatement[]): Promise<SqlOutcome[]> {
-    return this.enqueue(() => (this.faults.length ? this.faultyBatch(statements) : this.engine.batch(statements)));
+    return this.enqueue(
+      () => (this.faults.length ? this.faultyBatch(statements) : this.engine.batch(statements)),
+      statements.length,
+    );
   }
 
   /** The batch one statement at a time, so a scripted fault lands on its statement with the batch's rules. */
@@ -98,11 +116,15 @@ class MemoryConnection implements SqlConnection {
     });
   }
 
-  private enqueue<T>(job: () => T): Promise<T> {
-    const p = this.chain.then(() => {
+  private enqueue<T>(job: () => T, statements = 0): Promise<T> {
+    const run = () => {
       if (this.closed) throw new Error("Conexão fechada");
       return job();
-    });
+    };
+    const ms = Math.ceil(this.pace.msPerStatement * statements);
+    // Without a delay the call keeps its plain turn: no extra tick.
+    const p =
+      ms > 0 ? this.chain.then(() => new Promise<void>((ok) => setTimeout(ok, ms))).then(run) : this.chain.then(run);
     this.chain = p.catch(() => undefined);
     return p;
   }

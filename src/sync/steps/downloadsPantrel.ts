@@ -1,10 +1,8 @@
 // The representative's back-office downloads: each a form POST of the run's user to one route of the back office,
 // whose reply (or one member of it) goes to one model's import.
 
-import { dbExecFunction } from "../../lib/db/dbTransactions";
 import type { DadosServidor } from "../../lib/db/ModelDb";
-import { entriesOf, memberOf } from "../../lib/db/modelImport";
-import { ORM } from "../../lib/db/ORM";
+import { memberOf } from "../../lib/db/modelImport";
 import type { RespostaHttp } from "../../lib/net/server";
 import { errorText } from "../../lib/ui/page";
 import { AcaoTrade } from "../../model/AcaoTrade";
@@ -18,7 +16,6 @@ import { Meta } from "../../model/Meta";
 import { PainelControle } from "../../model/PainelControle";
 import { RespostaIndicador } from "../../model/RespostaIndicador";
 import { Sincronizacao } from "../../model/Sincronizacao";
-import type { SqlValue } from "../../platform/sql/index";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
 import { type PassoSincronizacao, registraPasso } from "../passos";
 import { leJson, textoConexao, textoLeitura } from "./downloads";
@@ -111,49 +108,18 @@ function baixa(run: ExecucaoSincronizacao, d: DownloadPantrel, repeticoes = 0): 
 
 // ---- the adhesion history ----
 
-const SEQ_ADESAO = "seq_acao_trade_adesao";
-/** Adhesions made on the phone that the upload has still to send. */
-const ADESAO_PENDENTE = "(sincronizado IS NULL OR sincronizado <> 1) AND adesao_historico_sistema = 0";
-
 /**
- * The server's adhesions replace the table, numbered 1 to n from the sequence; the phone-made adhesions still to
- * send survive: in one transaction, before the import, every other row goes and they are renumbered n + 1 on, so
- * they are never out of the table. The sequence then stands at the last number given.
+ * The server's adhesions replace the table, numbered 1 to n, followed by every phone-made adhesion still to send;
+ * the exchange's replacement does it, holding the sequence so that an adhesion stored meanwhile takes a free number.
  */
 function trocaAdesoes(run: ExecucaoSincronizacao, adesoes: unknown, pronto: () => void): void {
-  const app = run.app;
-  const modelo = new AcaoTradeAdesao();
-  const n = entriesOf(adesoes).length;
-  const colunas = Object.keys(modelo.columns);
-  const insert = ORM.insertSql(modelo, "insert");
-  const tabela = modelo.table.toUpperCase();
-  let mantidas = 0;
-  dbExecFunction(
-    (tx) => {
-      tx.executeSql(`SELECT * FROM ${tabela} WHERE ${ADESAO_PENDENTE} ORDER BY ID`, (result) => {
-        mantidas = result.rows.length;
-        tx.executeSql(ORM.deleteAllStatement(modelo.table, null));
-        result.rows.forEach((row, j) => {
-          const bind = colunas.map((c) => (c === "id" ? n + 1 + j : ((row[c.toUpperCase()] as SqlValue) ?? null)));
-          tx.executeSql({ sql: insert, bind });
-        });
-      });
-    },
+  AcaoTradeAdesao.substituiPelasDoServidor(
+    adesoes,
+    [],
+    pronto,
     run.guarda((error?: Error) =>
       run.setError(textoLeitura("adesões em ações de trade", errorText(error)), Sincronizacao.ERROR_DB),
     ),
-    () => {
-      // The sequence follows the rows whatever became of the run, so the next adhesion takes a free number.
-      app.setConfig(SEQ_ADESAO, "0");
-      modelo.importaJson(
-        adesoes,
-        () => {
-          app.setConfig(SEQ_ADESAO, String(n + mantidas));
-          pronto();
-        },
-        false,
-      );
-    },
   );
 }
 
