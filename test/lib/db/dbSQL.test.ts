@@ -120,8 +120,14 @@ describe("dbSQL: the connection", () => {
       const conn = await open(nome);
       const batch = conn.batch.bind(conn);
       const run = conn.run.bind(conn);
-      conn.batch = (s) => (enviados.push(s.map((x) => x.sql)), batch(s));
-      conn.run = (sql, b) => (enviados.push([sql]), run(sql, b));
+      conn.batch = (s) => {
+        enviados.push(s.map((x) => x.sql));
+        return batch(s);
+      };
+      conn.run = (sql, b) => {
+        enviados.push([sql]);
+        return run(sql, b);
+      };
       return conn;
     };
     await dbSQL.init();
