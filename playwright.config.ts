@@ -27,6 +27,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   forbidOnly: Boolean(process.env.CI),
   reporter: [["list"], ["./e2e/summaryReporter.ts"]],
+  // The pages only the tests open (database port, uploads, question markup) are built apart from the app.
+  globalSetup: "./e2e/harness/paginasDeTeste.ts",
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: "chromium",
@@ -51,7 +53,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${port}/__backoffice/health`,
       reuseExistingServer: false,
       // Each run of the flows starts with no tokens kept from an earlier one.
-      env: { PORT: String(port), TOKENS_FILE: "" },
+      env: { PORT: String(port), TOKENS_FILE: "", PAGINAS_DE_TESTE: "dist-e2e" },
       timeout: 60_000,
     },
   ],

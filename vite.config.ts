@@ -12,12 +12,7 @@ export default defineConfig({
         index: resolve(import.meta.dirname, "index.html"),
         share_of_shelf: resolve(import.meta.dirname, "share_of_shelf.html"),
         indicadores: resolve(import.meta.dirname, "view/cliente/indicadores.html"),
-        // page for the browser tests of the database port; nothing links to it
-        sqltest: resolve(import.meta.dirname, "e2e/sqltest.html"),
-        // page for the browser tests of the uploads: seeds a finished visit through the models; nothing links to it
-        seedtest: resolve(import.meta.dirname, "e2e/seedtest.html"),
-        // page for the browser tests of the question markup; nothing links to it
-        perguntatest: resolve(import.meta.dirname, "e2e/perguntatest.html"),
+        // the browser tests' own pages are built apart (vite.e2e.config.ts): the app never ships them
       },
     },
   },
@@ -30,7 +25,6 @@ export default defineConfig({
       filename: "sw.js",
       workbox: {
         globPatterns: ["**/*.{html,js,css,wasm,svg,png,jpg,json}"],
-        globIgnores: ["e2e/**", "assets/sqltest-*", "assets/seedtest-*"],
         // the SQLite WebAssembly file is above Workbox's default 2 MiB limit
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: null,

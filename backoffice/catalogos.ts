@@ -1,5 +1,5 @@
 import { type BackofficeData, type CompanyData, SEED_DIR, type SeedUser } from "./data";
-import { comFixtureIndicadores, FAMILIA_FIXTURE } from "./indicadores";
+import { comFixtureIndicadores, FAMILIA_LANCAMENTOS } from "./indicadores";
 import { leSemente } from "./semente";
 import { type Backoffice, type BoReply, type BoRequest, formObject, moduleScript, pantrelRoute } from "./server";
 
@@ -340,7 +340,7 @@ export function geraCatalogos(seed: CatalogoSeed, usuarios: SeedUser[]): Catalog
     clientes,
     clienteRotulos,
     // Added last so that it changes nothing generated before it.
-    familias: [...familias, FAMILIA_FIXTURE],
+    familias: [...familias, FAMILIA_LANCAMENTOS],
     produtos,
     motivos: Object.fromEntries(Object.entries(seed.motivos).map(([k, ds_motivo]) => [k, { ds_motivo }])),
     acompanhamentos: Object.fromEntries(Object.entries(seed.acompanhamentos).map(([k, tipo]) => [k, { tipo }])),

@@ -43,6 +43,13 @@ export interface ConteudoEmpresa {
 
 const conteudos = new WeakMap<CompanyData, ConteudoEmpresa>();
 
+/**
+ * A message subject of the demo seed, and its twin with markup and an ampersand that a company with the escaping
+ * fixture (`fixtureHostil`) sends instead; the hostile seed's own rewritten subject is left as it is.
+ */
+export const ASSUNTO_PLANO = "Promoção de verão e ponto extra";
+export const ASSUNTO_FIXTURE = "Promoção <Verão> & ponto extra";
+
 function lerSeed<T>(empresa: CompanyData, arquivo: string, padrao: T): T {
   // The documents folder lies in the seed folder of the company or of the base it copies.
   return leSemente<T>(dirname(dirname(empresa.pastaDocumentos)), empresa.semente, arquivo) ?? padrao;
@@ -52,8 +59,11 @@ function lerSeed<T>(empresa: CompanyData, arquivo: string, padrao: T): T {
 export function conteudoDaEmpresa(empresa: CompanyData): ConteudoEmpresa {
   let c = conteudos.get(empresa);
   if (!c) {
+    const mensagens = lerSeed<SeedMensagem[]>(empresa, "mensagens.json", []);
     c = {
-      mensagens: lerSeed(empresa, "mensagens.json", []),
+      mensagens: empresa.fixtureHostil
+        ? mensagens.map((m) => (m.assunto === ASSUNTO_PLANO ? { ...m, assunto: ASSUNTO_FIXTURE } : m))
+        : mensagens,
       materiais: lerSeed(empresa, "materiais.json", []),
       planos: lerSeed(empresa, "planos_acao.json", []),
       painel: lerSeed(empresa, "painel_controle.json", {}),

@@ -1,5 +1,6 @@
 // The stand-in's visit creation at a client (`cria_visita.php`) and a plain map tile. A created visit joins the
 // user's visit downloads. Refusals, non-JSON replies, 401 and odd dates are scripted with the generic faults.
+import { crc32, deflateSync } from "node:zlib";
 import type { CatalogosStore } from "./catalogos";
 import { usuarioDoPedido } from "./catalogos";
 import type { BackofficeData } from "./data";
@@ -15,11 +16,31 @@ const PRIMEIRO_ID = 700_000_000;
 
 const dois = (n: number) => String(n).padStart(2, "0");
 
-/** A 1×1 grey PNG: the tile the map draws when nothing better is configured. */
-const TILE = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==",
-  "base64",
-);
+/** A PNG of one colour, made here so that its checksums are right by construction. */
+export function pngLiso(lado: number, [r, g, b]: [number, number, number]): Buffer {
+  const bloco = (tipo: string, dados: Buffer) => {
+    const corpo = Buffer.concat([Buffer.from(tipo, "latin1"), dados]);
+    const tamanho = Buffer.alloc(4);
+    tamanho.writeUInt32BE(dados.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(corpo));
+    return Buffer.concat([tamanho, corpo, crc]);
+  };
+  const cabecalho = Buffer.alloc(13);
+  cabecalho.writeUInt32BE(lado, 0);
+  cabecalho.writeUInt32BE(lado, 4);
+  cabecalho.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, no interlace
+  const linha = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: lado }, () => [r, g, b]).flat())]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    bloco("IHDR", cabecalho),
+    bloco("IDAT", deflateSync(Buffer.concat(Array.from({ length: lado }, () => linha)))),
+    bloco("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** The plain light-grey tile the map draws when nothing better is configured, at the map's tile size. */
+export const TILE = pngLiso(256, [0xe5, 0xe5, 0xe5]);
 
 /** The visits created at clients, per company and user, in creation order. */
 export class VisitasCriadas {

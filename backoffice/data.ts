@@ -28,6 +28,12 @@ export interface FotoRecebida {
 export class CompanyData {
   readonly jwtTokens = new Map<string, string>();
   readonly fotos: FotoRecebida[] = [];
+  /**
+   * Whether the stand-in's hand-made escaping fixtures carry markup and quotes in their texts (the indicators
+   * client, family and store-score answer, a message subject): the hostile seed, and a test's own company that
+   * asks for it. A company without it shows plausible texts only.
+   */
+  fixtureHostil = false;
   /** Called whenever a token is issued or a user's token changes (the stand-in keeps them in its file). */
   aoMudarTokens: () => void = () => undefined;
 
@@ -94,9 +100,13 @@ export class BackofficeData {
     for (const codigo of readdirSync(seedDir)) {
       const usuarios = leSemente<SeedUser[]>(seedDir, codigo, "usuarios.json");
       if (!usuarios) continue;
-      // A variant serves its base's documents.
-      const pasta = join(seedDir, varianteDe(seedDir, codigo)?.base ?? codigo);
-      const empresa = new CompanyData(codigo, usuarios, join(pasta, "documentos"));
+      // A variant serves its base's documents, and its configuration keys over the base's document.
+      const variante = varianteDe(seedDir, codigo);
+      const pasta = join(seedDir, variante?.base ?? codigo);
+      const empresa = new CompanyData(codigo, usuarios, join(pasta, "documentos"), codigo, {
+        ...variante?.configuracoes,
+      });
+      empresa.fixtureHostil = variante?.textos === "hostil";
       if (arquivoTokens) empresa.aoMudarTokens = () => this.gravaTokens();
       this.empresas.set(codigo, empresa);
     }
@@ -140,8 +150,14 @@ export class BackofficeData {
   /**
    * A company of its own for a test: the seed of `semente` (users, clients, visits, surveys...) with its own
    * state, and these configuration keys over the seed's document. Registering a code again replaces it.
+   * `fixtureHostil` puts markup in the escaping fixtures' texts (the hostile seed has it already).
    */
-  registraEmpresa(codigo: string, configuracoes: Record<string, unknown> = {}, semente = "demo"): CompanyData {
+  registraEmpresa(
+    codigo: string,
+    configuracoes: Record<string, unknown> = {},
+    semente = "demo",
+    fixtureHostil = false,
+  ): CompanyData {
     const base = this.empresas.get(semente);
     if (!base) throw new Error(`Empresa ${semente} não existe`);
     const nova = new CompanyData(
@@ -149,8 +165,9 @@ export class BackofficeData {
       base.usuarios.map((u) => ({ ...u })),
       base.pastaDocumentos,
       base.semente,
-      { ...configuracoes },
+      { ...base.configuracoes, ...configuracoes },
     );
+    nova.fixtureHostil = base.fixtureHostil || fixtureHostil;
     this.empresas.set(codigo, nova);
     return nova;
   }

@@ -1,7 +1,8 @@
 // The indicators fixture of the stand-in: on every day, two of the demo representative's clients visited that day
-// carry hand-made indicator documents. The first one's name, store-score answer and one family's description
-// hold markup and quotes (nothing of it may run or break the page); the second has only a current-cycle document
-// and a row of an unknown cycle.
+// carry hand-made indicator documents; the second has only a current-cycle document and a row of an unknown
+// cycle. In a company that asks for it (`fixtureHostil`: the hostile seed, or a test's own company), the first
+// one's name, store-score answer and one family's description hold markup and quotes (nothing of it may run or
+// break the page); elsewhere, as in the demo, they keep their plausible texts.
 import type { Catalogos } from "./catalogos";
 import type { CompanyData } from "./data";
 import { clientesDoDia } from "./visitas";
@@ -10,6 +11,8 @@ type Row = Record<string, unknown>;
 
 export const NOME_FIXTURE_INDICADORES = `Loja "A" 'B' \\ </script><img src=x onerror=window.__x=1>\n\u2028Centro`;
 export const FAMILIA_FIXTURE = { id: 90, descricao: `Linha <b onclick="window.__x=1">"Nova"</b> & Cia` };
+/** The family of the fixture's id as every catalogue lists it, without products yet. */
+export const FAMILIA_LANCAMENTOS = { id: FAMILIA_FIXTURE.id, descricao: "Lançamentos" };
 export const RESPOSTA_LUMENO_FIXTURE = "<img src=x onerror=window.__x=1>Sim";
 /** Keys of the fixture's documents, far above the generated ones. */
 const CHAVE_FIXTURE = 900_000;
@@ -66,7 +69,6 @@ export function comFixtureIndicadores(c: Catalogos, empresa: CompanyData, agora:
     (id) => c.clientes[id]?.tipo_cliente !== "Medico",
   );
   if (a === undefined || b === undefined) return c;
-  const clientes = { ...c.clientes, [a]: { ...c.clientes[a], razao_social: NOME_FIXTURE_INDICADORES } };
   const pdvs: Record<string, Row> = {};
   for (const [k, doc] of Object.entries(c.pdvs)) if (doc.id_cliente !== a && doc.id_cliente !== b) pdvs[k] = doc;
   const ids = [...c.familias.slice(0, 4).map((f) => f.id), FAMILIA_FIXTURE.id];
@@ -74,10 +76,14 @@ export function comFixtureIndicadores(c: Catalogos, empresa: CompanyData, agora:
   pdvs[CHAVE_FIXTURE + 2] = documento(a, "anterior", ids.slice(1), 2);
   pdvs[CHAVE_FIXTURE + 3] = documento(b, "atual", ids.slice(0, 2), 1);
   pdvs[CHAVE_FIXTURE + 4] = documento(b, "x", ids.slice(0, 3), 3);
+  if (!empresa.fixtureHostil) return { ...c, pdvs };
+
+  const clientes = { ...c.clientes, [a]: { ...c.clientes[a], razao_social: NOME_FIXTURE_INDICADORES } };
+  const familias = c.familias.map((f) => (f.id === FAMILIA_FIXTURE.id ? FAMILIA_FIXTURE : f));
   const chaveLumeno = Object.keys(c.lumeno.Perguntas)[0] as string;
   const resultados = {
     ...c.lumeno.Resultados,
     [a]: { cnpj: c.clientes[a]?.nr_cnpj, [chaveLumeno]: RESPOSTA_LUMENO_FIXTURE },
   };
-  return { ...c, clientes, pdvs, lumeno: { ...c.lumeno, Resultados: resultados } };
+  return { ...c, clientes, familias, pdvs, lumeno: { ...c.lumeno, Resultados: resultados } };
 }

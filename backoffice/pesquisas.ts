@@ -49,33 +49,64 @@ export interface PesquisasGeradasSeed {
   temas: string[];
   mensagens: (string | null)[];
   secoes: string[];
-  perguntas: Record<"simNao" | "quantidade" | "valor" | "multipla" | "texto" | "checagem", string[]>;
-  opcoes: string[][];
+  perguntas: Record<"quantidade" | "valor" | "texto" | "checagem", string[]> & {
+    /** A yes/no question, and the text question its child asks when it is answered "no". */
+    simNao: { pergunta: string; seNao: string }[];
+    /** A multiple-choice question with the options that answer it. */
+    multipla: { pergunta: string; opcoes: string[] }[];
+  };
+}
+
+/** Deals a list's items in a shuffled order, each once, before dealing them all again. */
+function baralho<T>(g: ReturnType<typeof gerador>, lista: readonly T[]): () => T {
+  let monte: T[] = [];
+  return () => {
+    if (monte.length === 0) monte = g.alguns(lista, lista.length);
+    return monte.pop() as T;
+  };
 }
 
 /**
  * Surveys besides the hand-written ones, the same on every start: sections of up to ten questions, a question
  * of each plain kind, now and then a text child asked when a yes/no is answered "no". The last survey has the
- * most questions. A question's id is its survey's id × 100 + its place.
+ * most questions. A question's id is its survey's id × 100 + its place. Within a survey each text is dealt once
+ * before any comes again, a multiple choice brings its own options and a child asks its parent's follow-up. The
+ * texts come from a generator of their own, so the surveys' shape (kinds, ids, limits, expected answers) does not
+ * depend on the lists of texts.
  */
 export function geraPesquisas(seed: PesquisasGeradasSeed): SeedPesquisa[] {
   if (seed.maximoPerguntas > 99) throw new Error("at most 99 questions a survey: the ids would overlap");
   const g = gerador(seed.semente);
+  const t = gerador(seed.semente + 1);
+  // The shape's generator draws once wherever a text is chosen (twice for a multiple choice), whatever the text.
+  const umTexto = <T>(proximo: () => T): T => {
+    g.proximo();
+    return proximo();
+  };
   const out: SeedPesquisa[] = [];
   for (let n = 0; n < seed.quantidade; n++) {
     const id = seed.primeiroId + n;
+    const texto = {
+      secao: baralho(t, seed.secoes),
+      simNao: baralho(t, seed.perguntas.simNao),
+      quantidade: baralho(t, seed.perguntas.quantidade),
+      valor: baralho(t, seed.perguntas.valor),
+      multipla: baralho(t, seed.perguntas.multipla),
+      texto: baralho(t, seed.perguntas.texto),
+      checagem: baralho(t, seed.perguntas.checagem),
+    };
     const total =
       n === seed.quantidade - 1 ? seed.maximoPerguntas : g.inteiro(seed.minimoPerguntas, seed.maximoPerguntas);
     const perguntas: Record<string, Record<string, unknown>> = {};
     let secao = 0;
-    let simNaoAnterior: number | null = null;
+    let simNaoAnterior: { id: number; seNao: string } | null = null;
     for (let k = 1; k <= total; k++) {
       const idPergunta = id * 100 + k;
       if ((k - 1) % 10 === 0) {
         secao = idPergunta;
         perguntas[idPergunta] = {
           id_pergunta_pai: null,
-          ds_pergunta: g.um(seed.secoes),
+          ds_pergunta: umTexto(texto.secao),
           ds_tipo: "Rótulo",
           id_tipo: 9,
           ordem: k,
@@ -87,11 +118,12 @@ export function geraPesquisas(seed: PesquisasGeradasSeed): SeedPesquisa[] {
       const base = { id_pergunta_pai: null, ordem: k, resposta_esperada: null, id_pesquisa_rotulo: secao };
       const sorte = g.proximo();
       if (simNaoAnterior !== null && sorte < 0.2) {
+        const { seNao } = simNaoAnterior;
         perguntas[idPergunta] = {
           ...base,
-          id_pergunta_pai: simNaoAnterior,
+          id_pergunta_pai: simNaoAnterior.id,
           resposta_pergunta_pai: "0",
-          ds_pergunta: g.um(seed.perguntas.texto),
+          ds_pergunta: umTexto(() => seNao),
           ds_tipo: "Texto",
           id_tipo: 4,
         };
@@ -100,10 +132,11 @@ export function geraPesquisas(seed: PesquisasGeradasSeed): SeedPesquisa[] {
       }
       simNaoAnterior = null;
       if (sorte < 0.35) {
-        simNaoAnterior = idPergunta;
+        const simNao = umTexto(texto.simNao);
+        simNaoAnterior = { id: idPergunta, seNao: simNao.seNao };
         perguntas[idPergunta] = {
           ...base,
-          ds_pergunta: g.um(seed.perguntas.simNao),
+          ds_pergunta: simNao.pergunta,
           ds_tipo: "Sim/Não (lista)",
           id_tipo: 7,
           resposta_esperada: g.proximo() < 0.5 ? { 0: { id_tipo_resposta_esperada: 1, resposta: "1" } } : null,
@@ -111,7 +144,7 @@ export function geraPesquisas(seed: PesquisasGeradasSeed): SeedPesquisa[] {
       } else if (sorte < 0.5) {
         perguntas[idPergunta] = {
           ...base,
-          ds_pergunta: g.um(seed.perguntas.quantidade),
+          ds_pergunta: umTexto(texto.quantidade),
           ds_tipo: "Quantidade",
           id_tipo: 6,
           aceita_vl_zero: g.inteiro(0, 1),
@@ -121,7 +154,7 @@ export function geraPesquisas(seed: PesquisasGeradasSeed): SeedPesquisa[] {
       } else if (sorte < 0.62) {
         perguntas[idPergunta] = {
           ...base,
-          ds_pergunta: g.um(seed.perguntas.valor),
+          ds_pergunta: umTexto(texto.valor),
           ds_tipo: "Valor",
           id_tipo: 3,
           aceita_vl_zero: 0,
@@ -129,20 +162,21 @@ export function geraPesquisas(seed: PesquisasGeradasSeed): SeedPesquisa[] {
           valor_maximo: 999.9,
         };
       } else if (sorte < 0.78) {
-        const opcoes = g.um(seed.opcoes);
+        g.proximo();
+        const { pergunta, opcoes } = umTexto(texto.multipla);
         perguntas[idPergunta] = {
           ...base,
-          ds_pergunta: g.um(seed.perguntas.multipla),
+          ds_pergunta: pergunta,
           ds_tipo: "Múltipla escolha",
           id_tipo: 5,
           respostas: Object.fromEntries(opcoes.map((o, i) => [String(i + 1), o])),
         };
       } else if (sorte < 0.9) {
-        perguntas[idPergunta] = { ...base, ds_pergunta: g.um(seed.perguntas.texto), ds_tipo: "Texto", id_tipo: 4 };
+        perguntas[idPergunta] = { ...base, ds_pergunta: umTexto(texto.texto), ds_tipo: "Texto", id_tipo: 4 };
       } else {
         perguntas[idPergunta] = {
           ...base,
-          ds_pergunta: g.um(seed.perguntas.checagem),
+          ds_pergunta: umTexto(texto.checagem),
           ds_tipo: "Sim/Não (checagem)",
           id_tipo: 8,
         };

@@ -1,6 +1,7 @@
 // Reading a company's seed files. A seed folder holds its own files, or a `variante.json`
 // (`{"base": "demo", "textos": "hostil"}`) that serves the base folder's files with their texts rewritten, so a
-// variant never falls behind the seed it copies.
+// variant never falls behind the seed it copies; its `configuracoes` are served over the base's configuration
+// document.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { textosHostis } from "./hostil";
@@ -8,6 +9,7 @@ import { textosHostis } from "./hostil";
 interface Variante {
   base: string;
   textos?: string;
+  configuracoes?: Record<string, unknown>;
 }
 
 const REESCRITAS: Record<string, (arquivo: string, dados: unknown) => unknown> = { hostil: textosHostis };

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, gzip, constants as zlib } from "node:zlib";
 
@@ -59,8 +59,8 @@ export interface Fault {
 }
 
 export interface BackofficeOptions {
-  /** Folder of the built app served at "/". */
-  staticDir?: string;
+  /** Folder of the built app served at "/"; with several, the first that holds a file answers for it. */
+  staticDir?: string | string[];
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -149,11 +149,11 @@ export class Backoffice {
   private encerrando = false;
   private server?: Server;
   private readonly sockets = new Set<Socket>();
-  private readonly staticDir?: string;
+  private readonly staticDirs: string[];
   port = 0;
 
   constructor(opts: BackofficeOptions = {}) {
-    this.staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+    this.staticDirs = [opts.staticDir ?? []].flat().map((d) => resolve(d));
   }
 
   get url(): string {
@@ -259,7 +259,7 @@ export class Backoffice {
 
     const route = this.routes.find((r) => (r.method === "*" || r.method === entry.method) && r.match(boReq));
     if (route) return send(res, await route.handler(boReq));
-    if (entry.method === "GET" && this.staticDir)
+    if (entry.method === "GET" && this.staticDirs.length)
       return this.serveStatic(url.pathname, req.headers["accept-encoding"], res);
     send(res, { status: 404, body: "Not found" });
   }
@@ -329,14 +329,13 @@ export class Backoffice {
 
   /** A file of the built app, compressed as the request accepts (as a production web server does). */
   private async serveStatic(pathname: string, accept: string | undefined, res: ServerResponse): Promise<void> {
-    const root = this.staticDir as string;
     let rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, "");
     if (rel === "" || rel.endsWith("/")) rel += "index.html";
-    const file = join(root, rel);
-    if (!file.startsWith(root)) return send(res, { status: 403, body: "Forbidden" });
-    try {
-      const st = await stat(file);
-      if (!st.isFile()) return send(res, { status: 404, body: "Not found" });
+    for (const root of this.staticDirs) {
+      const file = join(root, rel);
+      if (!file.startsWith(root + sep)) return send(res, { status: 403, body: "Forbidden" });
+      const st = await stat(file).catch(() => null);
+      if (!st?.isFile()) continue;
       const ext = extname(file).toLowerCase();
       const cod = COMPRIMIVEIS.has(ext) ? codificacaoAceita(accept) : null;
       const conteudo = await readFile(file);
@@ -349,9 +348,9 @@ export class Backoffice {
         ...(cod ? { "content-encoding": cod } : {}),
       });
       res.end(corpo);
-    } catch {
-      send(res, { status: 404, body: "Not found" });
+      return;
     }
+    send(res, { status: 404, body: "Not found" });
   }
 }
 

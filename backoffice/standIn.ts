@@ -73,20 +73,21 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
 /**
  * `POST /__backoffice/empresa` with `{"codigo": ..., "configuracoes": {...}}`: a company of its own for a
  * browser flow, serving the demo seed (or the seed named by `semente`, e.g. "hostil") with its own state and
- * these configuration keys.
+ * these configuration keys; `"fixtureHostil": true` puts markup in the escaping fixtures' texts (the indicators
+ * client, family and store-score answer, a message subject).
  */
 /** The seeds a flow's company may copy; their own companies are never replaced. */
-const SEMENTES = new Set(["demo", "hostil"]);
+const SEMENTES = new Set(["demo", "hostil", "completo"]);
 
 function registraEmpresa(bo: StandIn, method: string, body: string): BoReply | string {
   if (method !== "POST") return { status: 405, body: "Method not allowed" };
-  let pedido: { codigo?: unknown; configuracoes?: unknown; semente?: unknown };
+  let pedido: { codigo?: unknown; configuracoes?: unknown; semente?: unknown; fixtureHostil?: unknown };
   try {
     pedido = JSON.parse(body) as typeof pedido;
   } catch {
     return { status: 400, body: "JSON inválido" };
   }
-  const { codigo, configuracoes, semente = "demo" } = pedido ?? {};
+  const { codigo, configuracoes, semente = "demo", fixtureHostil } = pedido ?? {};
   if (typeof codigo !== "string" || !/^[a-z0-9_-]{1,40}$/.test(codigo) || SEMENTES.has(codigo))
     return { status: 400, body: "Código de empresa inválido" };
   if (typeof semente !== "string" || !SEMENTES.has(semente)) return { status: 400, body: "Semente inválida" };
@@ -94,6 +95,6 @@ function registraEmpresa(bo: StandIn, method: string, body: string): BoReply | s
     configuracoes !== null && typeof configuracoes === "object" && !Array.isArray(configuracoes)
       ? (configuracoes as Record<string, unknown>)
       : {};
-  bo.data.registraEmpresa(codigo, chaves, semente);
+  bo.data.registraEmpresa(codigo, chaves, semente, fixtureHostil === true);
   return "OK";
 }

@@ -1,7 +1,7 @@
 import { expect, type Frame, test } from "@playwright/test";
 import { NOME_FIXTURE_INDICADORES } from "../backoffice/indicadores";
 import { verificaTela } from "./harness/acessibilidade";
-import { caminhoPrincipal, dmyDe, isoDe, sql } from "./harness/mainRoad";
+import { caminhoPrincipal, dmyDe, empresaPropria, isoDe, sql } from "./harness/mainRoad";
 
 type ComMarca = Window & { __x?: unknown };
 
@@ -10,7 +10,9 @@ test("the client indicators page from a day-list card: literal texts, rings, cyc
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  await caminhoPrincipal(page, baseURL);
+  // The fixture's markup texts live in a company of this flow's own; the demo shows plausible ones.
+  const empresa = await empresaPropria(page, {}, "demo", { fixtureHostil: true });
+  await caminhoPrincipal(page, baseURL, { empresa });
 
   const deHoje = await sql(
     page,

@@ -19,8 +19,9 @@ test("unread messages hold the day list until confirmed; the statuses go up; mes
   page,
 }) => {
   test.setTimeout(120_000);
-  // A company of its own: the statuses this flow sends change what its next downloads bring.
-  const empresa = await empresaPropria(page, {});
+  // A company of its own: the statuses this flow sends change what its next downloads bring. Its escaping fixture
+  // gives a subject markup and an ampersand, shown as text.
+  const empresa = await empresaPropria(page, {}, "demo", { fixtureHostil: true });
   await mainRoad(page, { empresa, semConfirmarMensagens: true });
 
   const blocos = page.locator("#listaMensagens .msg_nao_lida");

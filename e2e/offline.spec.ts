@@ -67,9 +67,10 @@ test("after the first start the app starts and draws its screens offline; a run 
   });
   expect(guardados).toEqual(expect.arrayContaining(["/index.html", "/view/visita/index.html"]));
   expect(guardados.some((u) => u.endsWith(".wasm"))).toBe(true);
-  expect(guardados.filter((u) => !/^\/(index\.html|share_of_shelf\.html|view\/.+\.html|assets\/.+)$/.test(u))).toEqual(
-    [],
-  );
+  // The build's own files: its pages (the closed-app page among them), templates, assets and document icons.
+  const daBuild =
+    /^\/(index\.html|share_of_shelf\.html|fechado\.html|view\/.+\.html|assets\/.+|img\/icon_[a-z]+\.png)$/;
+  expect(guardados.filter((u) => !daBuild.test(u))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

@@ -36,6 +36,8 @@ export interface OpcoesDoCaminho {
   empresa?: string;
   /** Leaves the day list's unread messages unconfirmed (the flow of the messages themselves). */
   semConfirmarMensagens?: boolean;
+  /** A first start as a new user's: no version stored, so the release notes migrate the tables, then "Iniciar". */
+  primeiroInicio?: boolean;
 }
 
 /**
@@ -47,15 +49,20 @@ export interface OpcoesDoCaminho {
 export async function caminhoPrincipal(page: Page, baseURL: string | undefined, opcoes: OpcoesDoCaminho = {}) {
   const host = new URL(baseURL ?? "").host;
   await page.route("**/index.php?r=api/oneTrust/consents*", (r) => r.abort());
-  await page.addInitScript(() => {
+  await page.addInitScript((primeiroInicio) => {
     if (!sessionStorage.getItem("e2e_iniciado")) {
       sessionStorage.setItem("e2e_iniciado", "1");
       localStorage.clear();
-      localStorage.setItem("versao_atual", "5.17.0");
+      if (!primeiroInicio) localStorage.setItem("versao_atual", "5.17.0");
     }
-  });
+  }, opcoes.primeiroInicio === true);
   await page.goto("/");
   await page.waitForFunction(() => (window as unknown as AppWindow).TolvaneApp?.actionAtual !== "");
+  if (opcoes.primeiroInicio) {
+    await expect(page.locator("#tituloTela")).toHaveText("Atualização");
+    await expect(page.locator("#itensAtualizacao")).toBeVisible();
+    await page.locator("#btnInicio").click();
+  }
 
   await fechaDialogo(page, "O código da empresa não está configurado. Você será direcionado a tela de configurações.");
   await page.locator("#txtCdEmpresa").fill(opcoes.empresa ?? "demo");
@@ -101,6 +108,8 @@ export interface OpcoesDaEstrada {
   empresa?: string;
   /** Leaves the day list's unread messages unconfirmed. */
   semConfirmarMensagens?: boolean;
+  /** Starts as a new user does, through the release notes. */
+  primeiroInicio?: boolean;
 }
 
 /** The main road with the project's base address: empty profile, settings, login, full run, day list. */
@@ -114,15 +123,17 @@ let empresas = 0;
 /**
  * Registers, in the shared stand-in, a company of this flow's own: the demo seed (or `semente`, e.g. "hostil")
  * with its own state and these configuration keys, so flows running in parallel never see each other's settings.
- * Answers its code.
+ * `fixtureHostil` puts markup and quotes in the texts of the stand-in's escaping fixtures (the indicators client,
+ * family and store-score answer, a message subject). Answers its code.
  */
 export async function empresaPropria(
   page: Page,
   configuracoes: Record<string, unknown>,
   semente = "demo",
+  opcoes: { fixtureHostil?: boolean } = {},
 ): Promise<string> {
   const codigo = `e2e${Date.now().toString(36)}${process.pid.toString(36)}${(empresas++).toString(36)}`;
-  const r = await page.request.post("/__backoffice/empresa", { data: { codigo, configuracoes, semente } });
+  const r = await page.request.post("/__backoffice/empresa", { data: { codigo, configuracoes, semente, ...opcoes } });
   expect(r.ok()).toBe(true);
   return codigo;
 }

@@ -69,6 +69,11 @@ export class App extends ExtrasZentrel {
   locationHome: string;
   readonly configuracaoGeoLocalizacao = { timeout: 60000, enableHighAccuracy: true };
   downloadEmAndamento = false;
+  /**
+   * Set by the release notes until their migration has created (or rebuilt) every table: the header badges
+   * count nothing meanwhile, since on a first start their tables are not there yet.
+   */
+  tabelasEmMigracao = false;
   timerInterval: ReturnType<typeof setInterval> | null = null;
   inAppBrowserRef: InAppBrowserWindow | null = null;
   beforeExecute: (request: RouteRequest) => boolean = () => true;

@@ -34,6 +34,8 @@ export class AtualizacaoController {
     }
     app.tituloTela = "Atualização";
     app.contentMenu = menuAtualizacao(app);
+    // The screen change counts the badges' tables, which a first start has not created yet.
+    app.tabelasEmMigracao = true;
     app.changeView("index", () => {
       const lista = byId("itensAtualizacao");
       if (lista) lista.hidden = true;
@@ -70,6 +72,7 @@ export class AtualizacaoController {
     const app = TolvaneApp;
     void migraTabelas(app).then(
       (falhas) => {
+        app.tabelasEmMigracao = false;
         if (!dbSQL.isOpen()) {
           app.log(MSG_SEM_BANCO, "error");
           const aviso = byId("tabelasComErro");
@@ -101,7 +104,10 @@ export class AtualizacaoController {
         if (lista) slideDown(lista);
         app.setConfig("versao_atual", VERSAO_APP);
       },
-      (err: unknown) => app.log(`Erro ao migrar as tabelas: ${errorText(err)}`, "erro"),
+      (err: unknown) => {
+        app.tabelasEmMigracao = false;
+        app.log(`Erro ao migrar as tabelas: ${errorText(err)}`, "erro");
+      },
     );
   }
 }

@@ -22,6 +22,10 @@ const ICONES: Record<string, string> = {
   IMG: "icon_img.png",
   XLS: "icon_xls.png",
 };
+const ICONE_OUTROS = "icon_outros.png";
+
+/** Every icon file `getNomeIcone` can name: the build ships each of them under img/. */
+export const ICONES_DOCUMENTO: readonly string[] = [...Object.values(ICONES), ICONE_OUTROS];
 
 function alerta(mensagem: string): Promise<void> {
   return TolvaneApp.platform.dialogs.alert(mensagem).catch(() => undefined);
@@ -95,7 +99,7 @@ export class MaterialConteudo extends ModelDb implements DocumentoDownload {
 
   getNomeIcone(): string {
     const tipo = this.tipo_arquivo;
-    return typeof tipo === "string" && Object.hasOwn(ICONES, tipo) ? (ICONES[tipo] as string) : "icon_outros.png";
+    return typeof tipo === "string" && Object.hasOwn(ICONES, tipo) ? (ICONES[tipo] as string) : ICONE_OUTROS;
   }
 
   getDescricaoStatus(): string {

@@ -74,6 +74,19 @@ describe("stand-in configuration and deleted visits", () => {
     expect((await pede(bo.url, "envia_visitas_excluidas.php", { ...REP, token: "x" }))[0]).toBe(401);
   });
 
+  it("company completo is the demo with the time clock and the order offer on; demo keeps both off", async () => {
+    const bo = await startStandIn();
+    bo.data.registraEmpresa("copia-completo", { exige_foto: 1 }, "completo");
+    const chaves = async (empresa: string) => {
+      const d = JSON.parse((await pede(bo.url, "envia_informacoes_gerais.php", REP, empresa))[1]);
+      return [d.utiliza_ponto_eletronico, d.sugerir_pedido, d.exige_foto, Object.keys(d).length];
+    };
+    const demo = await chaves("demo");
+    expect(demo.slice(0, 2)).toEqual([0, 0]);
+    expect(await chaves("completo")).toEqual([1, 1, demo[2], CHAVES.length]);
+    expect(await chaves("copia-completo")).toEqual([1, 1, 1, CHAVES.length]);
+  });
+
   it("a company registered for a flow serves the demo seed with its own keys, leaving demo as it was", async () => {
     const bo = await startStandIn();
     const registra = (corpo: unknown) =>

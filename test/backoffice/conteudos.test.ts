@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { ASSUNTO_FIXTURE, ASSUNTO_PLANO, conteudoDaEmpresa } from "../../backoffice/conteudos";
+import { BackofficeData, type CompanyData } from "../../backoffice/data";
+import { CARGA_HOSTIL } from "../../backoffice/hostil";
 import { RotuloImagem } from "../../src/model/RotuloImagem";
 import { createTestApp } from "../support/app";
 import { startStandIn } from "../support/backoffice";
@@ -45,6 +48,17 @@ describe("stand-in messages, documents, plans, labels and control panel", () => 
     expect(RotuloImagem.getDescricaoRotulo(7, 14)).toBe("Alimentos - Biscoitos");
     const painel = (await post(bo.url, rota("painelControle/dashboard"), REP)).json;
     expect(Object.keys(painel.resposta)).toEqual(["1", "2"]);
+  });
+
+  it.each([
+    ["demo", ASSUNTO_PLANO],
+    ["escape", ASSUNTO_FIXTURE],
+    ["hostil", expect.stringContaining(CARGA_HOSTIL)],
+  ])("in %s the summer promotion's subject is %s", (codigo, assunto) => {
+    const data = new BackofficeData();
+    data.registraEmpresa("escape", {}, "demo", true);
+    const mensagens = conteudoDaEmpresa(data.empresa(codigo) as CompanyData).mensagens;
+    expect(mensagens.find((m) => m.id === 3)?.assunto).toEqual(assunto);
   });
 
   it("answers each message with the status its user last sent for it, others' statuses aside", async () => {

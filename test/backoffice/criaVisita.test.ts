@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { startStandIn } from "../support/backoffice";
+import { lePng } from "../support/png";
 import { REPRESENTANTE } from "../support/server";
 
 async function cria(port: number, campos: Record<string, string>) {
@@ -33,5 +34,6 @@ describe("visit creation at a client", () => {
     });
     const tile = await fetch(`http://127.0.0.1:${bo.port}/__tiles/18/1/2.png`);
     expect([tile.status, tile.headers.get("content-type")]).toEqual([200, "image/png"]);
+    expect(lePng(Buffer.from(await tile.arrayBuffer()))).toEqual({ largura: 256, altura: 256 });
   });
 });

@@ -31,9 +31,11 @@ describe("stand-in indicators fixture", () => {
   it("two clients of today's visits: the markup one with both cycles, the other with the current one only", async () => {
     const bo = await startStandIn();
     bo.data.now = () => new Date("2024-06-11T12:00:00").getTime();
+    // The markup lives in a company that asks for it; the demo keeps plausible texts (below).
+    bo.data.registraEmpresa("indicadores", {}, "demo", true);
     const { platform } = await createTestAppWithDb();
-    const api = `${bo.url}/demo/tolvane/api//`;
-    const rota = (r: string) => post(`${bo.url}/demo/pantrel/index.php?r=api/${r}`);
+    const api = `${bo.url}/indicadores/tolvane/api//`;
+    const rota = (r: string) => post(`${bo.url}/indicadores/pantrel/index.php?r=api/${r}`);
     const visitas = Object.values(await post(`${api}envia_visitas.php?conteudo=1`)) as Record<string, unknown>[];
     const indicadores = await rota("areas/dashboardPdvs");
     new Cliente().importaJson(await post(`${api}envia_clientes.php?conteudo=1`));
@@ -78,4 +80,31 @@ describe("stand-in indicators fixture", () => {
     expect(so.dados.anterior).toEqual({});
     expect(so.dados.x).toBeUndefined();
   });
+
+  it.each(["demo", "completo"])(
+    "in %s the same clients carry the documents, with plausible texts only",
+    async (codigo) => {
+      const bo = await startStandIn();
+      bo.data.now = () => new Date("2024-06-11T12:00:00").getTime();
+      const api = `${bo.url}/${codigo}/tolvane/api//`;
+      const rota = (r: string) => post(`${bo.url}/${codigo}/pantrel/index.php?r=api/${r}`);
+      const clientes = Object.values(await post(`${api}envia_clientes.php?conteudo=1`)) as Record<string, unknown>[];
+      const { familias } = (await rota("familia/index")) as { familias: { descricao: string }[] };
+      const { pdvs } = await rota("areas/dashboardPdvs");
+      const lumeno = await rota("lumeno/index");
+      const textos = [
+        ...clientes.map((c) => String(c.razao_social)),
+        ...familias.map((f) => f.descricao),
+        ...Object.values(lumeno.Resultados as Record<string, Record<string, unknown>>).flatMap((r) =>
+          Object.values(r).map(String),
+        ),
+      ];
+      expect(textos.filter((t) => /[<>"\\]|onerror|script/i.test(t))).toEqual([]);
+      expect(familias).toContainEqual({ id: 90, descricao: "Lançamentos" });
+      const comFixture = Object.entries(pdvs as Record<string, { id_cliente: unknown; mes: string }>)
+        .filter(([k]) => Number(k) > 900_000)
+        .map(([, d]) => d.mes);
+      expect(comFixture).toEqual(["atual", "anterior", "atual", "x"]);
+    },
+  );
 });

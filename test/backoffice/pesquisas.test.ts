@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { geraPesquisas, type PesquisasGeradasSeed, type SeedPesquisa } from "../../backoffice/pesquisas";
 import type { StandIn } from "../../backoffice/standIn";
 import type { App } from "../../src/app/App";
 import { researchesQuery } from "../../src/graphql/queries/ResearchesQuery";
@@ -119,5 +122,33 @@ describe("stand-in surveys and questionnaires", () => {
       `query=${encodeURIComponent(researchesQuery.query)}`,
     );
     expect(graphql.status).toBe(401);
+  });
+});
+
+describe("generated surveys", () => {
+  const seed = JSON.parse(
+    readFileSync(join(import.meta.dirname, "../../backoffice/seed/demo/pesquisas_geradas.json"), "utf8"),
+  ) as PesquisasGeradasSeed;
+  const geradas = geraPesquisas(seed);
+  const perguntas = (p: SeedPesquisa) => Object.values(p.perguntas) as Record<string, unknown>[];
+
+  it("ask each question once a survey, options that answer it, and a child that follows its parent's no", () => {
+    expect(geradas).toHaveLength(seed.quantidade);
+    const opcoesDe = new Map(seed.perguntas.multipla.map((m) => [m.pergunta, m.opcoes]));
+    const seNaoDe = new Map(seed.perguntas.simNao.map((m) => [m.pergunta, m.seNao]));
+    for (const p of geradas) {
+      const todas = perguntas(p);
+      const textos = todas.filter((q) => q.id_tipo !== 9).map((q) => q.ds_pergunta);
+      expect(new Set(textos).size, `survey ${p.id}`).toBe(textos.length);
+      for (const q of todas) {
+        if (q.id_tipo === 5) expect(Object.values(q.respostas as object)).toEqual(opcoesDe.get(String(q.ds_pergunta)));
+        if (q.id_pergunta_pai !== null) {
+          const pai = p.perguntas[String(q.id_pergunta_pai)];
+          expect([q.resposta_pergunta_pai, q.ds_pergunta]).toEqual(["0", seNaoDe.get(String(pai?.ds_pergunta))]);
+        }
+      }
+    }
+    // The pairing the demo once got wrong.
+    expect(opcoesDe.get("Qual a posição da marca na prateleira?")).not.toContain("Ótima");
   });
 });

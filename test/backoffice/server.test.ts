@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -57,6 +57,31 @@ describe("back-office stand-in", () => {
     await expect(fetch(`${bo.url}/x`)).rejects.toThrow();
     bo.clearFaults();
     expect((await fetch(`${bo.url}/x`)).status).toBe(200);
+  });
+
+  it("serves the test pages' folder beside the app's, the app's first, and neither's neighbours", async () => {
+    const raiz = await mkdtemp(join(tmpdir(), "tolvane-"));
+    const [app, paginas] = [join(raiz, "dist"), join(raiz, "dist-e2e")];
+    await mkdir(join(paginas, "e2e"), { recursive: true });
+    await mkdir(app);
+    await writeFile(join(app, "index.html"), "app");
+    await writeFile(join(paginas, "index.html"), "outra");
+    await writeFile(join(paginas, "e2e", "sqltest.html"), "teste");
+    const so = await new Backoffice({ staticDir: app }).start(0);
+    const ambos = await new Backoffice({ staticDir: [app, paginas] }).start(0);
+    try {
+      const texto = async (bo: Backoffice, caminho: string) => {
+        const r = await fetch(`${bo.url}${caminho}`);
+        return `${r.status} ${await r.text()}`;
+      };
+      expect(await texto(ambos, "/")).toBe("200 app");
+      expect(await texto(ambos, "/e2e/sqltest.html")).toBe("200 teste");
+      expect(await texto(so, "/e2e/sqltest.html")).toBe("404 Not found");
+      expect(await texto(so, "/..%2fdist-e2e%2fe2e%2fsqltest.html")).toBe("404 Not found");
+    } finally {
+      await so.stop();
+      await ambos.stop();
+    }
   });
 
   it("serves the built app without leaving its folder, and has control endpoints", async () => {

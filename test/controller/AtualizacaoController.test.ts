@@ -81,6 +81,19 @@ describe("atualizacao/index", () => {
     ]);
   });
 
+  it("counts no badge before the migration has created the tables, and counts again after it", async () => {
+    const { app } = await setup({ debug: "1" });
+    const linhas: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((t: unknown) => void linhas.push(String(t)));
+    app.execute("atualizacao/index");
+    await until(migrated(app));
+    await settled();
+    expect(linhas.filter((l) => /no such table|Error ao carregar/.test(l))).toEqual([]);
+    await query("INSERT INTO mensagem (id, lido) VALUES (1, 0)");
+    app.changeView("index");
+    await until(() => el("qtdMensagens").textContent === "1");
+  });
+
   it("stores the version only once the last table is migrated, keeping the rows", async () => {
     const { app } = await setup();
     await query("CREATE TABLE visita (id integer primary key, id_cliente integer)");

@@ -1,11 +1,14 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import type { StandIn } from "../../backoffice/standIn";
 import type { App } from "../../src/app/App";
 import { dbSQL } from "../../src/lib/db/dbSQL";
-import { MaterialConteudo } from "../../src/model/MaterialConteudo";
+import { ICONES_DOCUMENTO, MaterialConteudo } from "../../src/model/MaterialConteudo";
 import type { TestPlatform } from "../../src/platform/testing";
 import { startStandIn } from "../support/backoffice";
 import { createTestAppWithDb, query, settled } from "../support/db";
+import { lePng } from "../support/png";
 import { aguarda, appForStandIn, REPRESENTANTE } from "../support/server";
 
 const AGORA = "2024-12-25T08:05:09";
@@ -93,6 +96,16 @@ describe("document record", () => {
     const m = new MaterialConteudo();
     m.tipo_arquivo = tipo;
     expect(m.getNomeIcone()).toBe(icone);
+    // The build copies public/; a missing or damaged file is an empty band on every document card.
+    expect(ICONES_DOCUMENTO).toContain(icone);
+  });
+
+  it("ships every icon file it can name, each a PNG that decodes", () => {
+    for (const icone of ICONES_DOCUMENTO) {
+      expect(lePng(readFileSync(join(import.meta.dirname, "../../public/img", icone))), icone).toMatchObject({
+        largura: 96,
+      });
+    }
   });
 
   it.each([

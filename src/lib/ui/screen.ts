@@ -117,7 +117,7 @@ export function input(app: App, label: unknown, onConfirm: (text: string) => voi
 
 /** Asks a count and writes it into a badge, empty for 0; a failed count only writes a console line. */
 function refreshBadge(app: App, query: CountQuery | undefined, badgeId: string, failText: string): void {
-  if (!query) return;
+  if (!query || app.tabelasEmMigracao) return;
   let answered = false;
   const ok = (count: number) => {
     if (answered) return;

@@ -8,6 +8,8 @@ interface BatteryManagerLike extends EventTarget {
 
 /** The browser has no device identifier: one is made on first use and kept in the settings store. */
 const UUID_KEY = "__device_uuid";
+/** The page left in the tab when the app closes itself (public/fechado.html). */
+export const PAGINA_FECHADO = "fechado.html";
 
 export class WebDevice implements Device {
   private readonly hub = new DeviceEventHub();
@@ -73,8 +75,9 @@ export class WebDevice implements Device {
     return this.hub.on(event, handler);
   }
   exit(): void {
-    // A browser tab cannot close itself unless script opened it; try, then show an empty page.
+    // A browser tab cannot close itself unless script opened it; try, then show a page that says the app was
+    // closed, with a link that opens it again (a file of the build, so it also shows offline).
     window.close();
-    window.location.replace("about:blank");
+    window.location.replace(new URL(PAGINA_FECHADO, window.location.href).href);
   }
 }
