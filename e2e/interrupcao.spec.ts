@@ -202,7 +202,7 @@ test("finishing a visit", async ({ page }) => {
   const escritas: [RegExp, () => Promise<void>, string[], number][] = [
     [/^UPDATE FOTOS_VISITA SET SINCRONIZADO = 0/, soToque, ["CHECKIN", ""], 2],
     [/^INSERT INTO FOTOS_VISITA/, () => finaliza(page), ["CHECKIN", ""], 0],
-    [/^UPDATE VISITA SET ID = /, () => finaliza(page), ["CHECKIN", "", "CHECKOUT"], 0],
+    [/^UPDATE VISITA SET ID_STATUS = /, () => finaliza(page), ["CHECKIN", "", "CHECKOUT"], 0],
   ];
   for (const [escrita, toque, tipos, liberada] of escritas) {
     await recarregaAntesDoCommit(page, toque, escrita);

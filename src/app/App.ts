@@ -403,14 +403,18 @@ export class App extends ExtrasZentrel {
       );
     });
 
-  /** `finalidade` files the photo rightly should the app end while the camera is open (trade questions, contracts). */
+  /**
+   * `finalidade` files the photo rightly should the app end while the camera is open (trade questions, contracts);
+   * `onNegada` hears a refused storage permission, after its alert.
+   */
   tiraFoto(
     fnSuccess: (uri: string) => void,
     fnError: ((mensagem: string) => void) | undefined,
     params: string,
     finalidade?: FinalidadeFoto,
+    onNegada?: () => void,
   ): void {
-    tiraFoto(this, fnSuccess, fnError, params, undefined, finalidade);
+    tiraFoto(this, fnSuccess, fnError, params, undefined, finalidade, onNegada);
   }
 
   tiraFotoEmulador(

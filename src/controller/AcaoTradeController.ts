@@ -542,20 +542,16 @@ export class AcaoTradeController {
       (endereco) => {
         const visita = new Visita();
         const salva = () => {
-          LogControle.registraOperacao("Tirou foto na acao de trade ", LogControle.GERAL, idVisita);
           const foto = new FotoVisita();
           foto.id_visita = idVisita;
           foto.id_acao_trade_tipo_pergunta = idPergunta;
           foto.data_foto = app.getCurrentDateTime();
           foto.foto = endereco;
           foto.sincronizado = 2;
-          foto.save(
-            () => {
-              const lista = listaDeFotos(idPergunta);
-              if (lista) FotoVisitaHelper.renderPartialFotoMiniatura(lista, foto, false, false);
-            },
-            (erro) => app.log(`Erro ao salvar a foto do acordo: ${errorText(erro)}`, "erro"),
-          );
+          FotoVisitaHelper.gravaFotoTirada(foto, ["Tirou foto na acao de trade ", LogControle.GERAL], () => {
+            const lista = listaDeFotos(idPergunta);
+            if (lista) FotoVisitaHelper.renderPartialFotoMiniatura(lista, foto, false, false);
+          });
         };
         if (!visita.findById(idVisita, salva, salva)) salva();
       },

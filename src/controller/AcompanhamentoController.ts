@@ -25,6 +25,16 @@ export const TEXTO_HOJE = "Hoje";
 export const MSG_ERRO_DATAS = "Erro ao carregar datas das visitas";
 export const TEXTO_COMECAR = "Começar Acompanhamento";
 export const TEXTO_VISUALIZAR = "Visualizar acompanhamento";
+export const MSG_VISITA_EXCLUIDA = "Visita não encontrada. Ela pode ter sido excluída na última sincronização.";
+
+/** The point-of-sale columns the accompaniment writes to the visit, and the columns its finish writes. */
+export const COLUNAS_DADOS_PDV = ["nome_comprador", "data_aniversario", "numero_checkout", "email", "contato_cliente"];
+export const COLUNAS_ACOMPANHAMENTO = [
+  "foi_acompanhada",
+  "sincronizado",
+  "usuario_acompanhante_id",
+  "observacao_supervisor",
+];
 
 /** Status text and icon class of a card: the first matching row wins. */
 export function statusDoAcompanhamento(visita: { readonly [campo: string]: unknown }): {
@@ -91,6 +101,15 @@ function primeiraMaiuscula(nome: string): string {
 function escreve(id: string, valor: string): void {
   const el = byId(id);
   if (el) el.textContent = valor;
+}
+
+/**
+ * The visit's row is gone (a run's deleted-visit step removed it while the screen was open): nothing is written
+ * nor logged as done, and the list shows what is left.
+ */
+function visitaExcluida(): void {
+  void alerta(MSG_VISITA_EXCLUIDA);
+  TolvaneApp.execute("acompanhamento/index");
 }
 
 function valorDe(id: string): string {
@@ -293,6 +312,7 @@ export class AcompanhamentoController {
     const idVisita = params.idVisita;
     registra("Iniciou o acompanhamento.", LogControle.VISITACAO, idVisita);
     carrega(new Visita(), idVisita, (visita) => {
+      if (visita.isNewRecord) return visitaExcluida();
       app.contentMenu = [{ label: "Acompanhamentos", action: "acompanhamento/index", icone: "visitas" }];
       app.tituloTela = "";
       app.changeView("content", () => this.preparaAcompanhamento(visita, idVisita));
@@ -330,8 +350,16 @@ export class AcompanhamentoController {
     const aniversario = byId<HTMLInputElement>("dataAniversario");
     if (aniversario) datebox(aniversario);
 
+    // Every stored photo of the visit, each time the screen opens (a questionnaire and back included).
     const fotos = byId("listaDeFotos");
     fotos?.replaceChildren();
+    FotoVisita.getFotosVisita(
+      visita.id,
+      (lidas) => {
+        if (fotos?.isConnected) for (const foto of lidas) mostraMiniatura(fotos, foto);
+      },
+      (erro) => app.log(`Erro ao carregar as fotos do acompanhamento: ${errorText(erro)}`, "erro"),
+    );
     clique(byId("btnTirarFoto"), () => this.tiraFoto(idVisita, fotos));
 
     const questionarios = byId("box_pesquisa");
@@ -361,11 +389,12 @@ export class AcompanhamentoController {
 
     const concluir = byId("concluirAcompanhamento");
     if (concluir) concluir.hidden = definido(visita.foi_acompanhada) && definido(visita.sincronizado);
-    clique(concluir, () => {
-      this.salvaDadosPdv(visita, clienteDaVisita);
-      registra("Concluiu o acompanhamento.", LogControle.VISITACAO, idVisita);
-      app.execute(`acompanhamento/finalizar?idVisita=${texto(visita.id ?? idVisita)}`);
-    });
+    clique(concluir, () =>
+      this.salvaDadosPdv(visita, clienteDaVisita, () => {
+        registra("Concluiu o acompanhamento.", LogControle.VISITACAO, idVisita);
+        app.execute(`acompanhamento/finalizar?idVisita=${texto(visita.id ?? idVisita)}`);
+      }),
+    );
   }
 
   /** A photo of the accompaniment: held (2) and never sent; its thumbnail joins the list of this screen. */
@@ -374,26 +403,25 @@ export class AcompanhamentoController {
     registra("Clicou em tirar foto na visita.", LogControle.VISITACAO, idVisita);
     app.tiraFoto(
       (arquivo) => {
-        registra("Foto tirada", LogControle.VISITACAO, idVisita);
         const foto = new FotoVisita();
         foto.id_visita = idVisita;
         foto.data_foto = app.getCurrentDateTime();
         foto.foto = arquivo;
         foto.sincronizado = 2;
-        foto.save(
-          (salva) => {
-            if (lista?.isConnected) mostraMiniatura(lista, salva as FotoVisita);
-          },
-          (erro) => app.log(`Erro ao salvar a foto do acompanhamento: ${errorText(erro)}`, "erro"),
-        );
+        FotoVisitaHelper.gravaFotoTirada(foto, ["Foto tirada", LogControle.VISITACAO], () => {
+          if (lista?.isConnected) mostraMiniatura(lista, foto);
+        });
       },
       (mensagem) => void alerta(texto(mensagem)),
       `${texto(idVisita)},0`,
     );
   }
 
-  /** The point-of-sale inputs into the visit, then into its client; neither `sincronizado` changes. */
-  private salvaDadosPdv(visita: Visita, cliente: Cliente | null): void {
+  /**
+   * The point-of-sale inputs into the visit (those columns only), then into its client; neither `sincronizado`
+   * changes. `segue` once the visit's row was there (a failed save is not reported); without it, nothing more.
+   */
+  private salvaDadosPdv(visita: Visita, cliente: Cliente | null, segue: () => void): void {
     const nome = valorDe("nomeComprador");
     const aniversario = valorDe("dataAniversario");
     const checkouts = valorDe("numeroCheckouts").trim();
@@ -406,15 +434,25 @@ export class AcompanhamentoController {
     visita.email = email;
     visita.contato_cliente = contato;
     const falha = (erro?: Error) => TolvaneApp.log(`Erro ao salvar os dados do PDV: ${errorText(erro)}`, "erro");
-    visita.save(() => {
-      if (!cliente || cliente.isNewRecord) return;
-      cliente.nome_gerente = nome;
-      cliente.aniversario = aniversario;
-      cliente.nr_checkouts = numero;
-      cliente.email = email;
-      cliente.ds_contato = contato;
-      cliente.save(undefined, falha);
-    }, falha);
+    visita.gravaColunas(
+      COLUNAS_DADOS_PDV,
+      (gravou) => {
+        if (!gravou) return visitaExcluida();
+        if (cliente && !cliente.isNewRecord) {
+          cliente.nome_gerente = nome;
+          cliente.aniversario = aniversario;
+          cliente.nr_checkouts = numero;
+          cliente.email = email;
+          cliente.ds_contato = contato;
+          cliente.save(undefined, falha);
+        }
+        segue();
+      },
+      (erro) => {
+        falha(erro);
+        segue();
+      },
+    );
   }
 
   // ---- the finish ----
@@ -423,6 +461,7 @@ export class AcompanhamentoController {
     const app = TolvaneApp;
     const idVisita = params.idVisita;
     carrega(new Visita(), idVisita, (visita) => {
+      if (visita.isNewRecord) return visitaExcluida();
       app.contentMenu = [
         { label: "Voltar", action: `acompanhamento/iniciar?idVisita=${texto(idVisita)}`, icone: "voltar" },
       ];
@@ -439,8 +478,12 @@ export class AcompanhamentoController {
           visita.sincronizado = 0;
           visita.usuario_acompanhante_id = app.getUsuario()?.id ?? null;
           visita.observacao_supervisor = obs?.value ?? "";
-          visita.save(
-            () => {
+          // Only the accompaniment's columns; a visit whose row is gone is never inserted.
+          visita.gravaColunas(
+            COLUNAS_ACOMPANHAMENTO,
+            (gravou) => {
+              finalizando = false;
+              if (!gravou) return visitaExcluida();
               registra("Acompanhamento finalizado com sucesso.", LogControle.VISITACAO, idVisita);
               app.execute("acompanhamento/index");
             },

@@ -1,6 +1,6 @@
 import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { TolvaneApp } from "../lib/TolvaneApp";
-import { byId, errorText } from "../lib/ui/page";
+import { byId } from "../lib/ui/page";
 import { Cliente } from "../model/Cliente";
 import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
@@ -81,20 +81,16 @@ export class ContratoController {
     LogControle.registraOperacao("Clicou em tirar foto do contrato na visita.", LogControle.VISITACAO, idVisita);
     app.tiraFoto(
       (endereco) => {
-        LogControle.registraOperacao("Foto de contrato tirada", LogControle.VISITACAO, idVisita);
         const foto = new FotoVisita();
         foto.id_visita = idVisita;
         foto.id_contrato = idContrato;
         foto.data_foto = app.getCurrentDateTime();
         foto.foto = endereco;
         foto.sincronizado = 2;
-        foto.save(
-          () => {
-            const lista = byId("listaDeFotosDoContrato");
-            if (lista) FotoVisitaHelper.renderPartialFotoMiniatura(lista, foto, false, true);
-          },
-          (erro) => app.log(`Erro ao salvar a foto do contrato: ${errorText(erro)}`, "erro"),
-        );
+        FotoVisitaHelper.gravaFotoTirada(foto, ["Foto de contrato tirada", LogControle.VISITACAO], () => {
+          const lista = byId("listaDeFotosDoContrato");
+          if (lista) FotoVisitaHelper.renderPartialFotoMiniatura(lista, foto, false, true);
+        });
       },
       (mensagem) => void app.platform.dialogs.alert(`${MSG_ERRO_FOTO_CONTRATO}${mensagem}`).catch(() => undefined),
       `${texto(idVisita)},0`,

@@ -16,7 +16,7 @@ import { idParam } from "../lib/db/idList";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { html, setHtml } from "../lib/ui/html";
-import { enhance, hideLoading, selectmenu, showLoading } from "../lib/ui/index";
+import { enhance, flipswitch, hideLoading, selectmenu, showLoading } from "../lib/ui/index";
 import { byId } from "../lib/ui/page";
 import { flagDefinida } from "../lib/util/configFlags";
 import { texto } from "../lib/util/text";
@@ -63,6 +63,8 @@ export const TEXTO_SEM_DEMANDA = "Não há dados de demanda.";
 
 type Linha = SqlRow;
 type Etapa = () => void;
+
+const NAO_RESPONDIDA = "pergunta_nao_respondida";
 
 /**
  * What a later screen adds to the survey page, looked up by name: the shelf-share controls. Until it is set the
@@ -117,6 +119,44 @@ function contaSalvamento(): () => void {
   };
 }
 
+/** The page load whose finish route waits for its saves: a save that completes that page leaves it the finish. */
+let finalizacaoAguardando = -1;
+
+/** The answer each control last handed to a save (checked and accepted). */
+const tomadas = new WeakMap<HTMLElement, string>();
+
+/** The control holds an answer no save took yet (typed and not left, say). */
+function respostaPendente(controle: HTMLElement): boolean {
+  const tomada = tomadas.get(controle) ?? controle.getAttribute("data-resposta-salva") ?? "";
+  return respostaAtual(controle) !== tomada;
+}
+
+/** The survey's text field that has the focus, if any. */
+function campoFocado(form: Element | null): HTMLInputElement | null {
+  const ativo = document.activeElement;
+  if (!form || !ativo || !form.contains(ativo) || !eCampoDeTexto(ativo)) return null;
+  return ativo.classList.contains("campo_pergunta") && !ativo.classList.contains("isShareOfShelf") ? ativo : null;
+}
+
+const pausaLigada = new WeakSet<object>();
+
+/**
+ * Once per app: when the app goes to the background (or its page is left) the survey field being typed in is
+ * saved as its losing the focus would, for a phone may end a hidden app without a word.
+ */
+function ligaPausa(): void {
+  const app = TolvaneApp;
+  if (pausaLigada.has(app)) return;
+  pausaLigada.add(app);
+  app.platform.device.on("pause", () => {
+    const campo = campoFocado(byId("conteudoPesquisa")?.querySelector("form.form") ?? null);
+    if (!campo || !respostaPendente(campo)) return;
+    const controller = new PesquisaController();
+    controller.deUmaVez = true;
+    controller.changeRespostaTrigger(campo);
+  });
+}
+
 // ---- one answer row per visit, survey and question: the writes of one question one at a time ----
 
 interface Escrita {
@@ -124,6 +164,8 @@ interface Escrita {
   idResposta: string | null;
   /** The finished link this answer sets back to not finished, in its own transaction. */
   reabre?: { idVisitaPesquisa: unknown; percentual: number } | null;
+  /** Sent to the database in one message (the app is being hidden or closed). */
+  deUmaVez?: boolean;
   fim: (id: string | null, erro?: unknown) => void;
 }
 
@@ -189,13 +231,22 @@ function escreveResposta(idVisita: unknown, idPesquisa: unknown, idPergunta: unk
         r.id = idLinha;
         r.isNewRecord = false;
       }
+      if (atual.deUmaVez) {
+        r.guardaComLinkDeUmaVez(
+          atual.reabre ?? null,
+          (novo) => termina(novo),
+          (erro) => termina(null, erro ?? new Error("falha ao gravar a resposta")),
+        );
+        return;
+      }
       r.salvaComLink(
         atual.reabre ?? null,
         () => termina(texto(r.id)),
         (erro) => termina(null, erro ?? new Error("falha ao gravar a resposta")),
       );
     };
-    if (id !== null) {
+    // In one go the write finds the question's row itself.
+    if (id !== null || atual.deUmaVez) {
       grava(id);
       return;
     }
@@ -229,6 +280,17 @@ function controlesDaPagina(form: ParentNode | null): HTMLElement[] {
 
 function tipoDaPergunta(idPergunta: string, raiz: ParentNode = document): string {
   return (raiz.querySelector<HTMLInputElement>(`[id="tipo_pergunta_${idPergunta}"]`)?.value ?? "").trim();
+}
+
+/**
+ * A visible camera that demands a photo (its condition, or `exige_foto`) over a list with no item at all (a
+ * list still loading is not empty).
+ */
+function faltaFoto(bloco: HTMLElement, form: Element | null, exigeFoto: boolean): boolean {
+  const camera = bloco.querySelector<HTMLElement>(":scope > .camera");
+  if (!camera || camera.hidden || !blocoVisivel(bloco, form)) return false;
+  const lista = bloco.querySelector(":scope > .lista_fotos .list_conteudo");
+  return (camera.hasAttribute("condicao_resposta") || exigeFoto) && lista !== null && lista.children.length === 0;
 }
 
 /** A visible camera with a photo condition whose list holds no photo yet, or is still loading. */
@@ -277,6 +339,8 @@ export interface ArgsSalvaResposta {
   respostaEsperada?: unknown;
   onSuccess?: () => void;
   onError?: (erro?: unknown) => void;
+  /** Sent to the database in one message, for the app is being hidden or closed. */
+  deUmaVez?: boolean;
 }
 
 /** The survey screens: loading a page of questions, validating and saving each answer. */
@@ -288,6 +352,8 @@ export class PesquisaController {
   busca: { idVisita: string; idPesquisa: string; idVisitaPesquisa: string; pagina: string } | null = null;
   readOnly = false;
   aoCompletar: Etapa | null = null;
+  /** Saves go to the database in one message each (the app is being hidden or closed). */
+  deUmaVez = false;
   /** The stored answers of a read-only page, by question id. */
   respostasLidas = new Map<string, unknown>();
 
@@ -433,6 +499,7 @@ export class PesquisaController {
     const footer = byId("footer_page");
     if (footer) footer.hidden = false;
     app.onBackButton = () => TolvaneApp.execute(`pesquisa/finalizar?${tres}`);
+    ligaPausa();
     this.preencheDadosFooter(params);
     const form = formDaPagina();
     form?.addEventListener("submit", (e) => e.preventDefault());
@@ -544,11 +611,6 @@ export class PesquisaController {
       const total = paginas.length;
       app.global.totalDePaginas = total;
       const mostrado = byId("percentualPreenchido")?.textContent ?? "";
-      const classe = (status: unknown) => {
-        const n = Number(status);
-        if (status === null || status === undefined || status === "" || !Number.isFinite(n)) return "";
-        return n === 100 ? "pagina_completa" : n > 0 ? "pagina_parcial" : "pagina_pendente";
-      };
       setHtml(
         footer,
         html`<div class="linha_paginas">${pagina > 1 ? html`<button type="button" class="seta_pagina seta_anterior icon_padrao anterior" aria-label="Página anterior"></button>` : ""}<span class="texto_percentual">Pagina ${pagina} de ${total}. Preenchido: <span id="percentualPreenchido">${mostrado}</span></span>${
@@ -557,9 +619,11 @@ export class PesquisaController {
             : ""
         }</div><br /><div class="chips_paginas">${paginas.map(
           (p, i) =>
-            html`<button type="button" class="pagina_pesquisa icon_padrao ${classe(p.status)}" nr_pagina="${i + 1}">${i + 1}</button>`,
+            html`<button type="button" class="pagina_pesquisa icon_padrao ${PesquisaHelper.classeDaPagina(p.status)}" nr_pagina="${i + 1}">${i + 1}</button>`,
         )}</div>`,
       );
+      // The page on screen already has its share.
+      if (mostrado !== "") PesquisaHelper.marcaPagina(pagina, Number.parseInt(mostrado, 10));
       footer
         .querySelector(".seta_anterior")
         ?.addEventListener("click", () => TolvaneApp.execute(`${base}&pagina=${pagina - 1}${label}`));
@@ -597,31 +661,34 @@ export class PesquisaController {
     const app = TolvaneApp;
     const { idVisita = "", idPesquisa = "", idVisitaPesquisa = "" } = params;
     const form = formDaPagina();
+    // The field still being typed in (the back button leaves it focused) is saved first, as leaving it would,
+    // so the finish reads its answer and no later save of it comes after the finish.
+    if (params.automaticFinalization !== "1") campoFocado(form)?.blur();
     if (contagem() > 0) {
       const rota = `pesquisa/finalizar?${Object.entries(params)
         .map(([k, v]) => `${k}=${v}`)
         .join("&")}`;
+      const pagina = geracao;
+      finalizacaoAguardando = pagina;
       setTimeout(() => {
+        if (finalizacaoAguardando === pagina) finalizacaoAguardando = -1;
         // Dropped once the user left the page.
         if (form?.isConnected) TolvaneApp.execute(rota);
       }, 200);
       return;
     }
-    let faltaFoto = false;
+    let semFoto = false;
+    const exigeFoto = flagDefinida(this.jConfiguracoes?.exige_foto);
     for (const bloco of Array.from(form?.querySelectorAll<HTMLElement>('[id^="pergunta_"]') ?? [])) {
-      const camera = bloco.querySelector<HTMLElement>(":scope > .camera");
-      if (!camera || camera.hidden || !blocoVisivel(bloco, form)) continue;
-      const exige = camera.hasAttribute("condicao_resposta") || flagDefinida(this.jConfiguracoes?.exige_foto);
-      const lista = bloco.querySelector(":scope > .lista_fotos .list_conteudo");
-      if (exige && lista && lista.children.length === 0) {
-        bloco.classList.add("pergunta_nao_respondida");
-        faltaFoto = true;
+      if (faltaFoto(bloco, form, exigeFoto)) {
+        bloco.classList.add(NAO_RESPONDIDA);
+        semFoto = true;
       }
     }
     const semRotulo = Array.from(
       form?.querySelectorAll<HTMLSelectElement>('select.rotuloFoto[id^="rotulo_"]') ?? [],
     ).some((s) => s.value === "0" || s.value === "");
-    if (faltaFoto) {
+    if (semFoto) {
       alerta("Há perguntas com fotos pendentes!");
       return;
     }
@@ -984,6 +1051,7 @@ export class PesquisaController {
     const recusa = (mensagem: string | null, campo: HTMLElement | null = controle) => {
       if (mensagem) alerta(mensagem);
       if (controle.classList.contains("tipo_navbar")) this.voltaBarra(controle);
+      else if (controle instanceof HTMLSelectElement) this.voltaSelect(controle);
       else if (campo && eCampoDeTexto(campo)) campo.value = "";
       campo?.focus();
       cobertura?.classList.add("hide");
@@ -1052,7 +1120,7 @@ export class PesquisaController {
       return;
     }
 
-    if (resposta !== "") partes.bloco?.classList.remove("pergunta_nao_respondida");
+    if (resposta !== "") partes.bloco?.classList.remove(NAO_RESPONDIDA);
     aplicaCondicoes(controle);
 
     const paraSalvar =
@@ -1063,6 +1131,7 @@ export class PesquisaController {
         : resposta;
     const versao = (versoes.get(controle) ?? 0) + 1;
     versoes.set(controle, versao);
+    tomadas.set(controle, resposta);
     this.enviaResposta(controle, idPergunta, paraSalvar, resposta, versao);
   }
 
@@ -1096,6 +1165,7 @@ export class PesquisaController {
       idVisitaPesquisa: controle.getAttribute("id_visita_pesquisa"),
       resposta: paraSalvar,
       respostaEsperada: (document.getElementById(`resposta_esperada_${idPergunta}`) as HTMLInputElement | null)?.value,
+      deUmaVez: this.deUmaVez,
       onSuccess: () => {
         if (terminou) return;
         terminou = true;
@@ -1120,6 +1190,14 @@ export class PesquisaController {
     });
   }
 
+  /** A refused menu or switch answer: the control shows the stored answer again. */
+  private voltaSelect(select: HTMLSelectElement): void {
+    select.value = select.getAttribute("data-resposta-salva") ?? "";
+    if (select.selectedIndex < 0) select.selectedIndex = 0;
+    if (select.getAttribute("data-role") === "switch") flipswitch(select);
+    else selectmenu(select);
+  }
+
   /** A refused bar answer: the bar shows the stored answer again (or none). */
   private voltaBarra(barra: HTMLElement): void {
     const salva = barra.getAttribute("data-resposta-salva") ?? "";
@@ -1139,10 +1217,12 @@ export class PesquisaController {
    */
   salvaResposta(args: ArgsSalvaResposta): () => void {
     const percentual = this.calculaPercentualRespondido();
+    const pagina = args.element?.closest("form") ?? formDaPagina();
     const libera = contaSalvamento();
     const conteudo = texto(args.resposta) === RESPOSTA_PADRAO ? "0" : texto(args.resposta);
     escreveResposta(args.idVisita, args.idPesquisa, args.idPergunta, {
       conteudo,
+      deUmaVez: args.deUmaVez === true,
       idResposta: idValido(args.element?.getAttribute("id_resposta")) ?? idValido(args.idResposta),
       reabre:
         percentual < 100 && !ausente(args.idVisitaPesquisa)
@@ -1157,14 +1237,14 @@ export class PesquisaController {
         }
         args.element?.setAttribute("id_resposta", id);
         args.onSuccess?.();
-        if (!ausente(args.idVisitaPesquisa)) this.acertaLink(args, percentual);
+        if (!ausente(args.idVisitaPesquisa)) this.acertaLink(args, percentual, pagina);
       },
     });
     return libera;
   }
 
   /** A page that reaches 100 finishes a link at 0; a finished link whose page falls below 100 goes back to 0. */
-  private acertaLink(args: ArgsSalvaResposta, percentual: number): void {
+  private acertaLink(args: ArgsSalvaResposta, percentual: number, pagina: Element | null): void {
     const link = new VisitaPesquisa();
     link.findById(
       args.idVisitaPesquisa,
@@ -1172,6 +1252,8 @@ export class PesquisaController {
         if (link.isNewRecord) return;
         const finalizado = link.finalizado;
         if (percentual === 100 && !ausente(finalizado) && Number(finalizado) === 0) {
+          // Not once the user left the page, nor while a finish of the user's waits for this save.
+          if (!pagina?.isConnected || finalizacaoAguardando === geracao) return;
           TolvaneApp.execute(
             `pesquisa/finalizar?idVisita=${texto(args.idVisita)}&idPesquisa=${texto(args.idPesquisa)}&idVisitaPesquisa=${texto(args.idVisitaPesquisa)}&automaticFinalization=1`,
           );
@@ -1224,6 +1306,7 @@ export class PesquisaController {
     if (!lista) return;
     const recalcula = () => this.calculaPercentualRespondido();
     FotoVisitaHelper.renderPartialFotoMiniatura(lista, foto, readOnly, false, recalcula, recalcula);
+    this.desmarcaSeCompleta(lista.closest<HTMLElement>('[id^="pergunta_"]'));
   }
 
   /** Every photo list of the page, emptied and filled in id order; a tap opens the photo of that block. */
@@ -1351,6 +1434,7 @@ export class PesquisaController {
       const lista = link.closest<HTMLElement>("ul");
       if (lista) this.desabilitaDocumento(lista, link);
       link.setAttribute("resposta", String(segundos));
+      this.desmarcaSeCompleta(partesDaPergunta(link).bloco);
       this.salvaResposta({
         element: link,
         idResposta: link.getAttribute("id_resposta"),
@@ -1412,7 +1496,17 @@ export class PesquisaController {
     const percentual = contados === 0 ? 100 : Math.floor((respondidos * 100) / contados);
     const alvo = byId("percentualPreenchido");
     if (alvo) alvo.textContent = `${percentual}%`;
+    PesquisaHelper.marcaPagina(TolvaneApp.global.paginaAtual, percentual);
     return percentual;
+  }
+
+  /** The unanswered mark goes once what it asked for is done: every answer of the block, and its photo. */
+  private desmarcaSeCompleta(bloco: HTMLElement | null): void {
+    if (!bloco?.classList.contains(NAO_RESPONDIDA)) return;
+    const proprios = controlesDaPagina(bloco).filter((c) => blocoDe(c) === bloco);
+    if (proprios.some((c) => respostaAtual(c) === "")) return;
+    if (faltaFoto(bloco, formDaPagina(), flagDefinida(this.jConfiguracoes?.exige_foto))) return;
+    bloco.classList.remove(NAO_RESPONDIDA);
   }
 
   destacaPerguntasSemResposta(comFoco = false): void {
@@ -1420,9 +1514,9 @@ export class PesquisaController {
     for (const controle of controlesDaPagina(formDaPagina())) {
       const bloco = blocoDe(controle);
       if (respostaAtual(controle) === "") {
-        bloco?.classList.add("pergunta_nao_respondida");
+        bloco?.classList.add(NAO_RESPONDIDA);
         primeiro ??= controle;
-      } else bloco?.classList.remove("pergunta_nao_respondida");
+      } else bloco?.classList.remove(NAO_RESPONDIDA);
     }
     if (comFoco)
       (primeiro?.classList.contains("tipo_navbar")

@@ -1,5 +1,6 @@
 import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { aplicaCondicoes, marcaAtivo, PerguntaHelper, respostaAtual } from "../helper/PerguntaHelper";
+import { PesquisaHelper } from "../helper/PesquisaHelper";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { setHtml } from "../lib/ui/html";
 import { enhance, hideLoading, showLoading } from "../lib/ui/index";
@@ -122,6 +123,14 @@ function filhoDireto(bloco: Element | null, classe: string): HTMLElement | null 
   return null;
 }
 
+/** A visible camera that demands a photo (its condition, or `exige_foto`) over a list with no item at all. */
+function faltaFoto(bloco: HTMLElement, exigeFoto: boolean): boolean {
+  const camera = filhoDireto(bloco, "camera");
+  if (!camera || !visivel(camera)) return false;
+  const exigida = camera.hasAttribute("condicao_resposta") || exigeFoto;
+  return exigida && (bloco.querySelector(".lista_fotos .list_conteudo")?.children.length ?? 0) === 0;
+}
+
 /**
  * Answer saves, one queue per question: a change while that question's save runs waits for it, then writes
  * the same row, so a question never gets two rows.
@@ -145,6 +154,23 @@ function salvando(): number {
 function baixaSalvando(): void {
   TolvaneApp.global.perguntasSalvando = Math.max(0, salvando() - 1);
 }
+
+/** The answer each control last handed to a save; a control not in it holds what its page was drawn with. */
+const tomadas = new WeakMap<HTMLElement, string>();
+
+function formDoQuestionario(): HTMLElement | null {
+  return byId("conteudoQuestionario")?.querySelector<HTMLElement>("form") ?? null;
+}
+
+/** The questionnaire's text or number field that has the focus and holds an answer no save took yet. */
+function campoPendente(): HTMLInputElement | null {
+  const ativo = document.activeElement;
+  if (!(ativo instanceof HTMLInputElement) || !ativo.classList.contains("campo_pergunta")) return null;
+  if (!formDoQuestionario()?.contains(ativo)) return null;
+  return respostaAtual(ativo) !== (tomadas.get(ativo) ?? ativo.defaultValue) ? ativo : null;
+}
+
+const pausaLigada = new WeakSet<object>();
 
 /** One questionnaire of a visit, page by page; every route returns to the accompaniment screen. */
 export class QuestionarioController {
@@ -188,6 +214,7 @@ export class QuestionarioController {
     const titulo = byId("rotulo_questionario");
     if (titulo) titulo.textContent = texto(questionario.descricao);
     app.onBackButton = () => app.execute(rota("finalizar", ids));
+    this.ligaPausa();
     byId("btnFinalizar")?.addEventListener("click", () => app.execute(rota("finalizar", ids)));
     byId("conteudoQuestionario")
       ?.querySelector("form")
@@ -217,6 +244,20 @@ export class QuestionarioController {
         perguntasProntas = true;
         quandoAmbos();
       },
+    });
+  }
+
+  /**
+   * Once per app: when the app goes to the background (or its page is left) the field being typed in is saved
+   * as its change would be, for a phone may end a hidden app without a word.
+   */
+  private ligaPausa(): void {
+    const app = TolvaneApp;
+    if (pausaLigada.has(app)) return;
+    pausaLigada.add(app);
+    app.platform.device.on("pause", () => {
+      const campo = campoPendente();
+      if (campo) new QuestionarioController().changeResposta(campo, true);
     });
   }
 
@@ -312,9 +353,10 @@ export class QuestionarioController {
         const idPergunta = camera.getAttribute("idPergunta") ?? "";
         app.tiraFoto(
           (arquivo) =>
-            FotoVisita.salvaFoto({ idVisita, idPergunta, localImagem: arquivo, tipo: "", sincronizado: 2 }, (foto) =>
-              this.renderPartialFotoMiniatura(foto),
-            ),
+            FotoVisita.salvaFoto({ idVisita, idPergunta, localImagem: arquivo, tipo: "", sincronizado: 2 }, (foto) => {
+              this.renderPartialFotoMiniatura(foto);
+              this.desmarcaSeCompleta(camera.parentElement);
+            }),
           () => void alerta(MSG_FOTO_NAO_TIRADA),
           `${idVisita},${idPergunta}`,
         );
@@ -325,8 +367,8 @@ export class QuestionarioController {
 
   // ---- answers ----
 
-  /** Validates and saves one answer. */
-  changeResposta(controle: HTMLElement): void {
+  /** Validates and saves one answer; `deUmaVez` when the app is being hidden or closed. */
+  changeResposta(controle: HTMLElement, deUmaVez = false): void {
     const resposta = respostaAtual(controle);
     const idPergunta = controle.getAttribute("id_pergunta") ?? "";
     const tipo = byId<HTMLInputElement>(`tipo_pergunta_${idPergunta}`)?.value ?? "";
@@ -342,6 +384,7 @@ export class QuestionarioController {
     const bloco = blocoDe(controle);
     if (resposta !== "") bloco?.classList.remove(CLASSE_NAO_RESPONDIDA);
     aplicaCondicoes(controle);
+    tomadas.set(controle, resposta);
     TolvaneApp.global.perguntasSalvando = salvando() + 1;
     this.salvaResposta({
       element: controle,
@@ -349,6 +392,7 @@ export class QuestionarioController {
       idQuestionario: controle.getAttribute("id_questionario"),
       idPergunta,
       resposta,
+      deUmaVez,
     });
   }
 
@@ -363,6 +407,8 @@ export class QuestionarioController {
     idQuestionario: unknown;
     idPergunta: unknown;
     resposta: string;
+    /** Sent to the database in one message with no read first (the app is being hidden or closed). */
+    deUmaVez?: boolean;
   }): void {
     const fila = filaDoApp();
     const chave = `${texto(args.idVisita)}|${texto(args.idQuestionario)}|${texto(args.idPergunta)}`;
@@ -371,28 +417,40 @@ export class QuestionarioController {
       () =>
         new Promise<void>((fim) => {
           const idResposta = texto(args.idResposta ?? args.element.getAttribute("id_resposta"));
+          const temId = idResposta !== "" && idResposta !== "null";
           const linha = new QuestionarioResposta();
-          const grava = () => {
+          const feito = (id: string) => {
+            baixaSalvando();
+            args.element.setAttribute("id_resposta", id);
+            if (args.element.isConnected) this.calculaPercentualRespondido();
+            fim();
+          };
+          const falhou = (erro?: Error) => {
+            baixaSalvando();
+            TolvaneApp.log(`Erro ao salvar a resposta do questionário: ${errorText(erro)}`, "erro");
+            fim();
+          };
+          const preenche = () => {
             linha.id_pergunta = args.idPergunta;
             linha.id_questionario = args.idQuestionario;
             linha.id_visita = args.idVisita;
             linha.conteudo = args.resposta;
             linha.respondido_em = TolvaneApp.getCurrentDateTime();
-            linha.save(
-              (salva) => {
-                baixaSalvando();
-                args.element.setAttribute("id_resposta", texto((salva as QuestionarioResposta).id));
-                if (args.element.isConnected) this.calculaPercentualRespondido();
-                fim();
-              },
-              (erro) => {
-                baixaSalvando();
-                TolvaneApp.log(`Erro ao salvar a resposta do questionário: ${errorText(erro)}`, "erro");
-                fim();
-              },
-            );
           };
-          if (idResposta === "" || idResposta === "null") {
+          const grava = () => {
+            preenche();
+            linha.save((salva) => feito(texto((salva as QuestionarioResposta).id)), falhou);
+          };
+          if (args.deUmaVez) {
+            preenche();
+            if (temId) {
+              linha.id = idResposta;
+              linha.isNewRecord = false;
+            }
+            linha.guardaDeUmaVez(["id_visita", "id_questionario", "id_pergunta"], [], feito, falhou);
+            return;
+          }
+          if (!temId) {
             grava();
             return;
           }
@@ -414,7 +472,16 @@ export class QuestionarioController {
     const percentual = mostrados.length === 0 ? 100 : Math.floor((respondidos * 100) / mostrados.length);
     const el = byId("percentualPreenchido");
     if (el) el.textContent = `${percentual}%`;
+    PesquisaHelper.marcaPagina(TolvaneApp.global.paginaAtual, percentual);
     return percentual;
+  }
+
+  /** The unanswered mark goes once what it asked for is done: the block's answer, and its photo. */
+  private desmarcaSeCompleta(bloco: HTMLElement | null): void {
+    if (!bloco?.classList.contains(CLASSE_NAO_RESPONDIDA)) return;
+    if (controles().some((c) => blocoDe(c) === bloco && respostaAtual(c) === "")) return;
+    if (faltaFoto(bloco, flagDefinida(TolvaneApp.getConfiguracoes()?.exige_foto))) return;
+    bloco.classList.remove(CLASSE_NAO_RESPONDIDA);
   }
 
   /** Marks the blocks without an answer (hidden ones too); with `setFocus`, focuses the first of them. */
@@ -455,9 +522,8 @@ export class QuestionarioController {
         chip.type = "button";
         chip.setAttribute("nr_pagina", String(i + 1));
         chip.className = "pagina_pesquisa icon_padrao";
-        if (p.status === 0) chip.classList.add("pagina_pendente");
-        else if (p.status > 0 && p.status < 100) chip.classList.add("pagina_parcial");
-        else if (p.status === 100) chip.classList.add("pagina_completa");
+        const classe = PesquisaHelper.classeDaPagina(p.status);
+        if (classe) chip.classList.add(classe);
         chip.textContent = String(i + 1);
         chip.addEventListener("click", () => this.clicaPagina(params, i + 1));
         chips.append(chip);
@@ -503,26 +569,29 @@ export class QuestionarioController {
   actionFinalizar(params: Record<string, string> = {}): void {
     const app = TolvaneApp;
     const ids = idsDe(params);
+    const form = formDoQuestionario();
+    // The field still being typed in (the back button leaves it focused) is saved first, so the finish sees it.
+    const campo = campoPendente();
+    if (campo) this.changeResposta(campo);
     if (salvando() > 0) {
-      setTimeout(() => app.execute(rota("finalizar", ids)), ESPERA_SALVANDO_MS);
+      setTimeout(() => {
+        // Dropped once the user left the page.
+        if (form?.isConnected) app.execute(rota("finalizar", ids));
+      }, ESPERA_SALVANDO_MS);
       return;
     }
     const config = app.getConfiguracoes();
-    let faltaFoto = false;
+    let semFoto = false;
     for (const bloco of Array.from(document.querySelectorAll<HTMLElement>("#conteudoQuestionario [id^='pergunta_']"))) {
-      const camera = filhoDireto(bloco, "camera");
-      if (!camera || !visivel(camera)) continue;
-      const exigida = camera.hasAttribute("condicao_resposta") || flagDefinida(config?.exige_foto);
-      const lista = bloco.querySelector(".lista_fotos .list_conteudo");
-      if (exigida && (lista?.children.length ?? 0) === 0) {
+      if (faltaFoto(bloco, flagDefinida(config?.exige_foto))) {
         bloco.classList.add(CLASSE_NAO_RESPONDIDA);
-        faltaFoto = true;
+        semFoto = true;
       }
     }
     const semRotulo = Array.from(document.querySelectorAll<HTMLSelectElement>(".rotuloFoto[id^='rotulo_']")).some(
       (s) => s.value === "0",
     );
-    if (faltaFoto) {
+    if (semFoto) {
       void alerta(MSG_FOTOS_PENDENTES);
       return;
     }

@@ -695,7 +695,9 @@ export class VisitaController {
       if (resposta === "denied") app.setConfig("requestLocationPermit", resposta);
       else if (autorizado(resposta)) {
         app.setConfig("gps_active", 1);
-        app.execute("visita/index");
+        // The answer may come long after the list was left: another screen (a visit with its typed details)
+        // stays as it is, and the next list shows the warning gone.
+        if (app.view === "visita/index") app.execute("visita/index");
       }
     };
     pede().catch((err: unknown) => app.log(`Erro ao verificar a permissão de localização: ${errorText(err)}`));

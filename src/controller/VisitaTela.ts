@@ -5,7 +5,7 @@ import { TolvaneApp } from "../lib/TolvaneApp";
 import { setHtml } from "../lib/ui/html";
 import { datebox, dateboxClose, enhance, listview, selectmenu } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
-import { flagIgual0, flagIgual1 } from "../lib/util/configFlags";
+import { flagIgual0 } from "../lib/util/configFlags";
 import { texto } from "../lib/util/text";
 import { AcaoTrade } from "../model/AcaoTrade";
 import { AcaoTradeAdesao } from "../model/AcaoTradeAdesao";
@@ -18,6 +18,7 @@ import { RotuloImagem } from "../model/RotuloImagem";
 import { Visita } from "../model/Visita";
 import type { SqlRow } from "../platform/sql/index";
 import { ajudantesDaVisita } from "./ajudantes";
+import { camposVisiveis, type DetalhesVisita, detalhesDaVisita, detalhesParaEditar } from "./visitaFormulario";
 
 export const MSG_ERRO_BUSCAR_VISITA = "Erro ao buscar dados da visita.";
 export const MSG_VISITA_INEXISTENTE = "Erro ao buscar visita com o id ";
@@ -26,7 +27,6 @@ export const MSG_PESQUISA_ANTERIOR =
   "É necessário preencher completamente a pesquisa anterior antes de iniciar a próxima.";
 export const MSG_PESQUISAS_PENDENTES = "Impossível finalizar visita sem completar todas as perguntas";
 export const MSG_ERRO_ROTULO = "Erro ao salvar rotulo na foto.";
-export const MSG_FOTO_NAO_GRAVADA = "Erro ao capturar imagem. Tente novamente.";
 export const TEXTO_SEM_ACOMPANHAMENTO = "Sem acompanhamento";
 export const TEXTO_SELECIONE = "Selecione uma opção";
 export const LOG_REENVIAR = "Alterado para re-enviar visita para o servidor.";
@@ -37,13 +37,6 @@ const DIAS = ["Seg", "Ter", "Qua", "Qui", "Sex", "Sab"] as const;
 const ANOS_ANIVERSARIO = 40;
 
 export { type AjudantesDaVisita, ajudantesDaVisita } from "./ajudantes";
-
-/** The unsaved details of the visit form. */
-export interface DetalhesVisita {
-  observacao?: string;
-  objetivo_proxima_visita?: string;
-  id_acompanhante?: string;
-}
 
 interface ContextoVisita {
   jConfiguracoes: Record<string, unknown> | null;
@@ -205,14 +198,6 @@ function opcao(valor: string, rotulo: string): HTMLOptionElement {
   return o;
 }
 
-function detalhes(): DetalhesVisita {
-  const atual = TolvaneApp.global.detalhesVisita;
-  if (atual !== null && typeof atual === "object") return atual as DetalhesVisita;
-  const novo: DetalhesVisita = {};
-  TolvaneApp.global.detalhesVisita = novo;
-  return novo;
-}
-
 /** The visit screen, its read-only view and the label of a photo. */
 export const VisitaTela = {
   actionDadosVisita(ctx: ContextoVisita, params: Record<string, string>): void {
@@ -334,8 +319,10 @@ export const VisitaTela = {
         if (el) el.value = texto(valor);
       }
       if (aniversario) datebox(aniversario);
-      const anterior = (app.global.detalhesVisita ?? {}) as DetalhesVisita;
+      // Details typed in another visit are not this one's.
+      const anterior: Partial<DetalhesVisita> = detalhesDaVisita(visita.id) ?? {};
       const novo: DetalhesVisita = {
+        idVisita: id,
         observacao: anterior.observacao ? anterior.observacao : "",
         objetivo_proxima_visita: anterior.objetivo_proxima_visita ? anterior.objetivo_proxima_visita : "",
       };
@@ -346,15 +333,13 @@ export const VisitaTela = {
     VisitaTela.restauraDias(visita);
 
     const linhaObs = byId("linhaObs");
-    if (linhaObs && ctx.jConfiguracoes && Object.hasOwn(ctx.jConfiguracoes, "exibir_campos_opv_e_obs")) {
-      linhaObs.hidden = !flagIgual1(ctx.jConfiguracoes.exibir_campos_opv_e_obs);
-    }
+    if (linhaObs) linhaObs.hidden = !camposVisiveis(ctx.jConfiguracoes);
     const obs = byId<HTMLTextAreaElement>("obervacaoVisita");
     if (obs) {
-      const atual = app.global.detalhesVisita as DetalhesVisita | null | undefined;
-      if (atual && typeof atual === "object") obs.value = texto(atual.observacao);
+      const atual = detalhesDaVisita(visita.id);
+      if (atual) obs.value = texto(atual.observacao);
       obs.addEventListener("input", () => {
-        detalhes().observacao = obs.value;
+        detalhesParaEditar(visita.id).observacao = obs.value;
       });
     }
 
@@ -468,14 +453,14 @@ export const VisitaTela = {
     const select = byId<HTMLSelectElement>("cmbAcompanhante");
     new Acompanhamento().findAll({ conditions: { sql: "ID <> ?", bind: [0] } }, (tipos) => {
       if (!select) return;
-      const salvo = (TolvaneApp.global.detalhesVisita as DetalhesVisita | null | undefined)?.id_acompanhante;
+      const salvo = detalhesDaVisita(visita.id)?.id_acompanhante;
       const escolhido = definido(salvo) ? texto(salvo) : texto(visita.acompanhante);
       select.replaceChildren(opcao("", TEXTO_SELECIONE), ...tipos.map((t) => opcao(texto(t.id), texto(t.tipo))));
       const i = Array.from(select.options).findIndex((o, n) => n > 0 && o.value === escolhido);
       select.selectedIndex = Math.max(0, i);
       selectmenu(select);
       select.onchange = () => {
-        detalhes().id_acompanhante = select.value;
+        detalhesParaEditar(visita.id).id_acompanhante = select.value;
       };
     });
   },
@@ -499,23 +484,15 @@ export const VisitaTela = {
     LogControle.registraOperacao("Clicou em tirar foto na visita.", LogControle.VISITACAO, visita.id);
     app.tiraFoto(
       (endereco) => {
-        LogControle.registraOperacao("Foto tirada", LogControle.VISITACAO, visita.id);
         const foto = new FotoVisita();
         foto.id_visita = visita.id;
         foto.data_foto = app.getCurrentDateTime();
         foto.foto = endereco;
         foto.sincronizado = 2;
-        foto.save(
-          () => {
-            const fotos = byId("listaDeFotos");
-            if (fotos) FotoVisitaHelper.renderPartialFotoMiniatura(fotos, foto, !permite, false);
-          },
-          (erro) => {
-            app.log(`Erro ao salvar a foto da visita: ${errorText(erro)}`, "erro");
-            // Not stored, so not shown: the user is told to take it again.
-            alerta(MSG_FOTO_NAO_GRAVADA);
-          },
-        );
+        FotoVisitaHelper.gravaFotoTirada(foto, ["Foto tirada", LogControle.VISITACAO], () => {
+          const fotos = byId("listaDeFotos");
+          if (fotos) FotoVisitaHelper.renderPartialFotoMiniatura(fotos, foto, !permite, false);
+        });
       },
       (mensagem) => alerta(mensagem),
       `${texto(visita.id)},0`,

@@ -119,8 +119,12 @@ export function atualizaFotoShareOfShelf(controle: Element, arquivo: string, sal
   FotoVisita.apagaFotosShareOfShelf(
     idVisita,
     idPergunta,
-    () => {
-      document.getElementById(`listaDeFotos_${idVisita}_${idPergunta}`)?.replaceChildren();
+    (apagadas) => {
+      // Only the thumbnails of the replaced measurement go: the list and the question's other photos stay.
+      const ids = new Set(apagadas.map((f) => String(f.id)));
+      const lista = document.getElementById(`listaDeFotos_${idVisita}_${idPergunta}`);
+      for (const item of Array.from(lista?.querySelectorAll("[data-id-foto]") ?? []))
+        if (ids.has(item.getAttribute("data-id-foto") ?? "")) item.remove();
       FotoVisita.salvaFoto(
         { idVisita, idPergunta, localImagem: arquivo, tipo: FotoVisita.TIPO_SHARE_OF_SHELF, sincronizado },
         (foto) =>

@@ -6,7 +6,7 @@ import { numberFromText } from "../lib/db/ORM";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { byId, errorText } from "../lib/ui/page";
-import { flagDefinida, flagIgual0, flagIgual1 } from "../lib/util/configFlags";
+import { flagDefinida, flagIgual0 } from "../lib/util/configFlags";
 import { texto } from "../lib/util/text";
 import { Cliente } from "../model/Cliente";
 import { FotoVisita } from "../model/FotoVisita";
@@ -15,6 +15,7 @@ import { Motivo } from "../model/Motivo";
 import { Visita } from "../model/Visita";
 import { abandonaVisita } from "../model/visitaAbandono";
 import type { VisitaController } from "./VisitaController";
+import { camposVisiveis, detalhesDaVisita, detalhesParaEditar } from "./visitaFormulario";
 import { alerta, type Continua, confirma, registra } from "./visitaInicio";
 
 export const MSG_OBS_CURTA = "Preencha pelo menos 10 caracteres na Observação";
@@ -46,10 +47,34 @@ function valorDe(id: string): string {
   return el ? String(el.value ?? "") : "";
 }
 
-/** The observation and OPV fields are shown when the key is absent or equal to 1. */
-export function camposVisiveis(config: Record<string, unknown> | null): boolean {
-  const v = config?.exibir_campos_opv_e_obs;
-  return v === undefined || v === null || flagIgual1(v);
+/** What the conclusion writes to the visit: its form, never the rest of the row. */
+export const COLUNAS_CONCLUSAO = [
+  "observacao",
+  "json_dias_visita",
+  "nome_comprador",
+  "data_aniversario",
+  "numero_checkout",
+  "email",
+  "contato_cliente",
+  "acompanhante",
+] as const;
+
+/** What every finishing writes to the visit; the start of a justification and a position taken come on top. */
+export const COLUNAS_FINALIZACAO = [
+  "id_status",
+  "objetivo_proxima_visita",
+  "id_motivo_visita",
+  "sincronizado",
+  "dt_fim_visita",
+] as const;
+
+/** The position columns a finishing set on the visit it holds (the kept position or a fresh fix). */
+const posicaoDaFinalizacao = new WeakMap<Visita, readonly string[]>();
+
+/** The visit's row is gone (a run's deleted-visit step): nothing is written, back to the day list. */
+function visitaSumiu(): void {
+  alerta(MSG_VISITA_NAO_ENCONTRADA);
+  TolvaneApp.execute("visita/index");
 }
 
 function statusClasse(idStatus: unknown): string {
@@ -249,8 +274,11 @@ function validaFormulario(ctrl: VisitaController, visita: Visita, conclusao: Con
     cliente.save(undefined, (e) => app.log(`Erro ao salvar o cliente: ${errorText(e)}`, "erro"));
   }
   const id = texto(visita.id);
-  visita.save(
-    () => {
+  // Only the form's columns: a position the check-in's background fix wrote meanwhile stays.
+  visita.gravaColunas(
+    COLUNAS_CONCLUSAO,
+    (gravou) => {
+      if (!gravou) return visitaSumiu();
       app.contentMenu = [
         { label: "Voltar para visita", action: `visita/dadosVisita?idVisita=${id}`, icone: "" },
         { label: "Finalizar visita", action: `visita/finalizar?idVisita=${id}`, icone: "" },
@@ -315,12 +343,10 @@ function preparaPaginaFinal(ctrl: VisitaController, visita: Visita, precisaMotiv
   const linhaOpv = byId("linhaOpv");
   if (linhaOpv) linhaOpv.hidden = !campos;
   const opv = byId<HTMLTextAreaElement>("opvVisita");
-  const detalhes = app.global.detalhesVisita as Record<string, unknown> | null | undefined;
-  if (opv && detalhes && typeof detalhes === "object") opv.value = texto(detalhes.objetivo_proxima_visita);
+  const detalhes = detalhesDaVisita(visita.id);
+  if (opv && detalhes) opv.value = texto(detalhes.objetivo_proxima_visita);
   opv?.addEventListener("input", () => {
-    const atuais = app.global.detalhesVisita;
-    if (atuais && typeof atuais === "object") (atuais as Record<string, unknown>).objetivo_proxima_visita = opv.value;
-    else app.global.detalhesVisita = { observacao: "", objetivo_proxima_visita: opv.value, id_acompanhante: "" };
+    detalhesParaEditar(visita.id).objetivo_proxima_visita = opv.value;
   });
   carregaMotivos(!flagDefinida(cfg?.bloqueio_pesquisa_incompleta));
   const rota = `visita/finalizar?idVisita=${texto(visita.id)}`;
@@ -447,6 +473,7 @@ export function prosseguirComFinalizacaoDaVisita(
         visita.latitude = guardada.latitude;
         visita.longitude = guardada.longitude;
         visita.gps_status = 1;
+        posicaoDaFinalizacao.set(visita, ["latitude", "longitude", "gps_status"]);
         registra(
           `Identificando que o GPS foi ativado: Pegando localização -> latitude: ${texto(guardada.latitude)}, longitude: ${texto(guardada.longitude)}`,
           LogControle.VISITACAO,
@@ -513,6 +540,7 @@ function posicaoFinal(ctrl: VisitaController, visita: Visita, justificativa: boo
           visita.precisao = fix.accuracy;
           visita.data_busca_gps = app.converteData(app.getCurrentDate(), "yyyy-mm-dd", "dd/mm/yyyy");
           visita.gps_status = 1;
+          posicaoDaFinalizacao.set(visita, ["latitude", "longitude", "precisao", "data_busca_gps", "gps_status"]);
           registra(
             `Localização encontrada.${String(fix.latitude)}, ${String(fix.longitude)}`,
             LogControle.VISITACAO,
@@ -537,11 +565,23 @@ export function concluirVisita(ctrl: VisitaController, visita: Visita, justifica
       ? "Localização salva com sucesso."
       : "Não foi possível salvar a localização.",
   );
+  // Only the finishing's own columns: a fix of the check-in's background capture that arrived meanwhile stays.
+  const colunas = [
+    ...COLUNAS_FINALIZACAO,
+    ...(justificativa ? ["dt_inicio_visita"] : []),
+    ...(posicaoDaFinalizacao.get(visita) ?? []),
+  ];
   ctrl.finalizarVisitaComFoto(
     visita.id,
     () =>
-      visita.save(
-        () => {
+      visita.gravaColunas(
+        colunas,
+        (gravou) => {
+          if (!gravou) {
+            paraFinalizacao();
+            visitaSumiu();
+            return;
+          }
           if (!justificativa) app.clearLocationConfigs();
           registra("OPV salvo no cliente.", LogControle.FINALIZAR_VISITA, visita.id);
           registra("Visita finalizada com sucesso.", LogControle.FINALIZAR_VISITA, visita.id);

@@ -25,6 +25,7 @@ export const MSG_FORA_DA_DATA =
 export const MSG_GPS_INATIVO = "É obrigatório ativar o GPS para iniciar uma visita.";
 export const MSG_GPS_NAO_AUTORIZADO = "É necessário autorizar o uso do GPS para iniciar uma visita.";
 export const TEXTO_AGUARDANDO_POSICAO = "Buscando localização...";
+export const MSG_ERRO_SALVAR_FOTO = "Erro ao salvar a foto. Tente novamente.";
 export const TITULO_CONFIRMACAO = "Tolvane";
 export const BOTOES_CONFIRMACAO = ["OK", "Cancelar"];
 
@@ -140,6 +141,11 @@ export function actionIniciarVisita(ctrl: VisitaController, params: Record<strin
 export function prosseguirComVisita(ctrl: VisitaController, idVisita: unknown): void {
   const visita = new Visita();
   visita.findById(idVisita, () => {
+    // No row, no façade photo: the start gate shows the missing visit without the camera.
+    if (visita.isNewRecord) {
+      TolvaneApp.execute(`visita/redirecionamentoIniciarVisita?idVisita=${texto(idVisita)}`);
+      return;
+    }
     visita.retornaVisitaEmAndamento(
       (idAndamento) => {
         const outra = idAndamento !== "" && idAndamento !== null && !mesmoId(idAndamento, idVisita);
@@ -195,17 +201,34 @@ export function jaPossuiFoto(
   new FotoVisita().getByAttributes({ id_visita: idVisita, tipo_imagem: tipoImagem }, continua, (erro) => falha(erro));
 }
 
+/**
+ * Takes and stores the façade photo, then `continua`. A row the database refused is told and a refused storage
+ * permission was told already: both go to `desiste`, so the screen that waits is usable again.
+ */
 function tiraFotoCheck(
   idVisita: unknown,
   tipoImagem: string,
   continua: Continua,
   falha: Falha,
   foto: FotoVisita,
+  desiste?: Continua,
 ): void {
   TolvaneApp.tiraFoto(
-    (uri) => foto.salvarFotoCheck(idVisita, tipoImagem, () => continua(), uri),
+    (uri) =>
+      foto.salvarFotoCheck(
+        idVisita,
+        tipoImagem,
+        () => continua(),
+        uri,
+        () => {
+          alerta(MSG_ERRO_SALVAR_FOTO);
+          desiste?.();
+        },
+      ),
     (mensagem) => falha(mensagem),
     `${texto(idVisita)},0`,
+    undefined,
+    () => desiste?.(),
   );
 }
 
@@ -218,7 +241,7 @@ export function deveTirarFotoCheckIn(idVisita: unknown, continua: Continua, falh
 
 /**
  * Asks for the check-out photo every time; a new one takes the row of the one found (same id, new file).
- * `desiste` hears a refusal, which otherwise ends the chain without a word.
+ * `desiste` hears a refusal, a refused storage permission and a photo row the database refused.
  */
 export function deveTirarFotoCheckOut(
   idVisita: unknown,
@@ -229,7 +252,7 @@ export function deveTirarFotoCheckOut(
 ): void {
   confirma(
     FotoVisita.mensagemConfirmaCheckOut,
-    () => tiraFotoCheck(idVisita, FotoVisita.FOTO_CHECKOUT, continua, falha, foto),
+    () => tiraFotoCheck(idVisita, FotoVisita.FOTO_CHECKOUT, continua, falha, foto, desiste),
     desiste,
   );
 }

@@ -8,6 +8,7 @@ import { RotuloImagemHelper } from "./RotuloImagemHelper";
 export const TEMPLATE_MINIATURA = "visita/_miniatura_foto";
 export const MSG_CONFIRMA_APAGAR_FOTO = "Deseja apagar a foto?";
 export const LOG_APAGOU_FOTO = "Apagou a foto. ";
+export const MSG_FOTO_NAO_GRAVADA = "Erro ao capturar imagem. Tente novamente.";
 /** Width of a drawing when the list has none yet (not laid out). */
 const LARGURA_PADRAO = 300;
 
@@ -44,6 +45,24 @@ function apaga(element: HTMLElement, foto: FotoVisita, onDeletePhoto?: AoApagar)
 
 /** The photo thumbnail block: label picker, drawing and delete icon. */
 export const FotoVisitaHelper = {
+  /**
+   * Stores the row of a photo just taken. Only once it is stored does the operation log hear of the photo
+   * (`registro`: text and category, with the photo's visit) and `onGravada` follow (its thumbnail); a row the
+   * database refused is told to the user, who can take the photo again.
+   */
+  gravaFotoTirada(foto: FotoVisita, registro: readonly [string, string], onGravada: () => void): void {
+    foto.save(
+      () => {
+        LogControle.registraOperacao(registro[0], registro[1], foto.id_visita);
+        onGravada();
+      },
+      (erro) => {
+        TolvaneApp.log(`Erro ao salvar a foto da visita ${String(foto.id_visita)}: ${errorText(erro)}`, "erro");
+        void TolvaneApp.platform.dialogs.alert(MSG_FOTO_NAO_GRAVADA).catch(() => undefined);
+      },
+    );
+  },
+
   mostraFotoMiniatura(
     element: HTMLElement,
     foto: FotoVisita,

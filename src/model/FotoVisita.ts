@@ -133,19 +133,16 @@ export class FotoVisita extends ModelDb {
 
   /**
    * Fills this record as the check-in or check-out photo of the visit and saves it (insert when new, update
-   * otherwise). A photo it replaces loses its file once the row points at the new one.
+   * otherwise). A photo it replaces loses its file once the row points at the new one. The operation log hears
+   * of the photo once its row is stored; a row the database refused goes to `onError`.
    */
   salvarFotoCheck(
     visitaId: unknown,
     tipoImagem: string,
     onSuccess: ((foto: FotoVisita) => void) | undefined,
     localImagem: unknown,
+    onError?: Falha,
   ): void {
-    LogControle.registraOperacao(
-      `Foto para ${String(tipoImagem).toLowerCase()} tirada`,
-      LogControle.VISITACAO,
-      visitaId,
-    );
     const anterior = this.isNewRecord ? null : this.foto;
     this.id_visita = visitaId;
     this.data_foto = TolvaneApp.getCurrentDateTime();
@@ -154,6 +151,11 @@ export class FotoVisita extends ModelDb {
     this.tipo_imagem = tipoImagem;
     this.save(
       () => {
+        LogControle.registraOperacao(
+          `Foto para ${String(tipoImagem).toLowerCase()} tirada`,
+          LogControle.VISITACAO,
+          visitaId,
+        );
         chama(TolvaneApp, onSuccess, this);
         if (typeof anterior === "string" && anterior !== "" && anterior !== localImagem) {
           TolvaneApp.apagaArquivoURI(anterior, undefined, (erro) =>
@@ -161,7 +163,10 @@ export class FotoVisita extends ModelDb {
           );
         }
       },
-      (e) => TolvaneApp.log(`Erro ao salvar foto de ${String(tipoImagem).toLowerCase()}: ${errorText(e)}`, "error"),
+      (e) => {
+        TolvaneApp.log(`Erro ao salvar foto de ${String(tipoImagem).toLowerCase()}: ${errorText(e)}`, "error");
+        chama(TolvaneApp, onError, e);
+      },
     );
   }
 
@@ -256,7 +261,12 @@ export class FotoVisita extends ModelDb {
    * Deletes the question's shelf-share photos, each row with its file; the question's ordinary photos stay.
    * `onDone` follows once every row is gone (a file that cannot be deleted is logged); a failing row stops it.
    */
-  static apagaFotosShareOfShelf(idVisita: unknown, idPergunta: unknown, onDone: () => void, onError?: Falha): void {
+  static apagaFotosShareOfShelf(
+    idVisita: unknown,
+    idPergunta: unknown,
+    onDone: (apagadas: FotoVisita[]) => void,
+    onError?: Falha,
+  ): void {
     FotoVisita.getFotosShareOfShelf(
       idVisita,
       idPergunta,
@@ -264,7 +274,7 @@ export class FotoVisita extends ModelDb {
         const proxima = (i: number): void => {
           const foto = fotos[i];
           if (foto) foto.apagaComArquivo(() => proxima(i + 1), onError);
-          else onDone();
+          else onDone(fotos);
         };
         proxima(0);
       },

@@ -345,7 +345,7 @@ export class Pesquisa extends ModelDb {
 
   /**
    * The percentage filled of this survey in the visit: labels left out, a child counted only while its
-   * condition holds on its parent's answer (known when the parent came before it).
+   * parent is counted and its condition holds on the parent's answer (known when the parent came before it).
    */
   getPercentualPreenchido(
     idVisita: unknown,
@@ -355,13 +355,7 @@ export class Pesquisa extends ModelDb {
   ): void {
     dbExec(
       this.todasComRespostas(idVisita, idPesquisa, this.id),
-      (rows) =>
-        onSucess(
-          percentualDasLinhas(
-            rows.filter((row) => !Pergunta.isRotulo(row.ID_TIPO)),
-            "ID_PERGUNTA_PAI",
-          ),
-        ),
+      (rows) => onSucess(percentualDasLinhas(rows, "ID_PERGUNTA_PAI", (row) => Pergunta.isRotulo(row.ID_TIPO))),
       falhaOuDebug(onError),
     );
   }

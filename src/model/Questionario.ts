@@ -116,7 +116,7 @@ export class Questionario extends ModelDb {
 
   /**
    * The percentage filled in the visit: labels, grids and grid rows left out; a child counted only while its
-   * condition holds on its parent's answer (known when the parent came before it).
+   * parent is counted and its condition holds on the parent's answer (known when the parent came before it).
    */
   getPercentualPreenchido(
     idVisita: unknown,

@@ -1,4 +1,4 @@
-import { dbExecFunction } from "../lib/db/dbTransactions";
+import { dbExecFunction, type Statement } from "../lib/db/dbTransactions";
 import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { numberFromText, ORM } from "../lib/db/ORM";
@@ -31,6 +31,14 @@ function lerCodigo(value: unknown): number {
   return Number.NaN;
 }
 
+/** A finished survey link set back to not finished with the page's percentage. */
+function reabreLink(reabre: { idVisitaPesquisa: unknown; percentual: number }): Statement {
+  return {
+    sql: "UPDATE VISITA_PESQUISA SET FINALIZADO = 0, PERCENTUAL_PREENCHIDO = ? WHERE ID = ? AND FINALIZADO = 1",
+    bind: [reabre.percentual, idParam(reabre.idVisitaPesquisa)],
+  };
+}
+
 /** A survey answer given in a visit. */
 export class Resposta extends ModelDb {
   readonly table = "resposta";
@@ -59,11 +67,7 @@ export class Resposta extends ModelDb {
     dbExecFunction(
       (tx) => {
         tx.executeSql(escrita);
-        if (reabre)
-          tx.executeSql({
-            sql: "UPDATE VISITA_PESQUISA SET FINALIZADO = 0, PERCENTUAL_PREENCHIDO = ? WHERE ID = ? AND FINALIZADO = 1",
-            bind: [reabre.percentual, idParam(reabre.idVisitaPesquisa)],
-          });
+        if (reabre) tx.executeSql(reabreLink(reabre));
       },
       onError,
       () => {
@@ -71,6 +75,20 @@ export class Resposta extends ModelDb {
         onSuccess();
       },
     );
+  }
+
+  /**
+   * The answer (and the link's reopening, as `salvaComLink`) sent to the database as one message with no read
+   * first, so it holds when the app is closed right after: the row of this id when it has one, else the
+   * question's row in the visit, else a new one. `onSuccess` gets the row's id.
+   */
+  guardaComLinkDeUmaVez(
+    reabre: { idVisitaPesquisa: unknown; percentual: number } | null,
+    onSuccess: (id: string) => void,
+    onError: (error?: Error) => void,
+  ): void {
+    const extras = reabre ? [reabreLink(reabre)] : [];
+    this.guardaDeUmaVez(["id_visita", "id_pesquisa", "id_pergunta"], extras, onSuccess, onError);
   }
 
   /**

@@ -107,23 +107,47 @@ export interface StatusPagina {
   status: number;
 }
 
-/** Whether a row applies: top-level, or its condition holds on its parent's answer seen so far in the walk. */
-function aplica(row: SqlRow, colunaPai: string, respostas: Map<string, unknown>): boolean {
+/**
+ * Whether a row applies, as the screen shows it: top-level, or its parent applies (as far as the walk knows
+ * it) and its condition holds on the parent's answer seen so far. A child under a hidden parent stays hidden
+ * whatever the parent's own answer says, at every depth.
+ */
+function aplica(
+  row: SqlRow,
+  colunaPai: string,
+  respostas: Map<string, unknown>,
+  mostradas: Map<string, boolean>,
+): boolean {
   const pai = row[colunaPai];
-  return !idPresente(pai) || Resposta.validaRespostaPai(row.RESPOSTA_PERGUNTA_PAI, respostas.get(String(pai)));
+  const sim =
+    !idPresente(pai) ||
+    (mostradas.get(String(pai)) !== false &&
+      Resposta.validaRespostaPai(row.RESPOSTA_PERGUNTA_PAI, respostas.get(String(pai))));
+  mostradas.set(String(row.ID), sim);
+  return sim;
 }
 
 /**
- * The percentage filled over rows already in order and without the types that never count: each row's
- * answer is remembered as the walk goes, so a parent's answer is known only when the parent came first.
+ * The percentage filled over rows already in order: each row's answer is remembered as the walk goes, so a
+ * parent's answer is known only when the parent came first. A row of a type that never counts (`semConta`,
+ * a label) is neither counted nor remembered, but what it holds is hidden with it.
  */
-export function percentualDasLinhas(rows: readonly SqlRow[], colunaPai: string): number {
+export function percentualDasLinhas(
+  rows: readonly SqlRow[],
+  colunaPai: string,
+  semConta: (row: SqlRow) => boolean = () => false,
+): number {
   const respostas = new Map<string, unknown>();
+  const mostradas = new Map<string, boolean>();
   let contadas = 0;
   let respondidas = 0;
   for (const row of rows) {
+    if (semConta(row)) {
+      aplica(row, colunaPai, respostas, mostradas);
+      continue;
+    }
     respostas.set(String(row.ID), row.RESPOSTA);
-    if (!aplica(row, colunaPai, respostas)) continue;
+    if (!aplica(row, colunaPai, respostas, mostradas)) continue;
     contadas += 1;
     if (respostaPresente(row.RESPOSTA)) respondidas += 1;
   }
@@ -144,16 +168,19 @@ export function statusDasPaginas(
 ): StatusPagina[] {
   const paginas: StatusPagina[] = [];
   let respostas = new Map<string, unknown>();
+  let mostradas = new Map<string, boolean>();
   let lugares = 0;
   let contadas = 0;
   let respondidas = 0;
   for (const row of rows) {
     if (soLugar(row)) {
       lugares += 1;
+      // Not counted, but what it holds is hidden with it.
+      aplica(row, colunaPai, respostas, mostradas);
     } else {
       respostas.set(String(row.ID), row.RESPOSTA);
       if (!idPresente(row[colunaPai])) lugares += 1;
-      if (aplica(row, colunaPai, respostas)) {
+      if (aplica(row, colunaPai, respostas, mostradas)) {
         contadas += 1;
         if (respostaPresente(row.RESPOSTA)) respondidas += 1;
       }
@@ -164,6 +191,7 @@ export function statusDasPaginas(
       contadas = 0;
       respondidas = 0;
       respostas = new Map();
+      mostradas = new Map();
     }
   }
   if (lugares > 0 || paginas.length === 0) paginas.push({ status: percentual(respondidas, contadas) });

@@ -229,3 +229,87 @@ describe("acompanhamento/iniciar and finalizar", () => {
     expect(botao(cartoes()[0] as HTMLElement)?.textContent).toBe(TEXTO_VISUALIZAR);
   });
 });
+
+describe("a supervisor's visit whose row is gone", () => {
+  const MSG = "Visita não encontrada. Ela pode ter sido excluída na última sincronização.";
+  const log = async () =>
+    (await query("SELECT MSG FROM LOG_CONTROLE WHERE TIPO = 'VISITACAO' ORDER BY ID")).map((r) => r.MSG);
+
+  it.each([
+    ["opening the accompaniment", "acompanhamento/iniciar?idVisita=10", "acompanhamento/content", null],
+    ["opening the finish screen", "acompanhamento/finalizar?idVisita=10", "acompanhamento/finalizar", null],
+    [
+      "Concluir acompanhamento",
+      "acompanhamento/iniciar?idVisita=10",
+      "acompanhamento/content",
+      "concluirAcompanhamento",
+    ],
+    [
+      "Finalizar acompanhamento",
+      "acompanhamento/finalizar?idVisita=10",
+      "acompanhamento/finalizar",
+      "finalizarAcompanhamento",
+    ],
+  ])("%s: the alert and the list; no visit stored, nothing logged as done", async (_c, rota, view, botao) => {
+    const { app, platform, routes } = await tela();
+    await insere("VISITA", [visita(10, 1, dmy(0))]);
+    if (botao) {
+      app.execute(rota);
+      await screenShown(app, view);
+      await settled();
+    }
+    // A background run's deleted-visit step removes the row.
+    await query("DELETE FROM VISITA WHERE ID = 10");
+    routes.length = 0;
+    if (botao) el(botao).click();
+    else app.execute(rota);
+    await screenShown(app, "acompanhamento/index");
+    expect(platform.dialogs.alerts).toEqual([MSG]);
+    expect(routes.at(-1)).toBe("acompanhamento/index");
+    expect(await query("SELECT ID FROM VISITA")).toEqual([]);
+    expect(await log()).not.toContain("Concluiu o acompanhamento.");
+    expect(await log()).not.toContain("Acompanhamento finalizado com sucesso.");
+  });
+});
+
+describe("the accompaniment's photos", () => {
+  it.each([
+    ["after a questionnaire and its Voltar", "questionario"],
+    ["opened again from the list", "lista"],
+  ])("every stored photo of the visit shows each time the screen opens: %s", async (_c, volta) => {
+    const { app, platform } = await tela();
+    await insere("VISITA", [visita(10, 1, dmy(0)), visita(11, 2, dmy(0))]);
+    await insere("QUESTIONARIO", [{ id: 31, descricao: "Avaliação" }]);
+    await insere("VISITA_QUESTIONARIO", [{ id: 5, id_visita: 10, id_questionario: 31, percentual_preenchido: 0 }]);
+    await insere("FOTOS_VISITA", [
+      { id: 500, id_visita: 10, foto: "file:///data/antes.jpg", sincronizado: 2 },
+      { id: 501, id_visita: 10, id_pergunta: 7, foto: "file:///data/pergunta.jpg", sincronizado: 2 },
+      { id: 502, id_visita: 11, foto: "file:///data/outra.jpg", sincronizado: 2 },
+    ]);
+    app.execute("acompanhamento/iniciar?idVisita=10");
+    await screenShown(app, "acompanhamento/content");
+    await vi.waitFor(() => expect(el("box_pesquisa").children).toHaveLength(1));
+    const miniaturas = () =>
+      Array.from(el("listaDeFotos").querySelectorAll("[data-id-foto]")).map((li) => li.getAttribute("data-id-foto"));
+    await vi.waitFor(() => expect(miniaturas()).toEqual(["500"]));
+    platform.camera.photo("nova.jpg");
+    el("btnTirarFoto").click();
+    await vi.waitFor(() => expect(miniaturas()).toHaveLength(2));
+    const [nova] = await query("SELECT ID FROM FOTOS_VISITA WHERE FOTO LIKE '%nova.jpg'");
+
+    if (volta === "questionario") {
+      (el("box_pesquisa").querySelector("a") as HTMLElement).click();
+      await screenShown(app, "questionario/index");
+      await settled();
+      app.execute("questionario/voltarParaVisita?idVisitaQuestionario=5");
+    } else {
+      await abreLista(app);
+      app.execute("acompanhamento/iniciar?idVisita=10");
+    }
+    await screenShown(app, "acompanhamento/content");
+    // The row stayed; the screen lists it again with the earlier one.
+    expect(await query("SELECT COUNT(*) AS N FROM FOTOS_VISITA WHERE ID = ?", [nova?.ID ?? null])).toEqual([{ N: 1 }]);
+    await vi.waitFor(() => expect(miniaturas().sort()).toEqual([String(nova?.ID), "500"].sort()));
+    await vi.waitFor(() => expect(el("listaDeFotos").querySelectorAll("select.rotuloFoto")).toHaveLength(2));
+  });
+});

@@ -837,3 +837,206 @@ describe("the second layout's side menu", () => {
     );
   });
 });
+
+describe("where the page's steps meet", () => {
+  const link = () => query("SELECT finalizado, percentual_preenchido FROM visita_pesquisa");
+  /** Types into a field and keeps the focus there, as a user who did not leave it. */
+  function digitaSemSair(id: number, valor: string) {
+    const c = controle(id) as HTMLInputElement;
+    c.focus();
+    c.value = valor;
+  }
+  /** The next screen takes the focus from the field that still has it, which then saves as it loses it. */
+  function outraTela() {
+    (document.activeElement as HTMLElement | null)?.blur();
+    document.getElementById("content_page")?.replaceChildren();
+  }
+
+  it.each([
+    ["not required, one of two typed", 0, [p(1, 4), p(2, 4)], null, [{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 50 }]],
+    ["required, the last answer typed", 1, [p(1, 4)], null, [{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 100 }]],
+    // The save completes the page of a link at 0: the user's finish is the only one.
+    ["required, at 0, the last answer typed", 1, [p(1, 4)], 0, [{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 100 }]],
+  ])(
+    "the back button with a field still focused (%s) finishes on its answer and stays finished",
+    async (_caso, obrigatoria, perguntas, finalizado, fim) => {
+      const t = await tela({ perguntas, obrigatoria, finalizado });
+      await abre(t);
+      digitaSemSair(1, "typed");
+      t.app.onBackButton?.();
+      await vi.advanceTimersByTimeAsync(250);
+      await quieto();
+      outraTela();
+      await quieto();
+      await quieto();
+      expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "typed" }]);
+      expect(await link()).toEqual(fim);
+      expect(t.platform.dialogs.alerts).toEqual([]);
+      expect(await query("SELECT msg FROM log_controle WHERE msg = 'Finalizou pesquisa'")).toHaveLength(1);
+      expect(t.routes.at(-1)).toBe("visita/dadosVisita?idVisita=10");
+    },
+  );
+
+  it.each([
+    ["the last page of a required survey", 1, "20"],
+    ["a page before the last", 0, "1"],
+  ])(
+    "the last answer typed, then 'Voltar': no automatic finish once the page is left (%s)",
+    async (_caso, obrigatoria, porPagina) => {
+      const t = await tela({
+        perguntas: [p(1, 4), p(2, 4)],
+        obrigatoria,
+        finalizado: 0,
+        settings: { perguntas_por_pagina: porPagina },
+        respostas: porPagina === "20" ? [{ id: 5, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "x" }] : [],
+      });
+      await abre(t);
+      const ultimo = porPagina === "20" ? 2 : 1;
+      digitaSemSair(ultimo, "y");
+      (controle(ultimo) as HTMLInputElement).blur();
+      (document.getElementById("btnVoltaParaVisita") as HTMLElement).click();
+      outraTela();
+      await vi.advanceTimersByTimeAsync(250);
+      await quieto();
+      await quieto();
+      expect(await respostas()).toContainEqual({ ID_PERGUNTA: ultimo, CONTEUDO: "y" });
+      expect(t.routes.filter((r) => r.startsWith("pesquisa/finalizar") || r.startsWith("pesquisa/index"))).toEqual([]);
+      expect(t.platform.dialogs.alerts).toEqual([]);
+    },
+  );
+
+  const menu = p(1, 5, { aceita_vl_zero: 0, respostas: '{"0":"Nenhum","1":"Um"}' });
+  it.each([
+    ["a menu answered on the page", menu, "1", true],
+    ["a menu never answered", menu, null, false],
+    ["a stored switch", p(1, 8, { aceita_vl_zero: 0 }), "1", false],
+  ])("a refused '0' on %s shows the stored answer again", async (_caso, pergunta, guardada, naPagina) => {
+    const t = await tela({
+      perguntas: [pergunta, p(2, 4)],
+      respostas:
+        guardada === null || naPagina
+          ? []
+          : [{ id: 5, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: guardada }],
+    });
+    await abre(t);
+    const select = controle(1) as HTMLSelectElement;
+    if (naPagina) {
+      select.value = String(guardada);
+      select.dispatchEvent(new Event("change"));
+      await quieto();
+    }
+    select.value = "0";
+    select.dispatchEvent(new Event("change"));
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual([MSG_ZERO]);
+    expect(select.value).toBe(guardada ?? "");
+    expect(await respostas()).toEqual(guardada === null ? [] : [{ ID_PERGUNTA: 1, CONTEUDO: guardada }]);
+    expect(percentual()).toBe(guardada === null ? "0%" : "50%");
+    if (pergunta.id_tipo === 8) expect(bloco(1).querySelector(".ui_switch")?.getAttribute("aria-checked")).toBe("true");
+  });
+
+  it.each([
+    ["a hidden child holding an answer over an unanswered grandchild", 3],
+    ["four levels", 4],
+  ])("a required survey with %s finishes at 100, as its page reads", async (_caso, niveis) => {
+    const perguntas = [p(1, 7)];
+    for (let i = 2; i <= niveis; i++) perguntas.push(p(i, 7, { id_pergunta_pai: i - 1, resposta_pergunta_pai: "1" }));
+    const respostasSemente = [{ id: 1, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "0" }];
+    for (let i = 2; i < niveis; i++)
+      respostasSemente.push({ id: i, id_pergunta: i, id_pesquisa: 2, id_visita: 10, conteudo: "1" });
+    const t = await tela({ perguntas, respostas: respostasSemente });
+    await abre(t);
+    expect(percentual()).toBe("100%");
+    expect(Array.from(document.querySelectorAll(".pagina_pesquisa")).map((c) => c.className.split(" ").at(-1))).toEqual(
+      ["pagina_completa"],
+    );
+    t.app.execute("pesquisa/finalizar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30");
+    await quieto();
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual([]);
+    expect(await link()).toEqual([{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 100 }]);
+  });
+
+  it.each([
+    ["first layout", "oldAnswer", "0"],
+    ["second layout", "answer", "1"],
+  ])("a field typed in and not left is saved when the app is hidden (%s), once", async (_caso, layout, novo) => {
+    const t = await tela({ perguntas: [p(1, 4), p(2, 6)], settings: { new_layout: novo } });
+    await abre(t, layout as "oldAnswer" | "answer");
+    // Hidden with nothing typed: nothing is written.
+    controle(1).focus();
+    t.platform.device.emit("pause", undefined);
+    await quieto();
+    expect(await respostas()).toEqual([]);
+    digitaSemSair(1, "meio");
+    t.platform.device.emit("pause", undefined);
+    t.platform.device.emit("pause", undefined);
+    await vi.waitFor(async () => expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "meio" }]));
+    expect(document.activeElement).toBe(controle(1));
+    // A refused number is refused as on leaving the field.
+    (controle(2) as HTMLInputElement).type = "text";
+    digitaSemSair(2, "abc");
+    t.platform.device.emit("pause", undefined);
+    await quieto();
+    expect(t.platform.dialogs.alerts).toEqual([MSG_NUMERICO]);
+    expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "meio" }]);
+  });
+
+  it("the chip of the page on screen follows its share", async () => {
+    const t = await tela({ perguntas: [p(1, 4), p(2, 4), p(3, 4)], settings: { perguntas_por_pagina: "2" } });
+    await abre(t);
+    await vi.waitFor(() => expect(document.querySelector("#footer_page .chips_paginas")).not.toBeNull());
+    const classes = () =>
+      Array.from(document.querySelectorAll(".pagina_pesquisa")).map((c) => c.className.split(" ").at(-1));
+    expect(classes()).toEqual(["pagina_pendente", "pagina_pendente"]);
+    digita(1, "a");
+    await quieto();
+    expect(classes()).toEqual(["pagina_parcial", "pagina_pendente"]);
+    digita(2, "b");
+    await quieto();
+    expect(classes()).toEqual(["pagina_completa", "pagina_pendente"]);
+  });
+
+  it.each([
+    ["a document seen long enough", "documento"],
+    ["a required photo taken", "foto"],
+  ])("the unanswered mark goes once %s", async (_caso, caso) => {
+    const t = await tela({
+      perguntas: [
+        caso === "documento"
+          ? p(1, 10, { id_material_conteudo: 6 })
+          : p(1, 6, { envia_foto: 1, condicao_exigir_foto: ">=1" }),
+      ],
+      respostas: caso === "foto" ? [{ id: 5, id_pergunta: 1, id_pesquisa: 2, id_visita: 10, conteudo: "3" }] : [],
+      obrigatoria: 0,
+    });
+    await insere("visita", [{ id: 10, id_cliente: 1, id_status: 1 }]);
+    await insere("material_conteudo", [
+      {
+        id: 6,
+        descricao: "Planograma",
+        nome_arquivo: "p.png",
+        tipo_arquivo: "IMG",
+        local: "file:///docs/p.png",
+        status_recebimento: "CONCLUIDO",
+        tempo_visualizacao: 1,
+      },
+    ]);
+    await abre(t);
+    await vi.waitFor(() => expect(document.querySelector(".carregando_fotos")).toBeNull());
+    // The photo gate marks the question; an empty answer is marked by the highlight.
+    if (caso === "foto") t.app.execute("pesquisa/finalizar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30");
+    else new PesquisaController().destacaPerguntasSemResposta();
+    await quieto();
+    expect(bloco(1).classList.contains("pergunta_nao_respondida")).toBe(true);
+    if (caso === "documento") {
+      const doc = await vi.waitFor(
+        () => document.querySelector<HTMLElement>("#listaDocumentos_1 .documento") as HTMLElement,
+      );
+      doc.click();
+      t.platform.clock.advance(5000);
+      (document.getElementById("confirmaVisualizacaoDocumento") as HTMLElement).click();
+    } else (document.querySelector("#pergunta_1 > .camera") as HTMLElement).click();
+    await vi.waitFor(() => expect(bloco(1).classList.contains("pergunta_nao_respondida")).toBe(false));
+  });
+});

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MemoryBrowserWindow } from "../../src/platform/inAppBrowser/memory";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";
 import { createScreenApp, screenShown } from "../support/screens";
@@ -17,12 +18,15 @@ async function insere(tabela: string, linhas: Linha[]): Promise<void> {
 }
 
 /** A survey page with one share-of-shelf question (both methods), opened in the given layout. */
-async function pagina(layout: "oldAnswer" | "answer") {
+async function pagina(
+  layout: "oldAnswer" | "answer",
+  o: { pergunta?: Linha; configuracoes?: object; finalizado?: number; fotos?: Linha[] } = {},
+) {
   const t = await createScreenApp({
     now: "2025-03-12T13:00:00.000Z",
     settings: {
       usuario: JSON.stringify(REPRESENTANTE),
-      configuracoes: "{}",
+      configuracoes: JSON.stringify(o.configuracoes ?? {}),
       perguntas_por_pagina: "20",
       new_layout: layout === "answer" ? "1" : "0",
     },
@@ -30,7 +34,14 @@ async function pagina(layout: "oldAnswer" | "answer") {
   t.app.controllers.set("visita", class {});
   await insere("pesquisa", [{ id: 2, ds_pesquisa: "Execução", obrigatoria: 0 }]);
   await insere("visita_pesquisa", [
-    { id: 30, id_visita: "10", id_pesquisa: 2, id_cliente: 1, percentual_preenchido: 0 },
+    {
+      id: 30,
+      id_visita: "10",
+      id_pesquisa: 2,
+      id_cliente: 1,
+      percentual_preenchido: 0,
+      finalizado: o.finalizado ?? null,
+    },
   ]);
   await insere("pergunta", [
     {
@@ -43,8 +54,12 @@ async function pagina(layout: "oldAnswer" | "answer") {
       aceita_vl_zero: 1,
       envia_foto: 0,
       metodo_medicao: 3,
+      ...o.pergunta,
     },
   ]);
+  await insere("visita", [{ id: 10, id_cliente: 1, id_status: 1 }]);
+  for (const f of o.fotos ?? []) await t.platform.files.write(String(f.foto), new Uint8Array([1]));
+  await insere("fotos_visita", o.fotos ?? []);
   t.app.execute(`pesquisa/${layout}?idVisitaPesquisa=30&readOnly=false&idPesquisa=2&idVisita=10&pagina=1`);
   await screenShown(t.app, layout === "oldAnswer" ? "pesquisa/index" : "pesquisa/answer");
   await vi.waitFor(() => expect(document.getElementById("conteudoPesquisa")?.hidden).toBe(false));
@@ -80,5 +95,66 @@ describe("the unit counts of a share-of-shelf question on the survey page", () =
     expect(document.getElementById("label_resposta_1")?.textContent).toBe(rotulo);
     expect(campo("resposta_1").value).toBe(linhas.length ? linhas[0].CONTEUDO : "");
     expect(await respostas()).toEqual(linhas);
+  });
+});
+
+describe("a measurement on the survey page", () => {
+  const comum = { id: 900, id_visita: 10, id_pergunta: 1, foto: "file:///data/comum.jpg", sincronizado: 2, tipo: "" };
+  const anterior = {
+    id: 901,
+    id_visita: 10,
+    id_pergunta: 1,
+    foto: "file:///data/antes.jpg",
+    sincronizado: 1,
+    tipo: "ShareOfShelf",
+  };
+  const itens = () =>
+    Array.from(document.querySelectorAll("#listaDeFotos_10_1 > .list_conteudo > li")).map((li) =>
+      li.getAttribute("data-id-foto"),
+    );
+  const link = () => query("SELECT finalizado, percentual_preenchido FROM visita_pesquisa");
+
+  /** "Iniciar medição", the photo, the measuring page and its result of 17 %. */
+  async function mede(t: Awaited<ReturnType<typeof pagina>>) {
+    t.platform.inAppBrowser.scriptAnswer = (code) =>
+      code.includes("dadosPosicoes") ? JSON.stringify({ percentual: 17, areas: [], objetos: [] }) : undefined;
+    (document.querySelector(".cameraShareOfShelf") as HTMLElement).click();
+    await vi.waitFor(() => expect(t.platform.inAppBrowser.opened).toHaveLength(1));
+    const janela = t.platform.inAppBrowser.opened[0] as MemoryBrowserWindow;
+    janela.emit("loadstop", { url: "http://app.test/share_of_shelf.html" });
+    await vi.waitFor(() => expect(janela.scripts.length).toBeGreaterThan(0));
+    janela.emit("loadstart", { url: "http://app.test/share_of_shelf.html#fechar" });
+    await vi.waitFor(() => expect(janela.closed).toBe(true));
+    await vi.waitFor(async () => expect(await respostas()).toEqual([{ ID_PERGUNTA: 1, CONTEUDO: "17" }]));
+    await quieto();
+  }
+
+  it.each([
+    ["keeps the question's ordinary photo and list; a new photo gets its thumbnail", {}, [comum, anterior]],
+    ["leaves the photo gate to find a missing photo", { configuracoes: { exige_foto: 1 } }, [anterior]],
+    [
+      "keeps a finished survey finished at 100 % with its photo condition met",
+      { pergunta: { condicao_exigir_foto: ">=0" }, finalizado: 1 },
+      [comum],
+    ],
+  ])("%s", async (caso, opcoes, fotos) => {
+    const o = opcoes as { pergunta?: Linha; configuracoes?: object; finalizado?: number };
+    const t = await pagina("oldAnswer", { ...o, pergunta: { metodo_medicao: 1, envia_foto: 1, ...o.pergunta }, fotos });
+    await vi.waitFor(() => expect(document.querySelector(".carregando_fotos")).toBeNull());
+    await mede(t);
+    expect(await query("SELECT id FROM fotos_visita WHERE tipo = 'ShareOfShelf'")).toHaveLength(1);
+    if (caso.startsWith("keeps the question's")) {
+      expect(itens()).toEqual(["900"]);
+      (document.querySelector("#pergunta_1 > .camera") as HTMLElement).click();
+      await vi.waitFor(() => expect(itens()).toHaveLength(2));
+    } else if (caso.startsWith("leaves")) {
+      t.app.execute("pesquisa/finalizar?idVisita=10&idPesquisa=2&idVisitaPesquisa=30");
+      await quieto();
+      expect(t.platform.dialogs.alerts).toEqual(["Há perguntas com fotos pendentes!"]);
+      expect(await link()).toEqual([{ FINALIZADO: null, PERCENTUAL_PREENCHIDO: 0 }]);
+    } else {
+      expect(document.getElementById("percentualPreenchido")?.textContent).toBe("100%");
+      expect(await link()).toEqual([{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 0 }]);
+    }
   });
 });

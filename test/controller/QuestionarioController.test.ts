@@ -207,3 +207,104 @@ describe("finishing, going back and cancelling", () => {
     ]);
   });
 });
+
+describe("where the page's steps meet", () => {
+  const link = () => query("SELECT FINALIZADO, PERCENTUAL_PREENCHIDO FROM VISITA_QUESTIONARIO");
+  const TEXTO: Linha = { id: 300, questionario_id: 33, tipo: "texto", descricao: "Observação", ordem: 2 };
+  const campoTexto = () => el("pergunta_300").querySelector<HTMLInputElement>(".campo_pergunta") as HTMLInputElement;
+  async function respondeSim(app: Awaited<ReturnType<typeof tela>>["app"]) {
+    sim(100);
+    await vi.waitFor(() => expect(app.global.perguntasSalvando).toBe(0));
+    await settled();
+  }
+
+  it("a finish re-run waiting for a save is dropped once the page was left", async () => {
+    const { app, platform } = await tela(1);
+    await abre(app);
+    app.global.perguntasSalvando = 1;
+    app.execute(`questionario/finalizar?${IDS}`);
+    el("content_page").replaceChildren();
+    app.global.perguntasSalvando = 0;
+    await new Promise((r) => setTimeout(r, 300));
+    await settled();
+    expect(app.actionAtual).toBe(`questionario/finalizar?${IDS}`);
+    expect(platform.dialogs.alerts).toEqual([]);
+    expect(await query("SELECT MSG FROM LOG_CONTROLE WHERE MSG = 'Não preencheu tudo.'")).toEqual([]);
+  });
+
+  it.each([
+    ["the back button", "voltar"],
+    ["the app hidden", "pausa"],
+  ])("text typed and not left is saved by %s", async (_caso, como) => {
+    const { app, platform } = await tela(1, [TEXTO]);
+    await abre(app);
+    await respondeSim(app);
+    campoTexto().focus();
+    campoTexto().value = "loja limpa";
+    if (como === "voltar") {
+      app.onBackButton?.();
+      await vi.waitFor(() => expect(app.actionAtual).toBe("acompanhamento/iniciar?idVisita=10"));
+      expect(await link()).toEqual([{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 100 }]);
+      expect(platform.dialogs.alerts).toEqual([]);
+    } else {
+      platform.device.emit("pause", undefined);
+      platform.device.emit("pause", undefined);
+      await vi.waitFor(() => expect(app.global.perguntasSalvando).toBe(0));
+      await settled();
+      expect(document.activeElement).toBe(campoTexto());
+    }
+    expect(await respostas()).toEqual([
+      { ID_PERGUNTA: 100, CONTEUDO: "1" },
+      { ID_PERGUNTA: 300, CONTEUDO: "loja limpa" },
+    ]);
+  });
+
+  it("a child under a hidden parent counts nowhere: the page, its chip and the stored percent agree", async () => {
+    const { app, platform } = await tela(1, [
+      { id: 901, questionario_id: 33, tipo: "texto", descricao: "Detalhe", pergunta_referente: 900, ordem: 1 },
+    ]);
+    await abre(app);
+    await respondeSim(app);
+    expect(el("pergunta_900").hidden).toBe(true);
+    await vi.waitFor(() => expect(el("percentualPreenchido").textContent).toBe("100%"));
+    el("btnFinalizar").click();
+    await vi.waitFor(() => expect(app.actionAtual).toBe("acompanhamento/iniciar?idVisita=10"));
+    expect(platform.dialogs.alerts).toEqual([]);
+    expect(await link()).toEqual([{ FINALIZADO: 1, PERCENTUAL_PREENCHIDO: 100 }]);
+  });
+
+  it("the chip of the page on screen follows its share", async () => {
+    const { app } = await tela(21);
+    await abre(app, 2);
+    const classe = () => el("footer_page").querySelectorAll(".pagina_pesquisa")[1]?.className;
+    expect(classe()).toContain("pagina_pendente");
+    sim(120);
+    await vi.waitFor(() => expect(classe()).toContain("pagina_completa"));
+    expect(classe()).not.toContain("pagina_pendente");
+  });
+
+  it("the unanswered mark goes once the required photo is taken", async () => {
+    const { app, platform } = await tela(0, [
+      {
+        id: 400,
+        questionario_id: 33,
+        tipo: "quantidade",
+        descricao: "Frentes",
+        ordem: 1,
+        envia_foto: 1,
+        condicao_exigir_foto: ">=1",
+      },
+    ]);
+    await abre(app);
+    const campo = el("pergunta_400").querySelector<HTMLInputElement>(".campo_pergunta") as HTMLInputElement;
+    campo.value = "3";
+    campo.dispatchEvent(new Event("change"));
+    await vi.waitFor(() => expect(app.global.perguntasSalvando).toBe(0));
+    await vi.waitFor(() => expect(document.querySelector(".carregando_fotos")).toBeNull());
+    el("btnFinalizar").click();
+    await vi.waitFor(() => expect(platform.dialogs.alerts).toEqual(["Há perguntas com fotos pendentes!"]));
+    expect(el("pergunta_400").classList.contains("pergunta_nao_respondida")).toBe(true);
+    (el("pergunta_400").querySelector(".camera") as HTMLElement).click();
+    await vi.waitFor(() => expect(el("pergunta_400").classList.contains("pergunta_nao_respondida")).toBe(false));
+  });
+});

@@ -855,6 +855,40 @@ describe("the opening's duties", () => {
   });
 });
 
+describe("a granted location permission answered late", () => {
+  it.each([
+    ["with the day list on show runs it again", false],
+    ["with a visit on show leaves it and its typed observation", true],
+  ])("%s", async (_c, saiDaLista) => {
+    const { app, platform, routes } = await tela({ settings: { warningGPS: "true" } });
+    app.removeConfig("requestLocationPermit");
+    await insere("cliente", [cliente(1)]);
+    await insere("visita", [visita(10, 1, dmy(0), { id_status: 1, latitude: -23.5, longitude: -46.6 })]);
+    platform.position.status = "not_requested";
+    let responde: (status: "granted") => void = () => undefined;
+    vi.spyOn(platform.position, "requestAuthorization").mockImplementation(() => new Promise((ok) => (responde = ok)));
+    await abre(app);
+    if (saiDaLista) {
+      app.execute("visita/dadosVisita?idVisita=10");
+      await screenShown(app, "visita/dados_visita");
+      const obs = el<HTMLTextAreaElement>("obervacaoVisita");
+      obs.value = "Gôndola cheia";
+      obs.dispatchEvent(new Event("input"));
+    }
+    platform.position.status = "granted";
+    responde("granted");
+    await vi.waitFor(() => expect(app.getConfig("gps_active")).toBe("1"));
+    await settled();
+    expect(routes.filter((r) => r === "visita/index")).toHaveLength(saiDaLista ? 1 : 2);
+    if (saiDaLista) {
+      expect(app.view).toBe("visita/dados_visita");
+      expect(el<HTMLTextAreaElement>("obervacaoVisita").value).toBe("Gôndola cheia");
+    } else {
+      await screenShown(app, "visita/index");
+    }
+  });
+});
+
 describe("action-plan reminders", () => {
   async function comLembretes() {
     const t = await tela();

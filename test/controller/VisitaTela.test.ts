@@ -306,6 +306,7 @@ describe("visita/dadosVisita: the visit form", () => {
     expect(el<HTMLTextAreaElement>("obervacaoVisita").value).toBe("Gôndola vazia");
     expect(el<HTMLInputElement>("nomeComprador").value).toBe("Ana");
     expect(t.app.global.detalhesVisita).toEqual({
+      idVisita: "10",
       observacao: "Gôndola vazia",
       objetivo_proxima_visita: "",
       id_acompanhante: "1",

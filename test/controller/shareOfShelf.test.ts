@@ -35,7 +35,7 @@ async function prepara(configuracoes?: Record<string, unknown>): Promise<void> {
     <a class="cameraShareOfShelf" idPergunta="1111" idVisita="7">Iniciar medição</a>
     <input type="hidden" id="resposta_1111" value="40" />
     <span id="label_resposta_1111">40%</span>
-    <div id="listaDeFotos_7_1111"><img src="x" /></div>`;
+    <div id="listaDeFotos_7_1111" class="lista_fotos"><ul class="list_conteudo"><li data-id-foto="900">comum</li></ul></div>`;
   salvas = [];
   textoDaPagina = JSON.stringify(RESULTADO);
   platform.inAppBrowser.scriptAnswer = (code) => (code.includes("dadosPosicoes") ? textoDaPagina : undefined);
@@ -81,7 +81,8 @@ describe("measuring on a photo", () => {
     ]);
     expect(salvas).toEqual(["17"]);
     expect(document.getElementById("label_resposta_1111")?.textContent).toBe("17%");
-    expect(document.getElementById("listaDeFotos_7_1111")?.children).toHaveLength(0);
+    // The question's list and its ordinary photo stay.
+    expect(document.querySelector("#listaDeFotos_7_1111 > .list_conteudo")?.textContent).toBe("comum");
     expect(await fotosDaPergunta()).toEqual([
       {
         FOTO: "file:///data/7_1111_a.jpg",

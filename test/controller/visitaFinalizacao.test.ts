@@ -5,7 +5,7 @@ import { Cliente } from "../../src/model/Cliente";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";
 import { el } from "../support/masterPage";
-import { createScreenApp, HOME, screenShown } from "../support/screens";
+import { createScreenApp, FOTO_NAO_GUARDADA, HOME, screenShown } from "../support/screens";
 import { REPRESENTANTE } from "../support/server";
 
 // A Wednesday afternoon.
@@ -628,5 +628,175 @@ describe("visita/pedidoMobile", () => {
     expect(frame.getAttribute("src")).toBe(`http://${host || new URL(HOME).host}/demo/mobile/`);
     expect(el("tituloTela").textContent).toBe("Pedido");
     expect(el("menu").querySelector("a")?.getAttribute("href")).toBe("visita/index");
+  });
+});
+
+/** Opens the visit screen of a visit and waits until its surveys and PDV data are in. */
+async function abreTela(t: Tela, id = 10): Promise<void> {
+  t.app.setConfig("warningGPS", "true");
+  t.app.execute(`visita/dadosVisita?idVisita=${id}`);
+  await screenShown(t.app, "visita/dados_visita");
+  await vi.waitFor(() => expect(el("msgPesquisas").hidden).toBe(true));
+  await quieto();
+}
+
+function digita(id: string, valor: string): void {
+  const campo = el<HTMLTextAreaElement | HTMLSelectElement>(id);
+  campo.value = valor;
+  campo.dispatchEvent(new Event(campo instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
+}
+
+describe("exibir_campos_opv_e_obs, read alike by the visit screen, the conclusion and the finish page", () => {
+  it.each([
+    ["absent", undefined, true],
+    ["1", 1, true],
+    ['"1"', "1", true],
+    ["null", null, false],
+    ["0", 0, false],
+    ["2", 2, false],
+  ])("%s", async (_c, valor, mostra) => {
+    const t = await tela({
+      exibir_campos_opv_e_obs: valor,
+      campo_observacao_visita_obrigatorio: 1,
+      campo_observacao_proxima_visita_obrigatorio: 1,
+    });
+    await abreTela(t);
+    expect(el("linhaObs").hidden).toBe(!mostra);
+    el("concluirVisita").click();
+    await quieto();
+    if (!mostra) {
+      // Hidden fields ask for nothing: straight through the finish page to the finished visit.
+      await vi.waitFor(() => expect(t.routes).toContain("visita/finalizar?idVisita=10"));
+      await quieto();
+      expect(t.platform.dialogs.alerts).toEqual([]);
+      expect(await linhaVisita()).toMatchObject({ ID_STATUS: 2, OBSERVACAO: "" });
+      return;
+    }
+    expect(t.platform.dialogs.alerts).toEqual(["Preencha pelo menos 10 caracteres na Observação"]);
+    digita("obervacaoVisita", "Gôndola cheia");
+    el("concluirVisita").click();
+    await screenShown(t.app, "visita/finalizar");
+    await quieto();
+    expect(el("linhaOpv").hidden).toBe(false);
+    await finaliza(t);
+    expect(t.platform.dialogs.alerts.at(-1)).toBe("Preencha pelo menos 10 caracteres no OPV");
+    expect((await linhaVisita()).ID_STATUS).toBe(1);
+  });
+});
+
+describe("the check-out photo that cannot be stored", () => {
+  it.each(FOTO_NAO_GUARDADA)(
+    "%s: told, the finish page usable, and its side-menu entry then finishes",
+    async (_c, recusa, alerta) => {
+      const t = await tela({ obrigatoriedade_checkin_checkout_com_foto: 1 });
+      await conclui(t);
+      recusa(t);
+      await finaliza(t);
+      expect(t.platform.dialogs.alerts).toEqual([alerta]);
+      expect(el<HTMLButtonElement>("finalizarVisita").disabled).toBe(false);
+      expect(await query("SELECT ID FROM FOTOS_VISITA")).toEqual([]);
+      expect(await logs("VISITACAO")).not.toContain("Foto para checkout tirada");
+      expect((await linhaVisita()).ID_STATUS).toBe(1);
+
+      t.platform.permissions.acceptRequest = true;
+      t.app.execute("visita/finalizar?idVisita=10");
+      await quieto();
+      expect(await query("SELECT TIPO_IMAGEM FROM FOTOS_VISITA")).toEqual([{ TIPO_IMAGEM: "CHECKOUT" }]);
+      expect((await linhaVisita()).ID_STATUS).toBe(2);
+    },
+  );
+});
+
+describe("a position the check-in's background fix writes while the visit is being ended", () => {
+  const POSICAO = { LATITUDE: -23.5, LONGITUDE: -46.6, PRECISAO: 8, DATA_BUSCA_GPS: HOJE, GPS_STATUS: 1 };
+
+  it.each([
+    ["the conclusion's confirmation", "Você não respondeu a(s) pesquisa(s)"],
+    ["the check-out photo's confirmation", "Para iniciar check out"],
+  ])("arriving during %s stays", async (_c, durante) => {
+    const t = await tela(
+      { obrigatoriedade_checkin_checkout_com_foto: 1 },
+      { visita: { latitude: null, longitude: null } },
+    );
+    // The background capture writes only its five columns, by id, while the dialog is open.
+    const confirm = t.platform.dialogs.confirm.bind(t.platform.dialogs);
+    vi.spyOn(t.platform.dialogs, "confirm").mockImplementation(async (mensagem, titulo, botoes) => {
+      if (mensagem.startsWith(durante))
+        await query(
+          "UPDATE VISITA SET LATITUDE = -23.5, LONGITUDE = -46.6, PRECISAO = 8, DATA_BUSCA_GPS = ?, GPS_STATUS = 1 WHERE ID = 10",
+          [HOJE],
+        );
+      return confirm(mensagem, titulo, botoes);
+    });
+    await conclui(t, { pesquisas: [{ descricao: "Preço", obrigatoria: "1" }] });
+    await screenShown(t.app, "visita/finalizar");
+    expect(await linhaVisita()).toMatchObject({ OBSERVACAO: "Loja bem abastecida" });
+    await finaliza(t, "0");
+    expect(await linhaVisita()).toMatchObject({ ID_STATUS: 2, ID_MOTIVO_VISITA: 0, ...POSICAO });
+  });
+});
+
+describe("a visit whose row a run deletes while it is being ended", () => {
+  it.each([
+    ["the conclusion's confirmation", "Você não respondeu a(s) pesquisa(s)", false],
+    ["the check-out photo's confirmation", "Para iniciar check out", true],
+  ])(
+    "during %s: the alert and the day list; no visit written back, nothing logged as finished",
+    async (_c, durante, naPaginaFinal) => {
+      const t = await tela({ obrigatoriedade_checkin_checkout_com_foto: 1 });
+      const confirm = t.platform.dialogs.confirm.bind(t.platform.dialogs);
+      vi.spyOn(t.platform.dialogs, "confirm").mockImplementation(async (mensagem, titulo, botoes) => {
+        if (mensagem.startsWith(durante)) await query("DELETE FROM VISITA WHERE ID = 10");
+        return confirm(mensagem, titulo, botoes);
+      });
+      await conclui(t, { pesquisas: [{ descricao: "Preço", obrigatoria: "1" }] });
+      if (naPaginaFinal) await finaliza(t, "0");
+      expect(t.platform.dialogs.alerts).toEqual(["Visita não foi encontrada."]);
+      expect(t.routes.at(-1)).toBe("visita/index");
+      expect(await query("SELECT ID FROM VISITA")).toEqual([]);
+      expect(await logs("FINALIZAR_VISITA")).not.toContain("Visita finalizada com sucesso.");
+    },
+  );
+});
+
+describe("the unsaved details of a visit that ended", () => {
+  it.each([
+    ["a finishing that ends on the order page", "finalizar"],
+    ["an abandon from the finish page", "abandonar"],
+  ])("after %s, the next visit opened without the list starts without them", async (_c, fim) => {
+    const t = await tela({ sugerir_pedido: 1 });
+    await insere("acompanhamento", [
+      { id: 1, tipo: "Supervisor" },
+      { id: 2, tipo: "Gerente" },
+    ]);
+    await insere("cliente", [{ id: 8, razao_social: "Mercado Oito", tipo_cliente: "PDV" }]);
+    await insere("visita", [{ id: 11, id_cliente: 8, dt_visita: HOJE, ordem: 3, id_status: 0, acompanhante: 1 }]);
+    await abreTela(t, 10);
+    digita("obervacaoVisita", "Gôndola cheia da visita 10");
+    digita("cmbAcompanhante", "2");
+    el("concluirVisita").click();
+    await screenShown(t.app, "visita/finalizar");
+    await quieto();
+    digita("opvVisita", "Levar amostras para a 10");
+    if (fim === "finalizar") {
+      await finaliza(t, "0");
+      expect(t.routes.at(-1)).toBe("visita/pedidoMobile");
+    } else {
+      t.app.execute("visita/abandonar?idVisita=10");
+      await quieto();
+    }
+
+    // The top bar's pending visits or a client's details open the next visit: no day list in between.
+    await abreTela(t, 11);
+    expect(el<HTMLTextAreaElement>("obervacaoVisita").value).toBe("");
+    expect(el<HTMLSelectElement>("cmbAcompanhante").value).toBe("1");
+    el("concluirVisita").click();
+    await screenShown(t.app, "visita/finalizar");
+    await quieto();
+    expect(el<HTMLTextAreaElement>("opvVisita").value).toBe("");
+    expect((await query("SELECT OBSERVACAO, ACOMPANHANTE FROM VISITA WHERE ID = 11"))[0]).toEqual({
+      OBSERVACAO: "",
+      ACOMPANHANTE: 1,
+    });
   });
 });

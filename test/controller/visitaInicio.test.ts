@@ -5,7 +5,7 @@ import { formatDate } from "../../src/lib/util/dates";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";
 import { el } from "../support/masterPage";
-import { createScreenApp, screenShown } from "../support/screens";
+import { createScreenApp, FOTO_NAO_GUARDADA, screenShown } from "../support/screens";
 import { REPRESENTANTE } from "../support/server";
 
 // A Wednesday at 14:59; every day of the fixtures counts from it.
@@ -227,6 +227,39 @@ describe("the check-in photo", () => {
     ]);
     expect(await fotos()).toEqual([]);
     expect(t.routes).toEqual(["visita/iniciarVisita?idVisita=10"]);
+  });
+});
+
+describe("the check-in photo that cannot be stored", () => {
+  it.each(FOTO_NAO_GUARDADA)(
+    "%s: told, nothing recorded, and the next start asks again",
+    async (_c, recusa, alerta) => {
+      const t = await tela({ obrigatoriedade_checkin_checkout_com_foto: 1 });
+      await insere("visita", [visita(10, dmy(0))]);
+      recusa(t);
+      await inicia(t, 10);
+      expect(t.platform.dialogs.alerts).toEqual([alerta]);
+      expect(t.routes).toEqual(["visita/iniciarVisita?idVisita=10"]);
+      expect(await query("SELECT ID FROM FOTOS_VISITA")).toEqual([]);
+      expect(await logs("VISITACAO")).not.toContainEqual(["Foto para checkin tirada", "10"]);
+
+      t.platform.permissions.acceptRequest = true;
+      await inicia(t, 10);
+      expect(await query("SELECT TIPO_IMAGEM FROM FOTOS_VISITA")).toEqual([{ TIPO_IMAGEM: "CHECKIN" }]);
+      expect(t.routes.at(-1)).toBe("visita/dadosVisita?idVisita=10");
+    },
+  );
+
+  it.each([
+    ["required", 1],
+    ["not required", 0],
+  ])("a visit id with no row, photos %s: no photo asked nor taken, the error page", async (_c, foto) => {
+    const t = await tela({ obrigatoriedade_checkin_checkout_com_foto: foto });
+    await inicia(t, 99);
+    expect(confirmacoes(t)).toEqual([]);
+    expect(t.platform.camera.requests).toEqual([]);
+    expect(await query("SELECT ID FROM FOTOS_VISITA")).toEqual([]);
+    expect(t.routes.at(-1)).toBe("app/error?msg=Erro ao buscar visita com o id 99");
   });
 });
 

@@ -360,6 +360,22 @@ describe("stored percentage", () => {
       [[2, "Presente"]],
       100,
     ],
+    [
+      "a child of a hidden parent is hidden too, whatever the parent still holds, at every depth",
+      [{ id: 1 }, { id: 2, pai: 1, cond: "1" }, { id: 3, pai: 2, cond: "1" }, { id: 4, pai: 3 }],
+      [
+        [1, "0"],
+        [2, "1"],
+        [3, "1"],
+      ],
+      100,
+    ],
+    [
+      "grid rows under a grid of a hidden question",
+      [{ id: 1 }, { id: 2, tipo: TIPO_ROTULO_GRADE, pai: 1, cond: "1" }, { id: 3, tipo: TIPO_GRADE, pai: 2 }],
+      [[1, "0"]],
+      100,
+    ],
   ] as [string, Q[], [number, string][], number][])("%s", async (_nome, qs, rs, esperado) => {
     await createTestAppWithDb();
     await perguntas(qs);
@@ -406,6 +422,18 @@ describe("page statuses", () => {
       "a child counts only while its condition holds on the answer seen before it",
       [filho(10, 1, "1"), top(1, "1"), filho(11, 1, "1"), filho(12, 1, "2:3", "x")],
       [50],
+    ],
+    [
+      "a child of a hidden parent counts nowhere, and neither do the rows of a hidden grid",
+      [
+        top(1, "0"),
+        filho(2, 1, "1", "1"),
+        filho(3, 2, "1"),
+        filho(4, 1, "1"),
+        { ...rotulo(5, TIPO_ROTULO_GRADE), ID_PERGUNTA_PAI: 4, RESPOSTA_PERGUNTA_PAI: null },
+        filho(6, 5, null),
+      ],
+      [100],
     ],
   ] as [string, LinhaPergunta[], number[]][])("%s", (_nome, rows, esperado) => {
     let paginas: StatusPagina[] = [];

@@ -82,6 +82,12 @@ const VALORES: Record<string, Rota> = {
   },
   // No server here: the creation request goes unanswered.
   "cliente/criaVisita": { recusas: ["Visita não criada"] },
+  ...Object.fromEntries(
+    ["acompanhamento/iniciar", "acompanhamento/finalizar"].map((r) => [
+      r,
+      { recusas: ["Visita não encontrada. Ela pode ter sido excluída na última sincronização."] },
+    ]),
+  ),
   "sincronizacao/index": { escreve: ["SINCRONIZACAO"] },
   "sincronizacao/sincroniza": { valores: ["log", "tipoSync"], escreve: ["SINCRONIZACAO"] },
 };

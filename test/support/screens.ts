@@ -44,3 +44,23 @@ export async function screenShown(app: App, view: string): Promise<void> {
     { timeout: 3000, interval: 5 },
   );
 }
+
+/**
+ * The two ways a façade photo cannot be stored, each with what the user is told: a photo row the database
+ * refuses, and a refused storage permission.
+ */
+export const FOTO_NAO_GUARDADA: [string, (t: ScreenApp) => void, string][] = [
+  [
+    "a row the database refuses",
+    (t) => t.platform.sql.failNext("INSERT INTO FOTOS_VISITA"),
+    "Erro ao salvar a foto. Tente novamente.",
+  ],
+  [
+    "a refused storage permission",
+    (t) => {
+      t.platform.permissions.granted.clear();
+      t.platform.permissions.acceptRequest = false;
+    },
+    "Permissão de armazenamento não concedida.",
+  ],
+];

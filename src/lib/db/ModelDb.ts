@@ -125,12 +125,58 @@ export abstract class ModelDb {
     }
   }
 
+  /**
+   * Saves with no read first, the whole transaction sent to the database as one message, so it holds when the
+   * app is closed right after: the row of this id when the object is stored, else the row of the `chave`
+   * columns (the highest id), else a new row. `extras` run in the same transaction; `onSuccess` gets the id.
+   */
+  guardaDeUmaVez(
+    chave: readonly string[],
+    extras: readonly Statement[],
+    onSuccess: (id: string) => void,
+    onError?: Failure,
+  ): void {
+    const porChave = this.isNewRecord;
+    if (porChave) ORM.giveLocalId(this);
+    const [atualiza, insere, le] = ORM.keepStatements(this, porChave ? chave : ["id"]);
+    let id = String(this.id);
+    dbExecFunction(
+      (tx) => {
+        for (const st of [atualiza, insere, ...extras]) if (st) tx.executeSql(st);
+        if (le)
+          tx.executeSql(le, (r) => {
+            if (r.rows[0]) id = String(r.rows[0].ID);
+          });
+      },
+      (e) => writeFailure(onError, e),
+      () => {
+        this.id = id;
+        this.isNewRecord = false;
+        onSuccess(id);
+      },
+      { umaViagem: true },
+    );
+  }
+
   /** Completion of an insert: the object is stored from then on. */
   private stored(onSuccess?: (object: this) => void): () => void {
     return () => {
       this.isNewRecord = false;
       onSuccess?.(this);
     };
+  }
+
+  /**
+   * Writes only these columns of the stored row, by id, so what others wrote to the row meanwhile stays.
+   * `onSuccess` hears whether a row was there to write; no row is ever created.
+   */
+  gravaColunas(colunas: readonly string[], onSuccess?: (gravou: boolean) => void, onError?: Failure): void {
+    ORM.updateColumns(
+      this,
+      colunas,
+      (result) => onSuccess?.(result.rowsAffected > 0),
+      (e) => writeFailure(onError, e),
+    );
   }
 
   insertOrReplace(onSuccess?: (object: this) => void, onError?: Failure): void {

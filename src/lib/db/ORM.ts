@@ -310,6 +310,31 @@ export const ORM = {
     );
   },
 
+  /**
+   * One row per key kept with no read first, for a transaction sent whole: the key's row (the highest id)
+   * takes the model's values, or else the model is inserted under its own id (give it one first); the last
+   * statement reads the row's id.
+   */
+  keepStatements(model: ModelLike, key: readonly string[]): Statement[] {
+    const table = tableName(model);
+    const where = key.map((k) => `${k.toUpperCase()} = ?`).join(" AND ");
+    const keyValues = () => key.map((k) => columnValue(model.columns[k] ?? "text", model[k], k));
+    const all = insertColumns(model, "insert");
+    const sets = all.filter(([name]) => name !== "id");
+    const values = (cols: [string, string][]) => cols.map(([name, type]) => columnValue(type, model[name], name));
+    return [
+      build(
+        `UPDATE ${table} SET ${sets.map(([n]) => `${n.toUpperCase()} = ?`).join(", ")} WHERE ID = (SELECT ID FROM ${table} WHERE ${where} ORDER BY ID DESC LIMIT 1)`,
+        () => [...values(sets), ...keyValues()],
+      ),
+      build(
+        `INSERT INTO ${table} (${all.map(([n]) => n.toUpperCase()).join(", ")}) SELECT ${all.map(() => "?").join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${where})`,
+        () => [...values(all), ...keyValues()],
+      ),
+      build(`SELECT ID FROM ${table} WHERE ${where} ORDER BY ID DESC LIMIT 1`, keyValues),
+    ];
+  },
+
   updateStatement(model: ModelLike): Statement {
     const columns = Object.entries(model.columns);
     const sets = columns.map(([name]) => `${name.toUpperCase()} = ?`).join(", ");
@@ -323,6 +348,31 @@ export const ORM = {
     dbExec(
       ORM.updateStatement(model),
       () => onSuccess?.(model),
+      (e) => fail(onError, e),
+    );
+  },
+
+  /** Only the named columns of the model's row, by id; an unknown name fails the statement when its turn comes. */
+  updateColumnsStatement(model: ModelLike, columns: readonly string[]): Statement {
+    const sql = `UPDATE ${tableName(model)} SET ${columns.map((c) => `${c.toUpperCase()} = ?`).join(", ")} WHERE ID = ?`;
+    const unknown = columns.find((c) => !Object.hasOwn(model.columns, c) || c === "id");
+    if (columns.length === 0 || unknown !== undefined)
+      return { sql, error: new Error(`Coluna inválida para atualizar: ${String(unknown ?? "")}`) };
+    return build(sql, () => [
+      ...columns.map((c) => columnValue(model.columns[c] as string, model[c], c)),
+      columnValue(model.columns.id ?? "integer primary key", model.id, "id"),
+    ]);
+  },
+
+  updateColumns(
+    model: ModelLike,
+    columns: readonly string[],
+    onSuccess?: (result: SqlResult) => void,
+    onError?: Failure,
+  ): void {
+    dbExec(
+      ORM.updateColumnsStatement(model, columns),
+      (_rows, result) => onSuccess?.(result),
       (e) => fail(onError, e),
     );
   },

@@ -36,6 +36,16 @@ interface Job {
   work: (tx: DbTransaction) => void;
   onError?: TransactionFailure;
   done?: () => void;
+  umaViagem?: boolean;
+}
+
+export interface JobOptions {
+  /**
+   * The whole transaction, its COMMIT included, goes to the database in one message as soon as it is its turn:
+   * it holds when the page is torn down right after (the app closed or reloaded). Its statements are known up
+   * front: a callback sees its outcome once the transaction ended and cannot add statements.
+   */
+  umaViagem?: boolean;
 }
 
 interface Item {
@@ -113,9 +123,10 @@ export function dbExecFunction(
   work: (tx: DbTransaction) => void,
   onError?: TransactionFailure,
   done?: () => void,
+  options?: JobOptions,
 ): void {
   const st = stateOf(TolvaneApp);
-  st.queue.push({ work, onError, done });
+  st.queue.push({ work, onError, done, umaViagem: options?.umaViagem === true });
   queueMicrotask(() => void pump(st));
 }
 
@@ -198,6 +209,11 @@ async function runJob(st: DbState, job: Job): Promise<void> {
     return;
   }
 
+  if (job.umaViagem) {
+    await runWhole(conn, tx, fail, job.done);
+    return;
+  }
+
   let begun = false;
   let failure: Error | null = null;
   try {
@@ -263,6 +279,38 @@ async function runJob(st: DbState, job: Job): Promise<void> {
 /** A plain read: a SELECT, not asked to continue on failure (that takes a savepoint, inside a transaction). */
 function soLeitura(item: Item): boolean {
   return !item.continueOnFailure && /^\s*select\b/i.test(item.statement.sql);
+}
+
+/** BEGIN, the statements and COMMIT in one batch; the callbacks follow on a closed transaction. */
+async function runWhole(conn: SqlConnection, tx: Transaction, fail: (e?: Error) => void, done?: () => void) {
+  const items = tx.pending.splice(0);
+  tx.closed = true;
+  const bad = items.find((it) => it.statement.error);
+  if (bad?.statement.error) {
+    fail(bad.statement.error);
+    return;
+  }
+  let failure: Error | null = null;
+  try {
+    const outcomes = await conn.batch([
+      { sql: "BEGIN" },
+      ...items.map((it) => ({ sql: it.statement.sql, bind: it.statement.bind, savepoint: it.continueOnFailure })),
+      { sql: "COMMIT" },
+    ]);
+    const begin = outcomes.shift();
+    const commit = outcomes.length > items.length ? outcomes.pop() : undefined;
+    if (!begin?.ok) failure = begin ? begin.error : new Error("BEGIN falhou");
+    else failure = deliver(tx, items, outcomes) ?? (commit?.ok ? null : commit ? commit.error : null);
+    if (!failure && !commit?.ok) failure = new Error("COMMIT falhou");
+  } catch (e) {
+    failure = asError(e);
+  }
+  if (failure) {
+    await conn.run("ROLLBACK").catch(() => undefined);
+    fail(failure);
+    return;
+  }
+  if (done) safely(done);
 }
 
 /** Hands each outcome to its statement's callbacks, in order; returns the failure that ends the transaction. */

@@ -79,8 +79,11 @@ function mensagemDe(err: unknown): string {
   return JSON.stringify(err) ?? String(err);
 }
 
-/** On iOS at once; elsewhere once the permission service grants storage reading and writing. */
-export function checkWritePermission(app: App, callback: () => void): void {
+/**
+ * On iOS at once; elsewhere once the permission service grants storage reading and writing. A refusal (or a
+ * failing service) is shown and then heard by `onNegada` alone, for a caller that holds its screen meanwhile.
+ */
+export function checkWritePermission(app: App, callback: () => void, onNegada?: () => void): void {
   if (app.isIOS()) {
     chama(app, callback);
     return;
@@ -93,11 +96,15 @@ export function checkWritePermission(app: App, callback: () => void): void {
         (await permissoes.hasAll(PERMISSOES_ARMAZENAMENTO)) || (await permissoes.requestAll(PERMISSOES_ARMAZENAMENTO));
     } catch (err) {
       void app.platform.dialogs.alert(mensagemDe(err));
+      chama(app, onNegada);
       return;
     }
-    // Refused: no callback, so the user can simply try again.
+    // Refused: not the callback, so the user can simply try again.
     if (concedida) chama(app, callback);
-    else void app.platform.dialogs.alert("Permissão de armazenamento não concedida.");
+    else {
+      void app.platform.dialogs.alert("Permissão de armazenamento não concedida.");
+      chama(app, onNegada);
+    }
   };
   void run();
 }
@@ -109,30 +116,35 @@ export function tiraFoto(
   params: string,
   opcoes: Readonly<CameraOptions> = OPCOES_CAMERA,
   finalidade?: FinalidadeFoto,
+  onNegada?: () => void,
 ): void {
   const tag = String(params ?? "");
-  checkWritePermission(app, () => {
-    app.logOperacao("Usuário clicou no botão de tirar uma foto", CATEGORIA_GERAL);
-    app.setConfig("controle", TIRANDO_FOTO);
-    app.setConfig("dados_controle", tag);
-    app.setConfig(CHAVE_FINALIDADE, finalidade ? JSON.stringify(finalidade) : "");
-    let foto: Promise<{ uri: string }>;
-    try {
-      foto = app.platform.camera.takePicture({ ...opcoes });
-    } catch (err) {
-      foto = Promise.reject(err);
-    }
-    foto.then(
-      ({ uri }) => saveImageFromCamera(app, uri, fnSuccess, tag, fnError),
-      (err: unknown) => {
-        const mensagem = mensagemDe(err);
-        void app.platform.dialogs.alert(ALERTA_CAMERA);
-        app.setConfig("controle", "");
-        chama(app, fnError, mensagem);
-        app.logOperacao(`Erro ao acessar câmera: ${JSON.stringify(mensagem)}`, CATEGORIA_GERAL);
-      },
-    );
-  });
+  checkWritePermission(
+    app,
+    () => {
+      app.logOperacao("Usuário clicou no botão de tirar uma foto", CATEGORIA_GERAL);
+      app.setConfig("controle", TIRANDO_FOTO);
+      app.setConfig("dados_controle", tag);
+      app.setConfig(CHAVE_FINALIDADE, finalidade ? JSON.stringify(finalidade) : "");
+      let foto: Promise<{ uri: string }>;
+      try {
+        foto = app.platform.camera.takePicture({ ...opcoes });
+      } catch (err) {
+        foto = Promise.reject(err);
+      }
+      foto.then(
+        ({ uri }) => saveImageFromCamera(app, uri, fnSuccess, tag, fnError),
+        (err: unknown) => {
+          const mensagem = mensagemDe(err);
+          void app.platform.dialogs.alert(ALERTA_CAMERA);
+          app.setConfig("controle", "");
+          chama(app, fnError, mensagem);
+          app.logOperacao(`Erro ao acessar câmera: ${JSON.stringify(mensagem)}`, CATEGORIA_GERAL);
+        },
+      );
+    },
+    onNegada,
+  );
 }
 
 /** For devices without a camera (emulators): the same chain, the picture taken from the photo library. */

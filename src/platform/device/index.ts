@@ -23,6 +23,8 @@ export interface DeviceEvents {
   batterystatus: BatteryStatus;
   online: undefined;
   offline: undefined;
+  /** The app goes to the background or its page is being left: what is typed and not yet kept must be kept now. */
+  pause: undefined;
 }
 
 export type DeviceEventName = keyof DeviceEvents;

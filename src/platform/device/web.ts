@@ -21,6 +21,11 @@ export class WebDevice implements Device {
   ) {
     window.addEventListener("online", () => this.hub.emit("online", undefined));
     window.addEventListener("offline", () => this.hub.emit("offline", undefined));
+    // A phone may end a hidden app without a word; a reload or a closed tab hides the page too.
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") this.hub.emit("pause", undefined);
+    });
+    window.addEventListener("pagehide", () => this.hub.emit("pause", undefined));
     // The browser's back navigation stands in for the hardware back button; the app never leaves by it.
     history.pushState({ tolvane: true }, "");
     window.addEventListener("popstate", () => {

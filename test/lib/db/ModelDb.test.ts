@@ -327,3 +327,53 @@ describe("ModelDb: belongsTo", () => {
     expect(cb).not.toHaveBeenCalled();
   });
 });
+
+describe("guardaDeUmaVez", () => {
+  class Resposta extends ModelDb {
+    readonly table = "coisa";
+    readonly columns: ColumnMap = { id: "integer primary key", descricao: "text", qtd: "int" };
+  }
+  const guarda = (m: ModelDb, chave: string[]) =>
+    new Promise<string>((ok, falha) => m.guardaDeUmaVez(chave, [], ok, falha));
+
+  it.each([
+    ["no row of the key: a new one under its own id", [], null, [{ ID: 1, DESCRICAO: "nova", QTD: 7 }]],
+    [
+      "rows of the key: the latest takes the values",
+      [
+        [3, "a", 7],
+        [5, "b", 7],
+        [6, "c", 8],
+      ],
+      null,
+      [
+        { ID: 3, DESCRICAO: "a", QTD: 7 },
+        { ID: 5, DESCRICAO: "nova", QTD: 7 },
+        { ID: 6, DESCRICAO: "c", QTD: 8 },
+      ],
+    ],
+    [
+      "a stored object: its own row",
+      [
+        [3, "a", 7],
+        [5, "b", 7],
+      ],
+      3,
+      [
+        { ID: 3, DESCRICAO: "nova", QTD: 7 },
+        { ID: 5, DESCRICAO: "b", QTD: 7 },
+      ],
+    ],
+  ] as const)("%s", async (_caso, linhas, id, depois) => {
+    await createTestAppWithDb();
+    await new Promise((r) => ORM.createTable(new Resposta(), () => r(undefined)));
+    for (const [i, d, q] of linhas) await query("INSERT INTO COISA (ID, DESCRICAO, QTD) VALUES (?, ?, ?)", [i, d, q]);
+    const m = new Resposta();
+    Object.assign(m, { descricao: "nova", qtd: 7 });
+    if (id !== null) Object.assign(m, { id, isNewRecord: false });
+    const guardado = await guarda(m, ["qtd"]);
+    expect(await query("SELECT ID, DESCRICAO, QTD FROM COISA ORDER BY ID")).toEqual(depois);
+    expect(guardado).toBe(String(id ?? (linhas.length ? 5 : 1)));
+    expect(m.isNewRecord).toBe(false);
+  });
+});

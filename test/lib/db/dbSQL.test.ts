@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { configModels } from "../../../src/config/configModels";
 import { dbSQL } from "../../../src/lib/db/dbSQL";
+import { dbExecFunction } from "../../../src/lib/db/dbTransactions";
 import { type ColumnMap, ModelDb } from "../../../src/lib/db/ModelDb";
 import { ORM } from "../../../src/lib/db/ORM";
 import { createTestApp } from "../../support/app";
@@ -226,6 +227,53 @@ describe("dbSQL: the connection", () => {
     dbSQL.exec("INSERT INTO T (ID) VALUES (5)");
     await settled();
     expect((await query("SELECT ID FROM T ORDER BY ID")).map((r) => r.ID)).toEqual([1, 5]);
+  });
+});
+
+describe("dbSQL: a transaction sent whole", () => {
+  it("goes as one message with its COMMIT; callbacks see their outcome and add nothing; a failure leaves none of it", async () => {
+    const { platform } = await createTestAppWithDb({ tables: false });
+    await query("CREATE TABLE T (ID integer primary key)");
+    const batch = vi.spyOn(Object.getPrototypeOf(await platform.sql.open("outra")), "batch");
+    const lido = vi.fn();
+    const tardio = vi.fn();
+    const done = vi.fn();
+    dbExecFunction(
+      (tx) => {
+        tx.executeSql("INSERT INTO T (ID) VALUES (1)");
+        tx.executeSql("SELECT COUNT(*) AS N FROM T", (r, t) => {
+          lido(r.rows);
+          t.executeSql("INSERT INTO T (ID) VALUES (9)", undefined, tardio);
+        });
+      },
+      undefined,
+      done,
+      { umaViagem: true },
+    );
+    await settled();
+    expect(batch.mock.calls.map(([sts]) => (sts as { sql: string }[]).map((st) => st.sql))).toEqual([
+      ["BEGIN", "INSERT INTO T (ID) VALUES (1)", "SELECT COUNT(*) AS N FROM T", "COMMIT"],
+    ]);
+    expect(lido).toHaveBeenCalledWith([{ N: 1 }]);
+    expect(tardio).toHaveBeenCalledWith(
+      expect.objectContaining({ message: "Transação já encerrada" }),
+      expect.anything(),
+    );
+    expect(done).toHaveBeenCalledTimes(1);
+    const onError = vi.fn();
+    dbExecFunction(
+      (tx) => {
+        tx.executeSql("INSERT INTO T (ID) VALUES (2)");
+        tx.executeSql("INSERT INTO T (ID) VALUES (1)");
+      },
+      onError,
+      done,
+      { umaViagem: true },
+    );
+    await settled();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect((await query("SELECT ID FROM T ORDER BY ID")).map((r) => r.ID)).toEqual([1]);
   });
 });
 
