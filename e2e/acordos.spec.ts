@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { verificaTela } from "./harness/acessibilidade";
 import { caminhoPrincipal, sql } from "./harness/mainRoad";
 
 interface Entry {
@@ -47,6 +48,7 @@ test("a card's agreements open the adhesion screen; the adhesion is stored, chec
   await expect(page.locator("#totalInvestimento")).not.toHaveText("Carregando...");
   await expect(page.locator("#containerEmailAdesao")).toBeVisible();
   await expect(page.locator("#cmbAderirPara option")).toHaveText(["Esse PDV"]);
+  await verificaTela(page, "acaoTrade/adesao");
   await page.getByLabel("Nome do responsável").fill("Ana Souza");
   await page.getByLabel("Telefone do responsável").fill("11 99999-0000");
   await page.getByLabel("Email para Aceite:").fill("compras@loja.example.com");

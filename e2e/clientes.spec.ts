@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { verificaTela } from "./harness/acessibilidade";
 import { type AppWindow, dmyDe, isoDe, mainRoad, menuLateral, sql } from "./harness/mainRoad";
 
 const rotaAtual = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).TolvaneApp.actionAtual);
@@ -37,6 +38,7 @@ test("clients: search, details, demand, a visit created at the client, the map; 
   await expect(detalhes.getByRole("heading", { name: "Ações de trade" })).toBeVisible();
   await expect(detalhes.locator(".acoes_de_trade a.itenAcaoTrade")).toHaveCount(3);
   await expect(detalhes.locator(".visitas_cliente li").first()).toContainText("Dia: ");
+  await verificaTela(page, "client details");
 
   await detalhes.getByRole("button", { name: "Demanda" }).click();
   await expect(page.locator("#tituloTela")).toHaveText("Demanda");
@@ -47,6 +49,7 @@ test("clients: search, details, demand, a visit created at the client, the map; 
   );
   await page.getByPlaceholder("Busca SKU's").fill(String(produto?.D).slice(0, 4).toLowerCase());
   await expect(page.locator("#mdtr .sku").first()).toContainText(String(produto?.D));
+  await verificaTela(page, "demand");
   await page.evaluate(
     (id) => (window as unknown as AppWindow).TolvaneApp.execute(`cliente/index?idCliente=${id}`),
     alvo?.ID,
@@ -106,16 +109,19 @@ test("clients: search, details, demand, a visit created at the client, the map; 
   await expect(page.locator("#tituloTela")).toHaveText("Localização");
   await expect(page.locator("#map_canvas .leaflet-marker-icon")).toHaveCount(1);
   await expect(page.locator("#map_canvas .leaflet-control-zoom-in")).toBeVisible();
+  await verificaTela(page, "map");
 
   // Goals, the control panel and the catalogue from the day list's menu.
   await page.evaluate(() => (window as unknown as AppWindow).TolvaneApp.execute("visita/index"));
   await menuLateral(page, "Metas");
   await expect(page.locator("#tituloTela")).toHaveText("Metas");
   await expect(page.locator("#cards .card_meta").first()).toBeVisible();
+  await verificaTela(page, "goals");
   await menuLateral(page, "Lista de visitas");
   await menuLateral(page, "Painel de Controle");
   await expect(page.locator("#tituloTela")).toHaveText("Painel de Controle");
   await expect(page.locator("#cardsPainel .tituloRelatorio").first()).toHaveText("Cobertura da carteira");
+  await verificaTela(page, "control panel");
   await menuLateral(page, "Lista de visitas");
   await menuLateral(page, "Produtos");
   await expect(page.locator("#tituloTela")).toHaveText("Produtos");
@@ -126,4 +132,5 @@ test("clients: search, details, demand, a visit created at the client, the map; 
     .first()
     .click();
   await expect(page.locator("#detalhes_produto [data-campo='cd_ean']").last()).toHaveText(String(umProduto?.E));
+  await verificaTela(page, "product details");
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { verificaTela } from "./harness/acessibilidade";
 import { type AppWindow, empresaPropria, mainRoad, menuLateral, sql } from "./harness/mainRoad";
 
 interface Entry {
@@ -68,6 +69,7 @@ test("unread messages hold the day list until confirmed; the statuses go up; mes
   expect(await lista.evaluateAll((bs) => bs.map((b) => b.getAttribute("id_mensagem")))).toEqual(["3", "2", "1"]);
   await expect(page.locator("#listaMensagens .nao_lido")).toHaveCount(0);
   await expect(page.locator("#msgToque")).toBeHidden();
+  await verificaTela(page, "messages");
 
   // Documents: once the queue has the catalogue, a tap opens it and logs it.
   await expect
@@ -78,6 +80,7 @@ test("unread messages hold the day list until confirmed; the statuses go up; mes
   await menuLateral(page, "Visitas do dia");
   await menuLateral(page, "Documentos");
   await expect(page.locator("#tituloTela")).toHaveText("Documentos");
+  await verificaTela(page, "documents");
   await page.locator("#listaDownloads a.conteudoLink", { hasText: "Catálogo de produtos" }).click();
   await expect(page.locator(".iab_frame")).toHaveCount(1);
   await expect

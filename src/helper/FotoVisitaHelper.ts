@@ -1,14 +1,15 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { listview } from "../lib/ui/index";
 import { errorText } from "../lib/ui/page";
-import { FotoVisita } from "../model/FotoVisita";
+import { FotoVisita, MSG_FOTO_NAO_GRAVADA } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
 import { RotuloImagemHelper } from "./RotuloImagemHelper";
+
+export { MSG_FOTO_NAO_GRAVADA };
 
 export const TEMPLATE_MINIATURA = "visita/_miniatura_foto";
 export const MSG_CONFIRMA_APAGAR_FOTO = "Deseja apagar a foto?";
 export const LOG_APAGOU_FOTO = "Apagou a foto. ";
-export const MSG_FOTO_NAO_GRAVADA = "Erro ao capturar imagem. Tente novamente.";
 /** Width of a drawing when the list has none yet (not laid out). */
 const LARGURA_PADRAO = 300;
 

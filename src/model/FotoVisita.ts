@@ -48,6 +48,9 @@ function semPrefixo(endereco: unknown): string {
 }
 
 /** A photo taken during a visit: its file, what it documents, its labels and its upload state. */
+/** Told when the database refuses the row of a photo just taken. */
+export const MSG_FOTO_NAO_GRAVADA = "Erro ao capturar imagem. Tente novamente.";
+
 export class FotoVisita extends ModelDb {
   readonly table = "fotos_visita";
   readonly columns: ColumnMap = {
@@ -394,7 +397,6 @@ export class FotoVisita extends ModelDb {
     const { idVisita, idPergunta, localImagem, tipo, sincronizado } = registro ?? ({} as FotoDePergunta);
     const visita = new Visita();
     const salvar = () => {
-      LogControle.registraOperacao("Tirou foto na pergunta ", LogControle.PREENCHENDO_PESQUISA, idVisita);
       const foto = new FotoVisita();
       foto.id_visita = visita.isNewRecord ? idVisita : visita.id;
       foto.id_pergunta = idPergunta;
@@ -405,9 +407,16 @@ export class FotoVisita extends ModelDb {
       const status = visita.id_status;
       const emAndamento =
         status !== undefined && status !== null && status !== "" && Number(status) === Visita.ANDAMENTO;
+      // The log hears of the photo only once its row is stored; a refused row is told, so it can be taken again.
       foto.save(
-        () => chama(TolvaneApp, onSave, foto, !emAndamento),
-        (e) => TolvaneApp.log(`Erro ao salvar foto da pergunta: ${errorText(e)}`, "error"),
+        () => {
+          LogControle.registraOperacao("Tirou foto na pergunta ", LogControle.PREENCHENDO_PESQUISA, idVisita);
+          chama(TolvaneApp, onSave, foto, !emAndamento);
+        },
+        (e) => {
+          TolvaneApp.log(`Erro ao salvar foto da pergunta: ${errorText(e)}`, "error");
+          void TolvaneApp.platform.dialogs.alert(MSG_FOTO_NAO_GRAVADA).catch(() => undefined);
+        },
       );
     };
     // Without an id there is no visit to load: the photo is saved read-only all the same.

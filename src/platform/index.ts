@@ -30,6 +30,7 @@ import { WebPosition } from "./position/web";
 import type { RectSelect } from "./rectSelect/index";
 import { DATABASE_NAME } from "./sql/database";
 import type { Sql } from "./sql/index";
+import { pedeArmazenamentoPersistente } from "./sql/persistencia";
 import { WebSql } from "./sql/web";
 
 /** Everything the app takes from the phone. Optional ports are filled in as their features land. */
@@ -62,6 +63,8 @@ export function createWebPlatform(opts: { readyAfterDatabase?: boolean } = {}): 
   const files = new WebFiles();
   const sql = new WebSql();
   const readyGate = opts.readyAfterDatabase ? sql.open(DATABASE_NAME) : Promise.resolve();
+  // the master page asks once per start; nothing waits for the answer
+  if (opts.readyAfterDatabase) void pedeArmazenamentoPersistente(navigator.storage);
   return {
     kv,
     clock: new WebClock(),

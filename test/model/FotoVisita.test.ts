@@ -122,6 +122,22 @@ describe("saving photos", () => {
     ]);
   });
 
+  it("a question photo whose row the database refuses is told, and neither logged nor handed on", async () => {
+    const { platform } = await createTestAppWithDb({ now: NOW });
+    await query("INSERT INTO VISITA (ID, DT_VISITA, ID_STATUS) VALUES (7, '05/03/2024', ?)", [Visita.ANDAMENTO]);
+    const onSave = vi.fn();
+    platform.sql.failNext("INSERT INTO FOTOS_VISITA");
+    FotoVisita.salvaFoto(
+      { idVisita: "7", idPergunta: 5, localImagem: "file:///data/7_5_a.jpg", tipo: "", sincronizado: 2 },
+      onSave,
+    );
+    await vi.waitFor(() => expect(platform.dialogs.alerts).toEqual(["Erro ao capturar imagem. Tente novamente."]));
+    await settled();
+    expect(onSave).not.toHaveBeenCalled();
+    expect(await query("SELECT ID FROM FOTOS_VISITA")).toEqual([]);
+    expect(await query("SELECT MSG FROM LOG_CONTROLE")).toEqual([]);
+  });
+
   it("a check photo is saved to upload; a second check-out replaces the first in its row and deletes the old file", async () => {
     const { platform } = await createTestAppWithDb({ now: NOW });
     const a = "file:///data/7_0_a.jpg";

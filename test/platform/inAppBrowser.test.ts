@@ -47,6 +47,23 @@ describe("in-app browser", () => {
     ]);
   });
 
+  // the web one is held to it in Chromium (its frames load nothing here)
+  it("memory: shows one page at a time, a new open closing the window on show", () => {
+    const b = new MemoryInAppBrowser();
+    const exits: string[] = [];
+    const first = b.open("doc.pdf", "_blank", "location=no");
+    first.on("exit", (e) => exits.push(e.url));
+    const second = b.open("doc.pdf", "_blank", "location=no");
+    second.on("exit", (e) => exits.push(`2:${e.url}`));
+    expect(exits).toEqual(["doc.pdf"]);
+    second.close();
+    b.open("outro.pdf", "_blank", "location=no");
+    expect([exits, b.opened.map((w) => w.closed)]).toEqual([
+      ["doc.pdf", "2:doc.pdf"],
+      [true, true, false],
+    ]);
+  });
+
   it("reads window options", () => {
     expect(parseOptions("location=no, toolbar=NO,hidden")).toEqual({ location: "no", toolbar: "no", hidden: "" });
   });

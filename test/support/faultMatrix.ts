@@ -12,7 +12,7 @@ const PORTAL =
   "<!doctype html><html><head><title>Wi-Fi</title></head><body><form>Entre para navegar</form></body></html>";
 
 /** The faults, each on one request. */
-const FALHAS: Record<string, Omit<Fault, "match" | "times">> = {
+export const FALHAS: Record<string, Omit<Fault, "match" | "times">> = {
   "conexão derrubada": { drop: true },
   "status 500": { status: 500, body: "Internal Server Error" },
   "portal cativo": { status: 200, body: PORTAL },

@@ -40,7 +40,39 @@ export function loadingBtn(button: HTMLElement | null | undefined, busy: boolean
   button.setAttribute("aria-busy", String(busy));
 }
 
-/** A transient message, shown as text. */
+/** Toasts on show at once, stacked one above the other; a further one waits for a place. */
+export const TOAST_MAX_NA_TELA = 3;
+
+/** The stack that holds the toasts, at the foot of the page, so that toasts arriving together never overlap. */
+function toastHost(): HTMLElement {
+  let host = document.querySelector<HTMLElement>(".toast_host");
+  if (!host) {
+    host = document.createElement("div");
+    host.className = "toast_host";
+    document.body.append(host);
+  }
+  return host;
+}
+
+/** Shows the oldest waiting toast of the stack while there is a place for it. */
+function mostraProximoToast(host: HTMLElement): void {
+  const naTela = host.querySelectorAll(".toast_message[data-estado=exibindo]").length;
+  const box = host.querySelector<HTMLElement>(".toast_message[data-estado=aguardando]");
+  if (!box || naTela >= TOAST_MAX_NA_TELA) return;
+  box.dataset.estado = "exibindo";
+  fadeIn(box, TOAST_FADE_IN_MS, () => {
+    setTimeout(
+      () =>
+        fadeOut(box, TOAST_FADE_OUT_MS, () => {
+          box.remove();
+          mostraProximoToast(host);
+        }),
+      TOAST_SHOW_MS,
+    );
+  });
+}
+
+/** A transient message, shown as text, each for its whole time. */
 export function toastMessage(text: unknown): void {
   if (!hasPage()) return;
   const box = document.createElement("div");
@@ -48,10 +80,10 @@ export function toastMessage(text: unknown): void {
   box.setAttribute("role", "status");
   box.textContent = String(text);
   box.hidden = true;
-  document.body.append(box);
-  fadeIn(box, TOAST_FADE_IN_MS, () => {
-    setTimeout(() => fadeOut(box, TOAST_FADE_OUT_MS, () => box.remove()), TOAST_SHOW_MS);
-  });
+  box.dataset.estado = "aguardando";
+  const host = toastHost();
+  host.append(box);
+  mostraProximoToast(host);
 }
 
 export function setNotificacao(text: unknown): void {

@@ -22,6 +22,8 @@ export class WebDialogs implements Dialogs {
   }
 
   private show(message: string, title: string, buttons: string[]): Promise<number> {
+    // the element that held the focus gets it back when the dialog closes (a screen may have put it there)
+    const focoAnterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     return new Promise((resolve) => {
       const overlay = document.createElement("div");
       overlay.className = "dialog_overlay";
@@ -50,6 +52,7 @@ export class WebDialogs implements Dialogs {
         b.textContent = label;
         b.addEventListener("click", () => {
           overlay.remove();
+          if (focoAnterior?.isConnected && focoAnterior !== document.body) focoAnterior.focus();
           resolve(i + 1);
         });
         bar.appendChild(b);

@@ -13,7 +13,10 @@ export interface InAppBrowserWindow {
 }
 
 export interface InAppBrowser {
-  /** Opens an address over the app; `target` "_system" goes to the system browser instead. */
+  /**
+   * Opens an address over the app; `target` "_system" goes to the system browser instead. One page is on show
+   * at a time: an open while a window is on show closes that window (its "exit" fires) and shows the new page.
+   */
   open(url: string, target?: string, options?: string): InAppBrowserWindow;
   /** Opens an address in the system browser. */
   openSystem(url: string): void;

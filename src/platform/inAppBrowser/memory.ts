@@ -51,6 +51,8 @@ export class MemoryInAppBrowser implements InAppBrowser {
       this.openSystem(url);
       return new MemoryBrowserWindow(url, target, options, () => undefined);
     }
+    // one page at a time, as the web one: a new open closes the window on show
+    for (const w of this.opened) w.close();
     const win = new MemoryBrowserWindow(url, target, options, (code, w) => this.scriptAnswer(code, w));
     this.opened.push(win);
     return win;

@@ -99,13 +99,21 @@ class SystemWindow implements InAppBrowserWindow {
 
 export class WebInAppBrowser implements InAppBrowser {
   private readonly nativeOpen: typeof window.open = window.open.bind(window);
+  /** The one window on show: a new open replaces it, as a phone's in-app browser shows one page at a time. */
+  private atual: FrameWindow | null = null;
 
   open(url: string, target = "_blank", options = ""): InAppBrowserWindow {
     if (target === "_system") {
       this.openSystem(url);
       return new SystemWindow();
     }
-    return new FrameWindow(url, parseOptions(options));
+    this.atual?.close();
+    const janela = new FrameWindow(url, parseOptions(options));
+    this.atual = janela;
+    janela.on("exit", () => {
+      if (this.atual === janela) this.atual = null;
+    });
+    return janela;
   }
 
   openSystem(url: string): void {

@@ -24,8 +24,11 @@ export class LeafletMapView implements MapView {
     this.mapas.get(element)?.remove();
     const mapa = L.map(element, { zoomControl: true, attributionControl: false }).setView([latitude, longitude], zoom);
     if (options.tileUrl) L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(mapa);
+    // the marker only shows the point: nothing to tap, so it is no target
     L.marker([latitude, longitude], {
       icon: ICONE,
+      interactive: false,
+      keyboard: false,
       title: options.markerTitle ?? "",
       alt: options.markerTitle ?? "",
     }).addTo(mapa);

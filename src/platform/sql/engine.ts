@@ -42,6 +42,17 @@ export class SqliteEngine {
     }
   }
 
+  /** Rows changed on this handle since it was opened. */
+  changes(): number {
+    return Number(this.sqlite3.capi.sqlite3_total_changes(this.db));
+  }
+
+  /** Rolls back a transaction left open (its connection's process is gone). */
+  rollbackOpen(): void {
+    this.desfeita = null;
+    if (!this.autocommit()) this.db.exec("ROLLBACK");
+  }
+
   private autocommit(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0;
   }

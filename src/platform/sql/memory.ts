@@ -17,6 +17,8 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 export class MemorySql implements Sql {
   private readonly databases = new Map<string, SqliteEngine>();
   private readonly faults: SqlFault[] = [];
+  private readonly connections = new Set<MemoryConnection>();
+  private atCommit: (() => void) | null = null;
   private readonly pace: Pace = { msPerStatement: 0 };
 
   /**
@@ -41,6 +43,41 @@ export class MemorySql implements Sql {
     return this.faults.length;
   }
 
+  /**
+   * The process dies: no call of a connection opened so far ever answers again, and a transaction left open is
+   * lost (rolled back), as when the phone kills the app. Databases and their committed rows stay.
+   */
+  kill(): void {
+    for (const c of this.connections) c.dead = true;
+    this.connections.clear();
+    this.atCommit = null;
+    for (const engine of this.databases.values()) engine.rollbackOpen();
+  }
+
+  /** Closes every database for good (the platform is thrown away); their memory goes back. */
+  closeAll(): void {
+    this.kill();
+    for (const engine of this.databases.values()) engine.db.close();
+    this.databases.clear();
+  }
+
+  /**
+   * The next COMMIT of a transaction that changed rows does not run: `then` is called instead (a test kills the
+   * app there); null disarms.
+   */
+  killAtCommit(then: (() => void) | null): void {
+    this.atCommit = then;
+  }
+
+  /** Called by a connection about to run a COMMIT: true when the armed stop took it. */
+  stopsAtCommit(sql: string, wrote: boolean): boolean {
+    const then = this.atCommit;
+    if (!then || !wrote || !/^\s*(COMMIT|END)\b/i.test(sql)) return false;
+    this.atCommit = null;
+    then();
+    return true;
+  }
+
   async open(name: string): Promise<SqlConnection> {
     const sqlite3 = await loadSqlite();
     let engine = this.databases.get(name);
@@ -48,7 +85,9 @@ export class MemorySql implements Sql {
       engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
       this.databases.set(name, engine);
     }
-    return new MemoryConnection(engine, this.faults, this.pace);
+    const conn = new MemoryConnection(engine, this.faults, this, this.pace);
+    this.connections.add(conn);
+    return conn;
   }
 }
 
@@ -73,17 +112,25 @@ function takeFault(faults: SqlFault[], sql: string): Error | null {
 
 class MemoryConnection implements SqlConnection {
   private closed = false;
+  /** Its process was killed: calls never answer. */
+  dead = false;
+  /** Rows changed on the database when the open transaction began. */
+  private changesAtBegin = 0;
   // Calls answer asynchronously, in the order made, like the worker's.
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly engine: SqliteEngine,
     private readonly faults: SqlFault[],
+    private readonly owner: MemorySql,
     private readonly pace: Pace,
   ) {}
 
   run(sql: string, bind?: SqlValue[]): Promise<SqlResult> {
     return this.enqueue(() => {
+      if (this.owner.stopsAtCommit(sql, this.engine.changes() > this.changesAtBegin))
+        return new Promise<never>(() => undefined);
+      if (/^\s*BEGIN\b/i.test(sql)) this.changesAtBegin = this.engine.changes();
       const fault = takeFault(this.faults, sql);
       if (fault) throw fault;
       return this.engine.run(sql, bind);
@@ -91,10 +138,10 @@ class MemoryConnection implements SqlConnection {
   }
 
   batch(statements: SqlStatement[]): Promise<SqlOutcome[]> {
-    return this.enqueue(
-      () => (this.faults.length ? this.faultyBatch(statements) : this.engine.batch(statements)),
-      statements.length,
-    );
+    return this.enqueue(() => {
+      if (statements.some((st) => /^\s*BEGIN\b/i.test(st.sql))) this.changesAtBegin = this.engine.changes();
+      return this.faults.length ? this.faultyBatch(statements) : this.engine.batch(statements);
+    }, statements.length);
   }
 
   /** The batch one statement at a time, so a scripted fault lands on its statement with the batch's rules. */
@@ -116,8 +163,10 @@ class MemoryConnection implements SqlConnection {
     });
   }
 
-  private enqueue<T>(job: () => T, statements = 0): Promise<T> {
+  private enqueue<T>(job: () => T | Promise<T>, statements = 0): Promise<T> {
+    if (this.dead) return new Promise<T>(() => undefined);
     const run = () => {
+      if (this.dead) return new Promise<T>(() => undefined);
       if (this.closed) throw new Error("Conexão fechada");
       return job();
     };
@@ -126,6 +175,14 @@ class MemoryConnection implements SqlConnection {
     const p =
       ms > 0 ? this.chain.then(() => new Promise<void>((ok) => setTimeout(ok, ms))).then(run) : this.chain.then(run);
     this.chain = p.catch(() => undefined);
-    return p;
+    // An answer due when the process died is never delivered.
+    const never = new Promise<T>(() => undefined);
+    return p.then(
+      (r) => (this.dead ? never : r),
+      (e: unknown) => {
+        if (this.dead) return never;
+        throw e;
+      },
+    );
   }
 }

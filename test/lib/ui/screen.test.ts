@@ -55,6 +55,31 @@ describe("toastMessage", () => {
     expect(toasts()[1]?.style.transition).toBe("opacity 400ms");
   });
 
+  it.each([false, true])(
+    "stacks toasts arriving together, at most three on show, each for its whole time (effects %s)",
+    (effects) => {
+      vi.useFakeTimers();
+      setEffects(effects);
+      const total = effects ? 400 + 1500 + 1000 : 1500;
+      for (const n of [1, 2, 3, 4]) app.toastMessage(`Arquivo ${n}.pdf recebido com sucesso.`);
+      const naTela = () =>
+        toasts()
+          .filter((t) => !t.hidden)
+          .map((t) => t.textContent?.slice(0, 9));
+      expect(document.querySelectorAll(".toast_host")).toHaveLength(1);
+      expect(naTela()).toEqual(["Arquivo 1", "Arquivo 2", "Arquivo 3"]);
+      vi.advanceTimersByTime(total - 1);
+      expect(naTela()).toEqual(["Arquivo 1", "Arquivo 2", "Arquivo 3"]);
+      vi.advanceTimersByTime(1);
+      // the fourth takes a freed place only now, and stays its own whole time
+      expect(naTela()).toEqual(["Arquivo 4"]);
+      vi.advanceTimersByTime(total - 1);
+      expect(naTela()).toEqual(["Arquivo 4"]);
+      vi.advanceTimersByTime(1);
+      expect(toasts()).toHaveLength(0);
+    },
+  );
+
   it("shows markup characters as text", () => {
     app.toastMessage('<img src=x onerror="alert(1)">');
     const box = toasts()[0];

@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+// Every failing case the property runs found, replayed from its seed, path and command path.
+import { describe, it } from "vitest";
+import { REPRESENTANTE_VARIANTE, rodaPropriedade, SUPERVISOR_VARIANTE } from "../support/propriedade";
+
+const CASOS = [
+  {
+    nota: "checkin, photo, finish, a reschedule",
+    variante: REPRESENTANTE_VARIANTE,
+    semente: 20270101,
+    path: "15:3:2:4:7:13:11:5:7:5",
+    replayPath: "/7:D",
+  },
+  {
+    nota: "a reschedule of a visit the back office then deleted",
+    variante: REPRESENTANTE_VARIANTE,
+    semente: 12000,
+    path: "8:2:3:3:7:9:8:10:10:8:4:3:3",
+    replayPath: "/7:D",
+  },
+];
+
+describe("the cases the property runs found", () => {
+  it.each(CASOS)(
+    "$nota (seed $semente)",
+    async ({ variante, semente, path, replayPath }) => {
+      await rodaPropriedade(variante, { casos: 1, semente, path, replayPath });
+    },
+    120_000,
+  );
+});
+void SUPERVISOR_VARIANTE;

@@ -1,0 +1,931 @@
+// Random workdays under random faults: a model-based run (fast-check) over what a user does through the screens'
+// own routes and taps, synchronisation runs with one fault on a random request, the app killed and started again
+// on the same memory ports, and the back office changing its data between runs. The model holds every item the
+// user recorded (a row the screen said it stored); after every command no item is lost, none is marked sent that
+// the stand-in did not accept, none reached the stand-in twice, and the run ended with its message.
+import { resolve } from "node:path";
+import fc from "fast-check";
+import { vi } from "vitest";
+import { excluiVisitasNoServidor } from "../../backoffice/configuracao";
+import { conteudoDaEmpresa } from "../../backoffice/conteudos";
+import type { Fault, JournalEntry } from "../../backoffice/server";
+import { createStandIn, type StandIn } from "../../backoffice/standIn";
+import { App } from "../../src/app/App";
+import { SincronizacaoController } from "../../src/controller/SincronizacaoController";
+import { dbSQL } from "../../src/lib/db/dbSQL";
+import { TEMPO_LIMITE_REQUISICAO_MS } from "../../src/lib/net/server";
+import { setTolvaneApp } from "../../src/lib/TolvaneApp";
+import type { SqlValue } from "../../src/platform/sql/index";
+import { createTestPlatform, type TestPlatform } from "../../src/platform/testing";
+import { query, settled } from "./db";
+import { FALHAS, termina } from "./faultMatrix";
+import { mountMasterPage } from "./masterPage";
+import { HOME } from "./screens";
+import { REPRESENTANTE } from "./server";
+import { AGORA, campo, SUPERVISOR } from "./uploads";
+
+const VIEWS = resolve(import.meta.dirname, "../../public/view");
+/** How long a run may take on the app's clock; each request held to its time-out adds its time-out. */
+const LIMITE_MS = 20_000;
+/** How long the test waits for a run, in real time, on a loaded machine. */
+const ESPERA_REAL_MS = 180_000;
+// Taken before any test fakes the timers: a real pause between two steps of the app's clock.
+const pausaReal = globalThis.setTimeout;
+export const HOJE = "25/12/2024";
+
+export const um = async (sql: string, bind: SqlValue[] = []) => (await query(sql, bind))[0];
+
+/** One thing the user recorded, as the stand-in and the phone see it. */
+export interface Item {
+  nome: string;
+  /** Journal entries from this index on may carry it (an item resent by the back office starts anew). */
+  desde: number;
+  leva(e: JournalEntry): boolean;
+  existe(): Promise<boolean>;
+  marcado(): Promise<boolean>;
+  /** Kept on the phone by design: never sent, never marked. */
+  fica?: boolean;
+  /** The visit it belongs to: held on the phone while that visit is in progress. */
+  daVisita?: number;
+  /** Dropped by the user's own later action (a visit abandoned): no longer checked. */
+  descartado?: boolean;
+}
+
+export interface Figuras {
+  casos: number;
+  comandos: number;
+  perdidos: number;
+  malMarcados: number;
+  duplicados: number;
+  travados: number;
+}
+
+/** The world of one case: the stand-in, the memory ports, the app of the current start, and the model. */
+export class Mundo {
+  app!: App;
+  readonly platform: TestPlatform;
+  readonly itens: Item[] = [];
+  /** Journal entries a fault took: not accepted. */
+  readonly atingidos = new Set<JournalEntry>();
+  /** Every route run by the current start, in order. */
+  routes: string[] = [];
+  erros: string[] = [];
+  /** Starts of the app on these ports; a reply to an earlier start never arrives (its process is gone). */
+  geracao = 0;
+  /** Kill the app when it sends this many more requests (the request is not sent). */
+  morteEm = 0;
+  morto = false;
+  /** Visits the back office deleted: the user no longer works on them. */
+  readonly excluidas = new Set<number>();
+  /** Requests sent to the back office so far. */
+  pedidos = 0;
+  /** Resolves when the current start is killed: a wait on its database must not outlive it. */
+  morte: Promise<void> = new Promise(() => undefined);
+  private aoMorrer: () => void = () => undefined;
+  /** The visit in progress, as the user knows it. */
+  emVisita: number | null = null;
+  problemas: { tipo: keyof Omit<Figuras, "casos" | "comandos">; texto: string }[] = [];
+  comandos = 0;
+
+  constructor(
+    readonly bo: StandIn,
+    readonly usuario: object,
+  ) {
+    this.platform = createTestPlatform({
+      now: AGORA,
+      settings: {
+        empresa: "demo",
+        host: `127.0.0.1:${bo.port}`,
+        conexaossl: "0",
+        debug: "0",
+        usuario: JSON.stringify(usuario),
+        requestLocationPermit: "true",
+      },
+    });
+    this.platform.device.url = `${HOME}/index.html`;
+    this.platform.http.serve(`${HOME}/view`, VIEWS);
+    const send = this.platform.http.send.bind(this.platform.http);
+    this.platform.http.send = (req) => {
+      const g = this.geracao;
+      if (!req.url.startsWith(HOME)) this.pedidos++;
+      if (this.morteEm > 0 && !req.url.startsWith(HOME) && --this.morteEm === 0) {
+        this.mata();
+        return new Promise(() => undefined);
+      }
+      return send(req).then((r) => (g === this.geracao ? r : new Promise(() => undefined)));
+    };
+  }
+
+  /** A new start of the app on the same ports: the master page, the database, the tables. */
+  async inicia(): Promise<void> {
+    this.morto = false;
+    this.morte = new Promise((ok) => {
+      this.aoMorrer = ok;
+    });
+    mountMasterPage();
+    const app = setTolvaneApp(new App(this.platform));
+    this.app = app;
+    this.routes = [];
+    const execute = app.execute.bind(app);
+    vi.spyOn(app, "execute").mockImplementation((route: string, noCache?: boolean, force?: boolean) => {
+      this.routes.push(route);
+      return execute(route, noCache, force);
+    });
+    const log = app.log.bind(app);
+    vi.spyOn(app, "log").mockImplementation((texto: unknown, tipo?: string) => {
+      if (/^Erro na (action|tela)/.test(String(texto))) this.erros.push(String(texto).slice(0, 300));
+      log(texto, tipo);
+    });
+    if (process.env.PROPRIEDADE_DEBUG) console.log("init");
+    await dbSQL.init();
+    if (process.env.PROPRIEDADE_DEBUG) console.log("open");
+    const falhas = await new Promise<string[]>((ok) => dbSQL.migrate(ok));
+    if (falhas.length) throw new Error(`tables not created: ${falhas.join(", ")}`);
+  }
+
+  /** The process dies: no reply, timer or statement of this start goes on; an open transaction is lost. */
+  mata(): void {
+    if (this.morto) return;
+    this.morto = true;
+    this.geracao++;
+    this.morteEm = 0;
+    this.platform.sql.kill();
+    vi.clearAllTimers();
+    this.aoMorrer();
+  }
+
+  async reinicia(): Promise<void> {
+    this.mata();
+    await this.inicia();
+    if (this.usuario === SUPERVISOR) {
+      await rota(this, "acompanhamento/index");
+      return;
+    }
+    const emCurso = await um("SELECT ID FROM VISITA WHERE ID_STATUS = 1 ORDER BY ID");
+    this.emVisita = emCurso ? Number(emCurso.ID) : null;
+    await rota(this, "visita/index");
+  }
+
+  registra(item: Omit<Item, "desde">): void {
+    this.itens.push({ ...item, desde: this.bo.journal.length });
+  }
+
+  aceitos(item: Item): number {
+    return this.bo.journal.slice(item.desde).filter((e) => !this.atingidos.has(e) && item.leva(e)).length;
+  }
+
+  problema(tipo: Mundo["problemas"][number]["tipo"], texto: string): void {
+    this.problemas.push({ tipo, texto });
+  }
+
+  /** The invariants that hold after every command. */
+  async confere(onde: string): Promise<void> {
+    for (const item of this.itens) {
+      if (item.descartado) continue;
+      const aceitos = this.aceitos(item);
+      if (item.fica || (item.daVisita !== undefined && item.daVisita === this.emVisita)) {
+        if (aceitos > 0 || (await item.marcado())) this.problema("malMarcados", `${onde}: ${item.nome} enviado`);
+        if (!(await item.existe())) this.problema("perdidos", `${onde}: ${item.nome}`);
+        continue;
+      }
+      if (aceitos === 0 && !(await item.existe())) this.problema("perdidos", `${onde}: ${item.nome}`);
+      if (aceitos === 0 && (await item.marcado())) this.problema("malMarcados", `${onde}: ${item.nome}`);
+      if (aceitos > 1) this.problema("duplicados", `${onde}: ${item.nome} ${aceitos}x`);
+    }
+    if (this.erros.length) this.problema("travados", `${onde}: ${this.erros.join("; ")}`);
+    this.erros = [];
+  }
+
+  /** The end of a case: a clean run delivers everything left, each item exactly once and marked. */
+  async fecha(): Promise<void> {
+    if (process.env.PROPRIEDADE_DEBUG) console.log(`itens: ${this.itens.map((i) => i.nome).join("; ")}`);
+    this.bo.clearFaults();
+    const fim = await roda(this, "partial");
+    if (fim.fim !== "Sincronizado com sucesso!") this.problema("travados", `corrida limpa: ${String(fim.fim)}`);
+    if (process.env.PROPRIEDADE_DEBUG)
+      for (const e of this.bo.journal.filter((j) => termina(j, "recebe_imagens_de_respostas.php")))
+        console.log("FOTO", JSON.stringify(e.fields), JSON.stringify(e.files.map((f) => f.fileName)));
+    for (const item of this.itens) {
+      if (item.descartado || item.fica || (item.daVisita !== undefined && item.daVisita === this.emVisita)) continue;
+      const aceitos = this.aceitos(item);
+      if (aceitos === 0) this.problema("perdidos", `ao fim: ${item.nome} nunca enviado`);
+      if (aceitos > 1) this.problema("duplicados", `ao fim: ${item.nome} ${aceitos}x`);
+      if (aceitos > 1 && process.env.PROPRIEDADE_DEBUG)
+        console.log(
+          this.bo.journal
+            .slice(item.desde)
+            .filter((e) => item.leva(e))
+            .map((e) => `${e.path} ${e.query} ${JSON.stringify(e.fields).slice(0, 600)}`),
+        );
+      if (!(await item.marcado())) this.problema("malMarcados", `ao fim: ${item.nome} não marcado`);
+    }
+    await this.confere("ao fim");
+  }
+}
+
+/** Lets every queued statement, reply and short timer of the screens run. */
+export async function quieto(m: Mundo, voltas = 10): Promise<void> {
+  for (let i = 0; i < voltas && !m.morto; i++) {
+    await Promise.race([settled(), m.morte]);
+    await vi.advanceTimersByTimeAsync(25);
+  }
+}
+
+export async function rota(m: Mundo, route: string): Promise<void> {
+  m.app.execute(route);
+  await quieto(m);
+}
+
+/** A run from the side menu to its end; answers its end text, whether it hung, and whether the app was killed. */
+export async function roda(
+  m: Mundo,
+  tipo: "partial" | "full",
+  durante?: { apos: number; faz: (m: Mundo) => Promise<void> },
+  semLimite = false,
+): Promise<{ fim: unknown; travou: boolean }> {
+  const app = m.app;
+  const pedidos = m.pedidos;
+  let feito = !durante;
+  const anterior = app.execucaoSincronizacao;
+  const inicio = Date.now();
+  let retidas = m.bo.retidas;
+  let saltos = 0;
+  // The app's clock as its timers see it: the steps the test moved it, the time-outs given at once.
+  let relogio = 0;
+  new SincronizacaoController().actionSincroniza({ log: "topo", tipoSync: tipo });
+  while (Date.now() - inicio < ESPERA_REAL_MS && !m.morto) {
+    const novas = m.bo.retidas > retidas;
+    retidas = m.bo.retidas;
+    if (novas) saltos++;
+    // The password prompt of a refused token: the user types the password.
+    const senha = document.getElementById("popupInputText") as HTMLInputElement | null;
+    if (senha) {
+      senha.value = "demo1234";
+      senha.form?.requestSubmit();
+    }
+    // The user works on the phone while the run goes on.
+    if (!feito && durante && m.pedidos - pedidos >= durante.apos) {
+      feito = true;
+      await durante.faz(m);
+      if (m.morto) break;
+    }
+    await vi.advanceTimersByTimeAsync(novas ? TEMPO_LIMITE_REQUISICAO_MS + 1 : 20);
+    if (!novas) relogio += 20;
+    if (app.execucaoSincronizacao !== anterior && !app.sincronizando) break;
+    if (!semLimite && relogio + saltos * TEMPO_LIMITE_REQUISICAO_MS > LIMITE_MS + 4 * TEMPO_LIMITE_REQUISICAO_MS) break;
+    // Real time for the replies to come in, the app's clock aside.
+    await new Promise((ok) => pausaReal(ok, 10));
+  }
+  if (m.morto) return { fim: null, travou: false };
+  await Promise.race([settled(), m.morte]);
+  const ms = relogio + saltos * TEMPO_LIMITE_REQUISICAO_MS;
+  const fim = app.execucaoSincronizacao?.objSinc?.status;
+  const travou =
+    app.sincronizando || ms > LIMITE_MS + 4 * TEMPO_LIMITE_REQUISICAO_MS || typeof fim !== "string" || fim === "";
+  return { fim, travou };
+}
+
+// ---- the commands ----
+
+export type Comando = fc.AsyncCommand<Modelo, Mundo, boolean>;
+
+/** What the generator knows between commands: nothing the real run decides. */
+export type Modelo = Record<string, never>;
+
+abstract class Passo implements Comando {
+  abstract toString(): string;
+  protected abstract faz(m: Mundo): Promise<void>;
+  check(): boolean {
+    return true;
+  }
+  async run(_modelo: Modelo, m: Mundo): Promise<void> {
+    m.comandos++;
+    if (process.env.PROPRIEDADE_DEBUG) console.log(`${m.comandos}: ${this.toString()}`);
+    m.platform.clock.advance(60_000);
+    m.platform.dialogs.shown.length = 0;
+    await this.faz(m);
+    if (m.morto) await m.reinicia();
+    await m.confere(this.toString());
+    if (m.problemas.length) throw new Error(relato(m));
+  }
+}
+
+function relato(m: Mundo): string {
+  return m.problemas.map((p) => `${p.tipo}: ${p.texto}`).join("\n");
+}
+
+/** A synchronisation run, with one fault on its n-th request, or the app killed at its n-th request. */
+export class Sincroniza extends Passo {
+  constructor(
+    readonly tipo: "partial" | "full",
+    readonly falha: keyof typeof FALHAS | "morte" | null,
+    readonly n: number,
+    readonly durante: Comando | null = null,
+    readonly apos = 0,
+  ) {
+    super();
+  }
+  toString(): string {
+    const enquanto = this.durante ? `, ${String(this.durante)} após o pedido ${this.apos}` : "";
+    return `sincroniza(${this.tipo}, ${this.falha ?? "sem falha"}${this.falha ? ` no pedido ${this.n}` : ""}${enquanto})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    m.bo.clearFaults();
+    if (this.falha === "morte") m.morteEm = this.n;
+    else if (this.falha) {
+      let contados = 0;
+      const bo = m.bo;
+      const fault: Fault = {
+        ...FALHAS[this.falha],
+        match: (req) => {
+          if (++contados !== this.n) return false;
+          const e = bo.journal.findLast((j) => j.at === req.at && j.path === req.path && j.body === req.body);
+          if (e) m.atingidos.add(e);
+          return true;
+        },
+        times: 1,
+      };
+      bo.fault(fault);
+    }
+    const durante = this.durante as (Passo & { faz(m: Mundo): Promise<void> }) | null;
+    const r = await roda(m, this.tipo, durante ? { apos: this.apos, faz: (w) => durante.faz(w) } : undefined);
+    m.bo.clearFaults();
+    m.morteEm = 0;
+    if (r.travou) m.problema("travados", `${this.toString()}: ${String(r.fim)}`);
+  }
+}
+
+/** The app killed between commands, or at the COMMIT of the next command's first write. */
+export class Reinicia extends Passo {
+  constructor(readonly antesDoCommit: Comando | null) {
+    super();
+  }
+  toString(): string {
+    return this.antesDoCommit ? `morre antes do COMMIT de ${String(this.antesDoCommit)}` : "reinicia";
+  }
+  async faz(m: Mundo): Promise<void> {
+    if (!this.antesDoCommit) {
+      await m.reinicia();
+      return;
+    }
+    m.platform.sql.killAtCommit(() => m.mata());
+    await (this.antesDoCommit as Passo & { faz(m: Mundo): Promise<void> }).faz(m);
+    m.platform.sql.killAtCommit(null);
+  }
+}
+
+/** The back office changes its data between runs. */
+export class MudaBackoffice extends Passo {
+  constructor(
+    readonly mudanca: "exclui visita" | "reenvia mensagem" | "reenvia plano",
+    readonly i: number,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `backoffice: ${this.mudanca} ${this.i}`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    const empresa = m.bo.data.empresas.get("demo");
+    if (!empresa) throw new Error("no company demo");
+    const c = conteudoDaEmpresa(empresa);
+    if (this.mudanca === "exclui visita") {
+      const visitas = await query(
+        "SELECT ID FROM VISITA WHERE (DT_VISITA = ? OR DT_VISITA_REAGENDADA = ?) ORDER BY ID",
+        [HOJE, HOJE],
+      );
+      // One the user has not touched: the back office refuses what is sent for a visit it deleted, by design.
+      const intocadas = visitas.filter(
+        (v) => v.ID !== m.emVisita && !m.itens.some((i) => new RegExp(`visita ${String(v.ID)}\\b`).test(i.nome)),
+      );
+      const id = intocadas[this.i % Math.max(intocadas.length, 1)]?.ID;
+      if (id !== undefined) {
+        excluiVisitasNoServidor(m.bo, "demo", [Number(id)]);
+        m.excluidas.add(Number(id));
+      }
+    } else if (this.mudanca === "reenvia mensagem") {
+      const m0 = c.mensagens[this.i % c.mensagens.length];
+      const id = Math.max(...c.mensagens.map((x) => x.id)) + 1;
+      if (m0) c.mensagens.push({ ...m0, id, assunto: `${m0.assunto} (reenviada)` });
+    } else {
+      const p0 = c.planos.filter((p) => p.login === (m.usuario as { login: string }).login)[this.i % 3];
+      const id = Math.max(...c.planos.map((x) => x.id)) + 1;
+      if (p0) c.planos.push({ ...p0, id, finalizado: 0 });
+    }
+  }
+}
+
+// ---- the representative's screens ----
+
+const hojeAbertas = (m: Mundo) =>
+  query(
+    "SELECT ID FROM VISITA WHERE IFNULL(NULLIF(DT_VISITA_REAGENDADA, ''), DT_VISITA) = ? AND IFNULL(ID_STATUS, 0) = 0 ORDER BY ID",
+    [HOJE],
+  ).then((vs) => vs.filter((v) => !m.excluidas.has(Number(v.ID))));
+
+const visitaItem = (m: Mundo, id: number, como: string): void => {
+  if (m.itens.some((i) => i.nome.startsWith(`visita ${id} `) && !i.descartado)) return;
+  m.registra({
+    nome: `visita ${id} (${como})`,
+    leva: (e) => termina(e, "recebe_respostas.php") && (campo(e, "respostas") ?? "").startsWith(`{"id_visita":${id},`),
+    existe: async () => (await um("SELECT 1 AS X FROM VISITA WHERE ID = ?", [id])) !== undefined,
+    // A visit the back office deleted leaves the phone once it has what the phone sent.
+    marcado: async () =>
+      [undefined, 1].includes((await um("SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ?", [id]))?.S as number),
+  });
+};
+
+/** The check-in at one of today's open visits, from the day list. */
+export class Checkin extends Passo {
+  constructor(readonly i: number) {
+    super();
+  }
+  toString(): string {
+    return `checkin(${this.i})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    if (m.emVisita !== null) {
+      // Back into the visit in progress (after a restart, the day list shows).
+      if (tela(m) !== "visita/dados_visita") await rota(m, `visita/dadosVisita?idVisita=${m.emVisita}`);
+      return;
+    }
+    const abertas = await hojeAbertas(m);
+    const id = abertas[this.i % Math.max(abertas.length, 1)]?.ID;
+    if (id === undefined) return;
+    await rota(m, `visita/iniciarVisita?idVisita=${id}`);
+    if (m.morto) return;
+    const v = await um("SELECT ID_STATUS AS S FROM VISITA WHERE ID = ?", [id]);
+    if (tela(m) === "visita/dados_visita" && v?.S === 1) m.emVisita = Number(id);
+  }
+}
+
+/** Anything but a time-out or the app's own refusal on the visit form. */
+export class Foto extends Passo {
+  toString(): string {
+    return "foto";
+  }
+  async faz(m: Mundo): Promise<void> {
+    const id = m.emVisita;
+    if (id === null || tela(m) !== "visita/dados_visita") return;
+    const antes = new Set((await query("SELECT ID FROM FOTOS_VISITA")).map((r) => r.ID));
+    const nome = `prop_${m.comandos}.jpg`;
+    m.platform.camera.photo(nome);
+    const lista = document.getElementById("listaDeFotos");
+    const antesNaLista = lista?.children.length ?? 0;
+    document.querySelector<HTMLElement>(".icon_camera")?.click();
+    await quieto(m);
+    if (m.morto) return;
+    const nova = (await query("SELECT ID, DATA_FOTO FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])).find(
+      (r) => !antes.has(r.ID),
+    );
+    // Listed on the screen: the screen said it stored it.
+    if (!nova || (lista?.children.length ?? 0) <= antesNaLista) return;
+    const idFoto = Number(nova.ID);
+    // The upload names its moment dd.mm.yyyy.HH.MM.SS.
+    const [d, h] = String(nova.DATA_FOTO).split(" ");
+    const momento = `${(d ?? "").split("-").reverse().join(".")}.${(h ?? "").replaceAll(":", ".")}`;
+    const item: ItemFoto = {
+      nome: `foto ${idFoto} da visita ${id}`,
+      desde: m.bo.journal.length,
+      daVisita: id,
+      // With the label the user chose last.
+      leva: (e) =>
+        termina(e, "recebe_imagens_de_respostas.php") &&
+        campo(e, "idVisita") === String(id) &&
+        campo(e, "dataFoto") === momento &&
+        (item.rotulo === undefined || (campo(e, "idRotuloSecundario") ?? "0") === item.rotulo),
+      existe: async () => (await um("SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ?", [idFoto])) !== undefined,
+      marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [idFoto]))?.S === 1,
+    };
+    m.itens.push(item);
+  }
+}
+
+/** Conclusion and finishing of the visit in progress: OK to every question, a reason when asked. */
+export class Finaliza extends Passo {
+  toString(): string {
+    return "conclui e finaliza";
+  }
+  async faz(m: Mundo): Promise<void> {
+    const id = m.emVisita;
+    if (id === null || tela(m) !== "visita/dados_visita") return;
+    document.getElementById("concluirVisita")?.click();
+    await quieto(m);
+    if (m.morto || tela(m) !== "visita/finalizar") return;
+    const motivo = document.getElementById("cmbMotivo") as HTMLSelectElement | null;
+    if (motivo && motivo.options.length > 1) motivo.value = motivo.options[1]?.value ?? "";
+    document.getElementById("finalizarVisita")?.click();
+    await quieto(m, 20);
+    if (m.morto) return;
+    const v = await um("SELECT ID_STATUS AS S FROM VISITA WHERE ID = ?", [id]);
+    if (tela(m) !== "visita/finalizar" && v?.S === 2) {
+      m.emVisita = null;
+      visitaItem(m, id, "finalizada");
+    }
+  }
+}
+
+/** The visit in progress abandoned: its photos and answers go by the user's choice. */
+export class Abandona extends Passo {
+  toString(): string {
+    return "abandona";
+  }
+  async faz(m: Mundo): Promise<void> {
+    const id = m.emVisita;
+    if (id === null) return;
+    await rota(m, `visita/abandonar?idVisita=${id}`);
+    if (m.morto) return;
+    const v = await um("SELECT ID_STATUS AS S FROM VISITA WHERE ID = ?", [id]);
+    if (v?.S === 0) {
+      m.emVisita = null;
+      for (const item of m.itens) if (item.nome.endsWith(`da visita ${id}`)) item.descartado = true;
+    }
+  }
+}
+
+/** The label of a photo of the visit in progress, from its select on the visit screen. */
+export class Rotulo extends Passo {
+  constructor(
+    readonly j: number,
+    readonly rotulo: string,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `rotulo(${this.j}, ${this.rotulo})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    const id = m.emVisita;
+    if (id === null || tela(m) !== "visita/dados_visita") return;
+    const fotos = await query("SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID", [id]);
+    const idFoto = fotos[this.j % Math.max(fotos.length, 1)]?.ID;
+    if (idFoto === undefined) return;
+    await rota(m, `visita/selecionaRotulo?idFoto=${idFoto}&idRotulo=${this.rotulo}`);
+    if (m.morto || m.platform.dialogs.alerts.length) return;
+    const item = m.itens.find((i) => i.nome === `foto ${idFoto} da visita ${id}`) as ItemFoto | undefined;
+    if (item) item.rotulo = this.rotulo.split(":")[1] ?? "";
+  }
+}
+
+interface ItemFoto extends Item {
+  rotulo?: string;
+}
+
+/** An overdue visit justified from the pending list: a reason, then "Finalizar". */
+export class Justifica extends Passo {
+  constructor(readonly i: number) {
+    super();
+  }
+  toString(): string {
+    return `justifica(${this.i})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    if (m.emVisita !== null) return;
+    const atrasadas = (
+      await query("SELECT ID, DT_VISITA, DT_VISITA_REAGENDADA FROM VISITA WHERE IFNULL(ID_STATUS, 0) = 0 ORDER BY ID")
+    ).filter((v) => {
+      if (m.excluidas.has(Number(v.ID))) return false;
+      const d = String(v.DT_VISITA_REAGENDADA ?? v.DT_VISITA ?? "");
+      const [dd, mm, aa] = d.split("/");
+      return `${aa}${mm}${dd}` < "20241225" && `${aa}${mm}${dd}` >= "20241223";
+    });
+    const id = atrasadas[this.i % Math.max(atrasadas.length, 1)]?.ID;
+    if (id === undefined) return;
+    await rota(m, `visita/justificar?idVisita=${id}`);
+    if (m.morto || tela(m) !== "visita/finalizar") return;
+    const motivo = document.getElementById("cmbMotivo") as HTMLSelectElement | null;
+    if (motivo && motivo.options.length > 1) motivo.value = motivo.options[1]?.value ?? "";
+    document.getElementById("finalizarVisita")?.click();
+    await quieto(m, 20);
+    if (m.morto) return;
+    const v = await um("SELECT ID_STATUS AS S, SINCRONIZADO AS Z FROM VISITA WHERE ID = ?", [id]);
+    if (tela(m) !== "visita/finalizar" && v && v.S !== 0) visitaItem(m, Number(id), "justificada");
+  }
+}
+
+/** A visit of today moved to another day of the cycle from the day list. */
+export class Reagenda extends Passo {
+  constructor(
+    readonly i: number,
+    readonly dias: number,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `reagenda(${this.i}, +${this.dias})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    const abertas = await hojeAbertas(m);
+    const id = abertas[this.i % Math.max(abertas.length, 1)]?.ID;
+    if (id === undefined || Number(id) === m.emVisita) return;
+    const data = `${String(25 + this.dias).padStart(2, "0")}/12/2024`;
+    await rota(m, `visita/reagendarVisita?idVisita=${id}&novaData=${data}&proximosCiclos=0&novaHora=10:00`);
+    if (m.morto || m.platform.dialogs.alerts.some((a) => /erro|não/i.test(a))) return;
+    const v = await um("SELECT DT_VISITA_REAGENDADA AS D FROM VISITA WHERE ID = ?", [id]);
+    if (v?.D !== data) return;
+    m.registra({
+      nome: `reagendamento da visita ${id} para ${data}`,
+      leva: (e) =>
+        termina(e, "recebe_respostas.php") &&
+        (campo(e, "respostas") ?? "").startsWith(`{"id_visita":${id},`) &&
+        (campo(e, "respostas") ?? "").includes(`"dt_visita_reagendada":"${data}"`),
+      existe: async () =>
+        (await um("SELECT 1 AS X FROM VISITA WHERE ID = ? AND DT_VISITA_REAGENDADA = ?", [id, data])) !== undefined,
+      marcado: async () =>
+        (await um("SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ? AND DT_VISITA_REAGENDADA = ?", [id, data]))?.S ===
+        1,
+    });
+  }
+}
+
+/** An unread message of the day list confirmed with a reply. */
+export class Mensagem extends Passo {
+  toString(): string {
+    return "confirma mensagem";
+  }
+  async faz(m: Mundo): Promise<void> {
+    if (tela(m) !== "visita/index") await rota(m, "visita/index");
+    const bloco = document.querySelector<HTMLElement>("#listaMensagens .msg_nao_lida");
+    if (m.morto || !bloco) return;
+    const id = bloco.getAttribute("id_mensagem");
+    const replica = `Combinado ${m.comandos}`;
+    const campoReplica = bloco.querySelector<HTMLInputElement>(".txt_replica");
+    if (campoReplica) campoReplica.value = replica;
+    bloco.querySelector<HTMLButtonElement>(".btn_confima_leitura")?.click();
+    await quieto(m, 20);
+    if (m.morto || bloco.isConnected) return;
+    m.registra({
+      nome: `mensagem ${id} lida`,
+      leva: (e) => termina(e, "recebe_status_mensagens.php") && (campo(e, "status_mensagens") ?? "").includes(replica),
+      existe: async () => (await um("SELECT 1 AS X FROM MENSAGEM WHERE ID = ?", [id])) !== undefined,
+      marcado: async () =>
+        [undefined, 1].includes((await um("SELECT SINCRONIZADO AS S FROM MENSAGEM WHERE ID = ?", [id]))?.S as number),
+    });
+  }
+}
+
+/** The time clock opened, or closed when open. */
+export class Ponto extends Passo {
+  toString(): string {
+    return "ponto";
+  }
+  async faz(m: Mundo): Promise<void> {
+    await rota(m, "pontoEletronico/index");
+    if (m.morto || tela(m) !== "pontoEletronico/index") return;
+    const iniciar = document.getElementById("btnIniciar") as HTMLButtonElement | null;
+    if (iniciar && !iniciar.hidden && !iniciar.disabled) {
+      iniciar.click();
+      await quieto(m);
+      return;
+    }
+    const aberto = await um("SELECT DT_INICIO AS D FROM PONTO_ELETRONICO WHERE DT_FIM IS NULL ORDER BY ID DESC");
+    document.getElementById("btnFinalizar")?.click();
+    await quieto(m);
+    document.getElementById("finalizarPonto")?.click();
+    await quieto(m);
+    if (m.morto || !aberto || m.platform.dialogs.alerts.length) return;
+    const inicio = String(aberto.D);
+    const fechado = await um("SELECT 1 AS X FROM PONTO_ELETRONICO WHERE DT_INICIO = ? AND DT_FIM IS NOT NULL", [
+      inicio,
+    ]);
+    if (!fechado) return;
+    m.registra({
+      nome: `ponto de ${inicio}`,
+      leva: (e) =>
+        termina(e, "usuario/marcarPontoUsuario") &&
+        e.fields.some(([k, v]) => /^pontos\[\d+\]\[data_hora_entrada\]$/.test(k) && v === inicio),
+      existe: async () => (await um("SELECT 1 AS X FROM PONTO_ELETRONICO WHERE DT_INICIO = ?", [inicio])) !== undefined,
+      marcado: async () =>
+        (await um("SELECT 1 AS X FROM PONTO_ELETRONICO WHERE DT_INICIO = ?", [inicio])) === undefined,
+    });
+  }
+}
+
+/** The commands of a representative's day. */
+export function comandosDoRepresentante(): fc.Arbitrary<Comando>[] {
+  const i = fc.nat({ max: 40 });
+  const falha = fc.constantFrom(...(Object.keys(FALHAS) as (keyof typeof FALHAS)[]), "morte" as const, null);
+  const passoDeTela: fc.Arbitrary<Comando>[] = [
+    i.map((n) => new Checkin(n)),
+    fc.constant(new Foto()),
+    fc.constant(new Finaliza()),
+    fc.constant(new Abandona()),
+    fc.tuple(fc.nat({ max: 5 }), fc.constantFrom("3:12", "3:13", "7:14", "9:0")).map(([j, r]) => new Rotulo(j, r)),
+    i.map((n) => new Justifica(n)),
+    fc.tuple(i, fc.integer({ min: 1, max: 10 })).map(([n, d]) => new Reagenda(n, d)),
+    fc.constant(new Mensagem()),
+    fc.constant(new Ponto()),
+  ];
+  return [
+    ...passoDeTela,
+    ...passoDeTela,
+    fc
+      .tuple(
+        fc.constantFrom("partial" as const, "full" as const),
+        falha,
+        fc.integer({ min: 1, max: 35 }),
+        fc.option(fc.oneof(...passoDeTela), { freq: 2 }),
+        fc.integer({ min: 1, max: 30 }),
+      )
+      .map(([t, f, n, d, k]) => new Sincroniza(t, f, n, d, k)),
+    fc.option(fc.oneof(...passoDeTela), { freq: 2 }).map((c) => new Reinicia(c)),
+    fc
+      .tuple(fc.constantFrom("exclui visita" as const, "reenvia mensagem" as const, "reenvia plano" as const), i)
+      .map(([mud, n]) => new MudaBackoffice(mud, n)),
+  ];
+}
+
+// ---- the supervisor's screens ----
+
+/** An accompaniment of one of today's visits: its photo (held on the phone by design), then its finishing. */
+export class Acompanha extends Passo {
+  constructor(
+    readonly i: number,
+    readonly foto: boolean,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `acompanha(${this.i}${this.foto ? ", com foto" : ""})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    const visitas = await query("SELECT ID FROM VISITA WHERE DT_VISITA = ? ORDER BY ID", [HOJE]);
+    const id = visitas[this.i % Math.max(visitas.length, 1)]?.ID;
+    if (id === undefined) return;
+    await rota(m, `acompanhamento/iniciar?idVisita=${id}`);
+    if (m.morto) return;
+    if (this.foto) {
+      const antes = new Set((await query("SELECT ID FROM FOTOS_VISITA")).map((r) => r.ID));
+      document.getElementById("btnTirarFoto")?.click();
+      await quieto(m);
+      if (m.morto) return;
+      for (const f of await query("SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ?", [id])) {
+        if (antes.has(f.ID)) continue;
+        const idFoto = Number(f.ID);
+        m.registra({
+          nome: `foto ${idFoto} do acompanhamento ${id}`,
+          fica: true,
+          // No photo of the accompanied visit leaves the phone.
+          leva: (e) => termina(e, "recebe_imagens_de_respostas.php") && campo(e, "idVisita") === String(id),
+          existe: async () =>
+            (await um("SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ? AND SINCRONIZADO = 2", [idFoto])) !== undefined,
+          marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [idFoto]))?.S === 1,
+        });
+      }
+    }
+    const obs = `Acompanhei ${m.comandos}`;
+    // A new accompaniment of the same visit replaces what the user typed before.
+    const anterior = (i: Item) => i.nome.startsWith(`acompanhamento da visita ${id} `);
+    await rota(m, `acompanhamento/finalizar?idVisita=${id}`);
+    if (m.morto || tela(m) !== "acompanhamento/finalizar") return;
+    const campoObs = document.getElementById("obervacaoVisita") as HTMLTextAreaElement | null;
+    if (campoObs) campoObs.value = obs;
+    document.getElementById("finalizarAcompanhamento")?.click();
+    await quieto(m);
+    if (m.morto || !m.routes.at(-1)?.startsWith("acompanhamento/index")) return;
+    for (const item of m.itens) if (anterior(item)) item.descartado = true;
+    m.registra({
+      nome: `acompanhamento da visita ${id} (${obs})`,
+      leva: (e) =>
+        termina(e, "visita/update") && campo(e, "visita[id]") === String(id) && JSON.stringify(e.fields).includes(obs),
+      existe: async () =>
+        (await um("SELECT 1 AS X FROM VISITA WHERE ID = ? AND OBSERVACAO_SUPERVISOR = ?", [id, obs])) !== undefined,
+      marcado: async () =>
+        [1, 2].includes(
+          (
+            await um("SELECT IFNULL(SINCRONIZADO, 0) AS S FROM VISITA WHERE ID = ? AND OBSERVACAO_SUPERVISOR = ?", [
+              id,
+              obs,
+            ])
+          )?.S as number,
+        ),
+    });
+  }
+}
+
+/** The commands of a supervisor's day. */
+export function comandosDoSupervisor(): fc.Arbitrary<Comando>[] {
+  const i = fc.nat({ max: 40 });
+  const falha = fc.constantFrom(...(Object.keys(FALHAS) as (keyof typeof FALHAS)[]), "morte" as const, null);
+  const passoDeTela: fc.Arbitrary<Comando>[] = [fc.tuple(i, fc.boolean()).map(([n, f]) => new Acompanha(n, f))];
+  return [
+    ...passoDeTela,
+    fc
+      .tuple(
+        fc.constantFrom("partial" as const, "full" as const),
+        falha,
+        fc.integer({ min: 1, max: 35 }),
+        fc.option(fc.oneof(...passoDeTela), { freq: 2 }),
+        fc.integer({ min: 1, max: 30 }),
+      )
+      .map(([t, f, n, d, k]) => new Sincroniza(t, f, n, d, k)),
+    fc.option(fc.oneof(...passoDeTela), { freq: 2 }).map((c) => new Reinicia(c)),
+  ];
+}
+
+// ---- the runner ----
+
+export interface Variante {
+  nome: string;
+  usuario: object;
+  comandos: () => fc.Arbitrary<Comando>[];
+}
+
+export const REPRESENTANTE_VARIANTE: Variante = {
+  nome: "representante",
+  usuario: REPRESENTANTE,
+  comandos: comandosDoRepresentante,
+};
+
+export const SUPERVISOR_VARIANTE: Variante = {
+  nome: "supervisor",
+  usuario: SUPERVISOR,
+  comandos: comandosDoSupervisor,
+};
+
+/** One case: a fresh stand-in and app, the first full run, the commands, the closing clean run. */
+async function caso(v: Variante, cmds: Iterable<Comando>): Promise<Mundo> {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  const bo = await createStandIn().start(0);
+  bo.data.now = () => AGORA;
+  const m = new Mundo(bo, v.usuario);
+  try {
+    await m.inicia();
+    // The first run brings the day; on a loaded machine it may take long, and it is no part of the property.
+    const primeira = await roda(m, "full", undefined, true);
+    if (primeira.fim !== "Sincronizado com sucesso!") throw new Error(`first run: ${String(primeira.fim)}`);
+    await rota(m, v.usuario === SUPERVISOR ? "acompanhamento/index" : "visita/index");
+    try {
+      await fc.asyncModelRun(() => ({ model: {} as Modelo, real: m }), cmds);
+    } catch (e) {
+      if (!m.problemas.length) throw e;
+    }
+    if (!m.problemas.length) await m.fecha();
+    return m;
+  } finally {
+    m.mata();
+    m.platform.sql.closeAll();
+    vi.restoreAllMocks();
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    await bo.stop();
+  }
+}
+
+const CONTAGEM = { perdidos: "perdidos", malMarcados: "malMarcados", duplicados: "duplicados", travados: "travados" };
+
+/**
+ * Runs `casos` cases from seed `semente` (or replays one `path`); on a failure prints the seed, the path and the
+ * shrunk command list, and fails. Answers the figures of the cases run (shrinking aside).
+ */
+export async function rodaPropriedade(
+  v: Variante,
+  opts: { casos: number; semente: number; path?: string; replayPath?: string; maxComandos?: number },
+): Promise<Figuras> {
+  const f: Figuras = { casos: 0, comandos: 0, perdidos: 0, malMarcados: 0, duplicados: 0, travados: 0 };
+  let falhou = false;
+  const prop = fc.asyncProperty(
+    fc.commands(v.comandos(), { maxCommands: opts.maxComandos ?? 30, size: "large", replayPath: opts.replayPath }),
+    async (cmds) => {
+      const m = await caso(v, cmds);
+      if (!falhou) {
+        f.casos++;
+        f.comandos += m.comandos;
+        for (const p of m.problemas) f[CONTAGEM[p.tipo] as keyof typeof CONTAGEM]++;
+      }
+      if (m.problemas.length) {
+        falhou = true;
+        throw new Error(relato(m));
+      }
+    },
+  );
+  try {
+    await fc.assert(prop, {
+      seed: opts.semente,
+      numRuns: opts.path ? Number(opts.path.split(":")[0]) + 1 : opts.casos,
+      ...(opts.path ? { path: opts.path } : {}),
+      endOnFailure: false,
+    });
+  } catch (e) {
+    console.error(`property ${v.nome}: ${String((e as Error).message)}`);
+    throw e;
+  } finally {
+    console.log(linha(f));
+  }
+  return f;
+}
+
+/** The closing line of the property runs. */
+export function linha(f: Figuras): string {
+  return (
+    `property: ${f.casos} cases, ${f.comandos} commands, ${f.perdidos} lost, ${f.malMarcados} wrongly marked, ` +
+    `${f.duplicados} duplicates, ${f.travados} hangs`
+  );
+}
+
+/** Cases of a CI run, from a fixed seed base; PROPRIEDADE_CASOS for a soak. */
+export const CASOS = Number(process.env.PROPRIEDADE_CASOS ?? 40);
+export const SEMENTE = Number(process.env.PROPRIEDADE_SEMENTE ?? 20_270_101);
+
+/** The page template on show. */
+export const tela = (m: Mundo): string => m.app.view;
