@@ -1,8 +1,10 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlib } from "node:zlib";
 
 /** One request as the stand-in received it. Fields keep the order they were sent in. */
 export interface JournalEntry {
@@ -74,6 +76,41 @@ const CONTENT_TYPES: Record<string, string> = {
   ".ico": "image/x-icon",
   ".pdf": "application/pdf",
 };
+
+/** The built app's files worth compressing; images come compressed already. */
+const COMPRIMIVEIS = new Set([".html", ".js", ".mjs", ".css", ".json", ".wasm", ".svg"]);
+
+/** The encoding a production server would pick from an Accept-Encoding header: brotli, else gzip, else none. */
+export function codificacaoAceita(accept: string | undefined): "br" | "gzip" | null {
+  const q = new Map<string, number>();
+  for (const parte of (accept ?? "").split(",")) {
+    const [nome = "", ...params] = parte.trim().toLowerCase().split(";");
+    const p = params.map((x) => x.trim()).find((x) => x.startsWith("q="));
+    if (nome) q.set(nome, p ? Number(p.slice(2)) || 0 : 1);
+  }
+  const aceita = (c: string) => (q.get(c) ?? q.get("*") ?? 0) > 0;
+  return aceita("br") ? "br" : aceita("gzip") ? "gzip" : null;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipa = promisify(gzip);
+/** Compressed copies by content and encoding: each distinct file is compressed once per process. */
+const comprimidos = new Map<string, Promise<Buffer>>();
+
+function comprimido(conteudo: Buffer, cod: "br" | "gzip"): Promise<Buffer> {
+  const chave = `${cod}:${createHash("sha1").update(conteudo).digest("hex")}`;
+  let feito = comprimidos.get(chave);
+  if (!feito) {
+    feito =
+      cod === "br"
+        ? brotli(conteudo, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: conteudo.length },
+          })
+        : gzipa(conteudo, { level: 9 });
+    comprimidos.set(chave, feito);
+  }
+  return feito;
+}
 
 // A company code of one blank gives addresses without the company segment: /tolvane/api/..., /pantrel/...
 // and //index.php. Those reach the stand-in's default company (BackofficeData.empresaPadrao).
@@ -222,7 +259,8 @@ export class Backoffice {
 
     const route = this.routes.find((r) => (r.method === "*" || r.method === entry.method) && r.match(boReq));
     if (route) return send(res, await route.handler(boReq));
-    if (entry.method === "GET" && this.staticDirs.length) return this.serveStatic(url.pathname, res);
+    if (entry.method === "GET" && this.staticDirs.length)
+      return this.serveStatic(url.pathname, req.headers["accept-encoding"], res);
     send(res, { status: 404, body: "Not found" });
   }
 
@@ -289,7 +327,8 @@ export class Backoffice {
     return { status: 404, body: "Not found" };
   }
 
-  private async serveStatic(pathname: string, res: ServerResponse): Promise<void> {
+  /** A file of the built app, compressed as the request accepts (as a production web server does). */
+  private async serveStatic(pathname: string, accept: string | undefined, res: ServerResponse): Promise<void> {
     let rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, "");
     if (rel === "" || rel.endsWith("/")) rel += "index.html";
     for (const root of this.staticDirs) {
@@ -297,12 +336,18 @@ export class Backoffice {
       if (!file.startsWith(root + sep)) return send(res, { status: 403, body: "Forbidden" });
       const st = await stat(file).catch(() => null);
       if (!st?.isFile()) continue;
+      const ext = extname(file).toLowerCase();
+      const cod = COMPRIMIVEIS.has(ext) ? codificacaoAceita(accept) : null;
+      const conteudo = await readFile(file);
+      const corpo = cod ? await comprimido(conteudo, cod) : conteudo;
       res.writeHead(200, {
-        "content-type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-        "content-length": String(st.size),
+        "content-type": CONTENT_TYPES[ext] ?? "application/octet-stream",
+        "content-length": String(corpo.length),
         "cache-control": "no-cache",
+        ...(COMPRIMIVEIS.has(ext) ? { vary: "Accept-Encoding" } : {}),
+        ...(cod ? { "content-encoding": cod } : {}),
       });
-      createReadStream(file).pipe(res);
+      res.end(corpo);
       return;
     }
     send(res, { status: 404, body: "Not found" });

@@ -1,5 +1,14 @@
 // The adhesion screen of an action of 10 types × 10 targets over the ×10 demand, in Chromium at 4× CPU.
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  imprimeComReferencia,
+  perfilado,
+  referenciaDaTela,
+  semeia,
+  TELA,
+} from "./chromium";
 
 const ESCALA = 10;
 
@@ -78,7 +87,7 @@ export async function benchAdesaoNoNavegador(): Promise<void> {
       mdtrs,
       acao_trade: [acao],
     });
-    await desacelera(page);
+    const cdp = await desacelera(page);
     const abre = () =>
       page.evaluate(async (rota) => {
         const app = (window as unknown as Window & { TolvaneApp: { execute(r: string): unknown; view: string } })
@@ -110,6 +119,7 @@ export async function benchAdesaoNoNavegador(): Promise<void> {
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
-    console.log(`bench adesao-10x10-chromium-4x: ${median(tempos).toFixed(0)} ms`);
+    imprimeComReferencia("adesao-10x10-chromium-4x", median(tempos), await referenciaDaTela(page, { areas: TELA }));
+    await perfilado(cdp, "adesao-10x10", abre);
   });
 }

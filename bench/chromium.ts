@@ -1,6 +1,6 @@
 // What every Chromium benchmark sets up: the built app served by the stand-in, a phone-sized page logged in,
 // tables seeded through the page's own SQL port, the page's CPU slowed down.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
@@ -36,7 +36,7 @@ export interface OpcoesBancada {
   porta?: number;
   /** A profile on disk, so OPFS is the real file-backed one (a fresh incognito context keeps it in memory). */
   persistente?: boolean;
-  /** Merged into the build's configuration. */
+  /** Merged into the build's configuration (the bench's own build, in a folder of its own). */
   vite?: InlineConfig;
 }
 
@@ -55,9 +55,18 @@ export async function comChromium(
     return;
   }
   const { chromium } = await import("@playwright/test");
-  const { build } = await import("vite");
-  await build({ root: RAIZ, logLevel: "error", ...opcoes.vite });
-  const bo = await createStandIn({ ...opcoes.standIn, staticDir: resolve(RAIZ, "dist") }).start(opcoes.porta ?? 0);
+  const { build, mergeConfig } = await import("vite");
+  // A build of the bench's own, so dist/ (and what serves it) stays as it is.
+  const saida = mkdtempSync(join(tmpdir(), "tolvane-bench-dist-"));
+  // A profiled run reads better with the functions' own names.
+  const nomesProprios = PASTA_PERFIL ? { minify: false } : {};
+  await build(
+    mergeConfig(
+      { root: RAIZ, logLevel: "error", build: { outDir: saida, emptyOutDir: true, ...nomesProprios } },
+      opcoes.vite ?? {},
+    ),
+  );
+  const bo = await createStandIn({ ...opcoes.standIn, staticDir: saida }).start(opcoes.porta ?? 0);
   const viewport = { width: 360, height: 640 };
   const perfil = opcoes.persistente ? mkdtempSync(join(tmpdir(), "tolvane-bench-")) : undefined;
   let fecha: (() => Promise<void>) | undefined;
@@ -89,6 +98,7 @@ export async function comChromium(
   } finally {
     await fecha?.();
     await bo.stop();
+    rmSync(saida, { recursive: true, force: true });
     if (perfil) rmSync(perfil, { recursive: true, force: true });
   }
 }
@@ -170,9 +180,145 @@ export async function mensagensLidas(page: Page): Promise<void> {
   });
 }
 
+/** With BENCH_PERFIL set to a folder, one more run of each figure is profiled there (a .cpuprofile each). */
+const PASTA_PERFIL = process.env.BENCH_PERFIL;
+
+interface NoDoPerfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** Runs the job under the page's CPU profiler; prints where the main thread's time went. */
+export async function perfilado(cdp: CDPSession, nome: string, job: () => Promise<unknown>): Promise<void> {
+  if (!PASTA_PERFIL) return;
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  await job();
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
+    profile: { nodes: NoDoPerfil[]; samples: number[]; timeDeltas: number[] };
+  };
+  writeFileSync(join(PASTA_PERFIL, `${nome}.cpuprofile`), JSON.stringify(profile));
+  const nos = new Map(profile.nodes.map((n) => [n.id, n]));
+  const proprio = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = nos.get(id)?.callFrame;
+    const chave = f ? `${f.functionName || "(anónima)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber + 1}` : "?";
+    proprio.set(chave, (proprio.get(chave) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const total = [...proprio.values()].reduce((a, b) => a + b, 0);
+  console.log(`perfil ${nome}: ${total.toFixed(0)} ms sampled`);
+  for (const [f, ms] of [...proprio].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${f}`);
+}
+
 /** Slows the page's main thread down `vezes` times through the DevTools protocol. */
 export async function desacelera(page: Page, vezes = 4): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: vezes });
   return cdp;
+}
+
+/** The master page's screen: its content area and its footer. */
+export const TELA = ["#content_page", "#footer_page"];
+
+/** What a screen's reference puts back: elements of the master page, or of the in-app page's frame. */
+export interface AlvoDaReferencia {
+  /** The areas put back, each emptied and then given its markup in one assignment (all in one task). */
+  areas: string[];
+  /** The frame (a selector of the master page) whose document holds the areas. */
+  quadro?: string;
+  /** Of the markup put back, this element keeps only its first `quantos` children (a list's first screen). */
+  soPrimeiros?: { seletor: string; quantos: number };
+}
+
+/**
+ * The reference of a screen figure, measured in the same page at its current CPU slowdown: the areas' markup as
+ * it stands now, serialised, each area emptied (and that frame painted), then the markup put back in one
+ * assignment per area; the time from the assignment to the end of the next painted frame (a message posted from
+ * that frame's animation callback arrives after its paint). The median of `vezes`. What the browser itself
+ * needs to parse, lay out and paint that screen.
+ */
+export async function referenciaDaTela(page: Page, alvo: AlvoDaReferencia, vezes = 5): Promise<number> {
+  return page.evaluate(
+    async ([{ areas, quadro, soPrimeiros }, n]) => {
+      const doc = quadro
+        ? (document.querySelector<HTMLIFrameElement>(quadro)?.contentDocument ?? null)
+        : (document as Document);
+      if (!doc) throw new Error(`no frame ${quadro}`);
+      const win = doc.defaultView as Window;
+      const elementos = areas.map((s) => {
+        const el = doc.querySelector<HTMLElement>(s);
+        if (!el) throw new Error(`no area ${s}`);
+        return el;
+      });
+      const marcacoes = elementos.map((el) => {
+        const copia = el.cloneNode(true) as HTMLElement;
+        const lista = soPrimeiros ? copia.querySelector(soPrimeiros.seletor) : null;
+        if (lista && soPrimeiros)
+          while (lista.children.length > Math.max(1, soPrimeiros.quantos)) lista.lastElementChild?.remove();
+        return copia.innerHTML;
+      });
+      const pintado = () =>
+        new Promise<void>((ok) =>
+          win.requestAnimationFrame(() => {
+            const canal = new MessageChannel();
+            canal.port1.onmessage = () => ok();
+            canal.port2.postMessage(null);
+          }),
+        );
+      const tempos: number[] = [];
+      for (let i = 0; i <= n; i++) {
+        for (const el of elementos) el.replaceChildren();
+        await pintado();
+        const t0 = win.performance.now();
+        elementos.forEach((el, k) => {
+          el.innerHTML = marcacoes[k] as string;
+        });
+        await pintado();
+        // the first is the warm-up
+        if (i > 0) tempos.push(win.performance.now() - t0);
+      }
+      tempos.sort((a, b) => a - b);
+      return tempos[Math.floor(tempos.length / 2)] as number;
+    },
+    [alvo, vezes] as const,
+  );
+}
+
+/** Prints a screen figure and, beside it, its ratio to the reference. */
+export function imprimeComReferencia(nome: string, tempo: number, referencia: number): void {
+  console.log(`bench ${nome}: ${tempo.toFixed(0)} ms`);
+  console.log(`bench ${nome}-referencia: ${referencia.toFixed(1)} ms`);
+  console.log(`bench ${nome}-ratio: ${(tempo / referencia).toFixed(2)}`);
+}
+
+/** The page's JS heap in use now, in MB (after a garbage collection when `coleta`). */
+export async function heapEmUso(cdp: CDPSession, coleta = false): Promise<number> {
+  if (coleta) await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize / 1024 / 1024;
+}
+
+/** Samples the page's JS heap every `ms` while the job runs; answers the job's value and the peak in MB. */
+export async function picoDoHeap<T>(
+  cdp: CDPSession,
+  job: () => Promise<T>,
+  ms = 25,
+): Promise<{ valor: T; pico: number }> {
+  let pico = 0;
+  let ativo = true;
+  const amostra = (async () => {
+    while (ativo) {
+      pico = Math.max(pico, await heapEmUso(cdp).catch(() => 0));
+      await new Promise((r) => setTimeout(r, ms));
+    }
+  })();
+  try {
+    const valor = await job();
+    return { valor, pico };
+  } finally {
+    ativo = false;
+    await amostra;
+  }
 }

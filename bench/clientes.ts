@@ -1,5 +1,14 @@
 // The client search over the ×10 clients and the one-letter catalogue search, in Chromium at 4× CPU.
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  imprimeComReferencia,
+  perfilado,
+  referenciaDaTela,
+  semeia,
+  TELA,
+} from "./chromium";
 
 const ESCALA = 10;
 /** The search's pause after the last keystroke, left out of the figures. */
@@ -30,7 +39,7 @@ export async function benchClientesNoNavegador(): Promise<void> {
     const page = await pagina();
     await entraLogado(page, bo);
     await semeia(page, { cliente: clientes, produto: produtos });
-    await desacelera(page);
+    const cdp = await desacelera(page);
     // The time from the last keystroke until the list holds its items, the pause left out.
     const busca = (rota: string, view: string, lista: string, texto: string, espera: number) =>
       page.evaluate(
@@ -64,7 +73,8 @@ export async function benchClientesNoNavegador(): Promise<void> {
       await job();
       const tempos: number[] = [];
       for (let i = 0; i < 5; i++) tempos.push(await job());
-      console.log(`bench ${nome}: ${median(tempos).toFixed(0)} ms`);
+      imprimeComReferencia(nome, median(tempos), await referenciaDaTela(page, { areas: TELA }));
+      await perfilado(cdp, nome, job);
     };
     await mede("busca-clientes-x10-chromium-4x", () =>
       busca("cliente/index", "cliente/index", "pdv_localizados", "Dro", ESPERA_MS),

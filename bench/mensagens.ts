@@ -1,5 +1,14 @@
 // The messages screen's "Todas" with 300 messages, 100 of them with two documents, in Chromium at 4× CPU.
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  imprimeComReferencia,
+  perfilado,
+  referenciaDaTela,
+  semeia,
+  TELA,
+} from "./chromium";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -28,7 +37,7 @@ export async function benchMensagensNoNavegador(): Promise<void> {
     const page = await pagina();
     await entraLogado(page, bo);
     await semeia(page, { mensagem: mensagens, material_conteudo: documentos });
-    await desacelera(page);
+    const cdp = await desacelera(page);
     const abre = () =>
       page.evaluate(async () => {
         const app = (window as unknown as Window & { TolvaneApp: { execute(r: string): unknown; view: string } })
@@ -53,6 +62,7 @@ export async function benchMensagensNoNavegador(): Promise<void> {
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
-    console.log(`bench mensagens-300-chromium-4x: ${median(tempos).toFixed(0)} ms`);
+    imprimeComReferencia("mensagens-300-chromium-4x", median(tempos), await referenciaDaTela(page, { areas: TELA }));
+    await perfilado(cdp, "mensagens-300", abre);
   });
 }

@@ -2,10 +2,21 @@
 // the day list, the first full run through the real database worker on OPFS, and the second start.
 // Chromium slows down the page's main thread only: the protocol refuses the slowdown for workers, so the
 // database worker runs at the machine's own speed.
-import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
-import { comChromium, desacelera, entraLogado, mensagensLidas, semeia } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  heapEmUso,
+  imprimeComReferencia,
+  mensagensLidas,
+  perfilado,
+  picoDoHeap,
+  referenciaDaTela,
+  semeia,
+  TELA,
+} from "./chromium";
 
 type Mediana = (xs: number[]) => number;
 
@@ -14,38 +25,6 @@ const PORTA = Number(process.env.BENCH_PORT ?? 8250);
 const LENTIDAO = 4;
 const EXECUCOES = 5;
 const SUCESSO = "Sincronização concluida com sucesso.";
-
-/** With BENCH_PERFIL set to a folder, one more run of each figure is profiled there (a .cpuprofile each). */
-const PASTA_PERFIL = process.env.BENCH_PERFIL;
-
-interface NoDoPerfil {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** Runs the job under the page's CPU profiler; prints where the main thread's time went. */
-async function perfilado(cdp: CDPSession, nome: string, job: () => Promise<unknown>): Promise<void> {
-  if (!PASTA_PERFIL) return;
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
-  await job();
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
-    profile: { nodes: NoDoPerfil[]; samples: number[]; timeDeltas: number[] };
-  };
-  writeFileSync(join(PASTA_PERFIL, `${nome}.cpuprofile`), JSON.stringify(profile));
-  const nos = new Map(profile.nodes.map((n) => [n.id, n]));
-  const proprio = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const f = nos.get(id)?.callFrame;
-    const chave = f ? `${f.functionName || "(anónima)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber + 1}` : "?";
-    proprio.set(chave, (proprio.get(chave) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  const total = [...proprio.values()].reduce((a, b) => a + b, 0);
-  console.log(`perfil ${nome}: ${total.toFixed(0)} ms sampled`);
-  for (const [f, ms] of [...proprio].sort((a, b) => b[1] - a[1]).slice(0, 15))
-    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${f}`);
-}
 
 /** A warm-up, then the median of EXECUCOES runs. */
 async function mediana(mediana: Mediana, job: () => Promise<number>): Promise<number> {
@@ -66,8 +45,12 @@ export async function benchNavegador(med: Mediana): Promise<void> {
     standIn: { escala: 10 },
     porta: PORTA,
     persistente: true,
-    // A profiled run reads better with the functions' own names.
-    vite: PASTA_PERFIL ? { build: { minify: false } } : {},
+    vite: {
+      build: {
+        // The start's reference page, in this build only.
+        rollupOptions: { input: { referencia: join(import.meta.dirname, "referencia/arranque.html") } },
+      },
+    },
   };
   await comChromium(nomes, opcoes, async ({ bo, pagina }) => {
     const page = await pagina();
@@ -164,19 +147,31 @@ async function listaDoDia(page: Page, cdp: CDPSession, med: Mediana): Promise<vo
         };
         const t0 = performance.now();
         app.execute("visita/index");
+        // The cards on show at the first card's frame, for its reference.
+        let naPrimeira = 0;
         const [primeiro, todos] = await Promise.all([
-          esperaPintada(t0, () => visivel() && cartoes() > 0),
+          esperaPintada(t0, () => {
+            naPrimeira = cartoes();
+            return visivel() && naPrimeira > 0;
+          }),
           esperaPintada(t0, () => visivel() && cartoes() === total),
         ]);
-        return { primeiro, todos };
+        return { primeiro, todos, naPrimeira };
       },
       [QUANTAS, ESPERA_PINTADA] as const,
     );
   await desenha();
-  const tempos: { primeiro: number; todos: number }[] = [];
+  const tempos: { primeiro: number; todos: number; naPrimeira: number }[] = [];
   for (let i = 0; i < EXECUCOES; i++) tempos.push(await desenha());
-  console.log(`bench visitas-do-dia-200-chromium-4x: ${med(tempos.map((t) => t.todos)).toFixed(0)} ms`);
-  console.log(`bench visitas-do-dia-primeiro-cartao-chromium-4x: ${med(tempos.map((t) => t.primeiro)).toFixed(0)} ms`);
+  // The list as the last run left it: all its cards, and the cards the first card's frame showed.
+  const todos = await referenciaDaTela(page, { areas: TELA });
+  const quantos = med(tempos.map((t) => t.naPrimeira));
+  const primeiro = await referenciaDaTela(page, { areas: TELA, soPrimeiros: { seletor: "#dados_clientes", quantos } });
+  imprimeComReferencia("visitas-do-dia-200-chromium-4x", med(tempos.map((t) => t.todos)), todos);
+  imprimeComReferencia("visitas-do-dia-primeiro-cartao-chromium-4x", med(tempos.map((t) => t.primeiro)), primeiro);
+  // The heap with the list drawn afresh, after a collection: what the screen keeps.
+  await desenha();
+  console.log(`bench visitas-do-dia-200-heap: ${(await heapEmUso(cdp, true)).toFixed(1)} MB`);
   await perfilado(cdp, "visitas-do-dia-200", desenha);
 }
 
@@ -226,39 +221,54 @@ async function sincronizacaoCompleta(page: Page, cdp: CDPSession, med: Mediana):
         });
         const total = performance.now() - t0;
         http.send = send;
-
-        // The reference: the same rows in a raw prepared insert, one transaction, in the same worker.
-        const linhas: { tabela: string; rows: Record<string, unknown>[] }[] = [];
-        const criacao: string[] = [];
-        for (const t of tabelas) {
-          const ddl = (await db.run("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [t])).rows[0]
-            ?.sql;
-          if (typeof ddl !== "string") continue;
-          criacao.push(ddl);
-          const rows = (await db.run(`SELECT * FROM "${t}"`)).rows;
-          if (rows.length > 0) linhas.push({ tabela: t, rows });
-        }
-        const ref = await app.platform.sql.open("tolvane_bench_ref");
-        const existentes = (await ref.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows;
-        await ref.batch(existentes.map((r) => ({ sql: `DROP TABLE "${String(r.name)}"` })));
-        await ref.batch(criacao.map((sql) => ({ sql })));
-        const comandos = linhas.flatMap(({ tabela, rows }) => {
-          const cols = Object.keys(rows[0] as object);
-          const sql = `INSERT INTO "${tabela}" (${cols.map((c) => `"${c}"`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`;
-          return rows.map((r) => ({ sql, bind: cols.map((c) => r[c]) }));
-        });
-        const r0 = performance.now();
-        const saida = await ref.batch([{ sql: "BEGIN" }, ...comandos, { sql: "COMMIT" }]);
-        const bruto = performance.now() - r0;
-        if (saida.length !== comandos.length + 2 || saida.some((o) => !o.ok))
-          throw new Error("the reference insert failed");
-        return { total, esperando, bruto, linhas: comandos.length };
+        return { total, esperando };
       },
       [ajustes, SUCESSO] as const,
     );
+  // The reference: the same rows in a raw prepared insert, one transaction, in the same worker.
+  const referencia = () =>
+    page.evaluate(async () => {
+      const app = (window as unknown as W).TolvaneApp;
+      const db = await app.platform.sql.open("tolvane");
+      const tabelas = (await db.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.map((r) =>
+        String(r.name),
+      );
+      const linhas: { tabela: string; rows: Record<string, unknown>[] }[] = [];
+      const criacao: string[] = [];
+      for (const t of tabelas) {
+        const ddl = (await db.run("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [t])).rows[0]?.sql;
+        if (typeof ddl !== "string") continue;
+        criacao.push(ddl);
+        const rows = (await db.run(`SELECT * FROM "${t}"`)).rows;
+        if (rows.length > 0) linhas.push({ tabela: t, rows });
+      }
+      const ref = await app.platform.sql.open("tolvane_bench_ref");
+      const existentes = (await ref.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows;
+      await ref.batch(existentes.map((r) => ({ sql: `DROP TABLE "${String(r.name)}"` })));
+      await ref.batch(criacao.map((sql) => ({ sql })));
+      const comandos = linhas.flatMap(({ tabela, rows }) => {
+        const cols = Object.keys(rows[0] as object);
+        const sql = `INSERT INTO "${tabela}" (${cols.map((c) => `"${c}"`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`;
+        return rows.map((r) => ({ sql, bind: cols.map((c) => r[c]) }));
+      });
+      const r0 = performance.now();
+      const saida = await ref.batch([{ sql: "BEGIN" }, ...comandos, { sql: "COMMIT" }]);
+      const bruto = performance.now() - r0;
+      if (saida.length !== comandos.length + 2 || saida.some((o) => !o.ok))
+        throw new Error("the reference insert failed");
+      return { bruto, linhas: comandos.length };
+    });
   await execucao();
-  const execucoes: Awaited<ReturnType<typeof execucao>>[] = [];
-  for (let i = 0; i < EXECUCOES; i++) execucoes.push(await execucao());
+  await referencia();
+  const execucoes: { total: number; esperando: number; bruto: number; linhas: number }[] = [];
+  const picos: number[] = [];
+  for (let i = 0; i < EXECUCOES; i++) {
+    // The peak of the run alone, from a collected heap.
+    await heapEmUso(cdp, true);
+    const { valor, pico } = await picoDoHeap(cdp, execucao);
+    execucoes.push({ ...valor, ...(await referencia()) });
+    picos.push(pico);
+  }
   const [clientes, visitas] = await page.evaluate(async () => {
     const db = await (window as unknown as W).TolvaneApp.platform.sql.open("tolvane");
     const { rows } = await db.run("SELECT (SELECT COUNT(*) FROM CLIENTE) AS C, (SELECT COUNT(*) FROM VISITA) AS V");
@@ -280,6 +290,7 @@ async function sincronizacaoCompleta(page: Page, cdp: CDPSession, med: Mediana):
   console.log(
     `bench sincronizacao-completa-x10-chromium-4x-ratio: ${med(execucoes.map((e) => (e.total - e.esperando) / e.bruto)).toFixed(2)}`,
   );
+  console.log(`bench sincronizacao-completa-x10-heap-pico: ${med(picos).toFixed(1)} MB`);
 }
 
 // ---- the second start: tables migrated, the user logged in, to the day list ready for input ----
@@ -311,6 +322,34 @@ async function arranque(page: Page, cdp: CDPSession, med: Mediana): Promise<void
       return esperaPintada(0, pronto);
     }, ESPERA_PINTADA);
   };
-  console.log(`bench arranque-chromium-4x: ${(await mediana(med, inicio)).toFixed(0)} ms`);
+  const app = await mediana(med, inicio);
   await perfilado(cdp, "arranque", inicio);
+
+  // The reference page, handed the day list's final markup and day; the same tab at the same slowdown.
+  await page.evaluate(() => {
+    const agora = new Date();
+    const dois = (n: number) => String(n).padStart(2, "0");
+    const dia = `${dois(agora.getDate())}/${dois(agora.getMonth() + 1)}/${agora.getFullYear()}`;
+    sessionStorage.setItem("referencia-arranque", JSON.stringify({ marcacao: document.body.innerHTML, dia }));
+  });
+  const referencia = async () => {
+    await page.goto(`${page.url().split("/").slice(0, 3).join("/")}/bench/referencia/arranque.html`, {
+      waitUntil: "commit",
+    });
+    return page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const ve = () => {
+            const t = (window as Window & { referenciaPronta?: number }).referenciaPronta;
+            if (t === undefined) setTimeout(ve, 5);
+            else ok(t);
+          };
+          ve();
+        }),
+    );
+  };
+  const ref = await mediana(med, referencia);
+  console.log(`bench arranque-chromium-4x: ${app.toFixed(0)} ms`);
+  console.log(`bench arranque-referencia-chromium-4x: ${ref.toFixed(0)} ms`);
+  console.log(`bench arranque-chromium-4x-ratio: ${(app / ref).toFixed(2)}`);
 }

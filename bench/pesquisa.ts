@@ -1,6 +1,15 @@
 // The survey page in Chromium: one answer from its change to its row written through the database worker on
 // OPFS, and a page of 40 questions from its route to its completion with the CPU slowed down 4×.
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  imprimeComReferencia,
+  perfilado,
+  referenciaDaTela,
+  semeia,
+  TELA,
+} from "./chromium";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -106,7 +115,11 @@ export async function benchPesquisa(): Promise<void> {
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
-    console.log(`bench pagina-40-perguntas-chromium-4x: ${median(tempos).toFixed(0)} ms`);
+    imprimeComReferencia(
+      "pagina-40-perguntas-chromium-4x",
+      median(tempos),
+      await referenciaDaTela(page, { areas: TELA }),
+    );
 
     // 20 photos over 10 photo questions: from the route to the last thumbnail drawn.
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -165,6 +178,11 @@ export async function benchPesquisa(): Promise<void> {
     await fotos();
     const temposFotos: number[] = [];
     for (let i = 0; i < 5; i++) temposFotos.push(await fotos());
-    console.log(`bench fotos-pesquisa-20-chromium-4x: ${median(temposFotos).toFixed(0)} ms`);
+    await perfilado(cdp, "fotos-pesquisa-20", fotos);
+    imprimeComReferencia(
+      "fotos-pesquisa-20-chromium-4x",
+      median(temposFotos),
+      await referenciaDaTela(page, { areas: TELA }),
+    );
   });
 }

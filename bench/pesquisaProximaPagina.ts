@@ -1,6 +1,15 @@
 // A required survey of 60 questions (three pages of 20), its first two pages answered: from the tap on
 // "Próxima página" of page 1 to page 2 complete with its footer, the CPU slowed down 4×.
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  imprimeComReferencia,
+  perfilado,
+  referenciaDaTela,
+  semeia,
+  TELA,
+} from "./chromium";
 
 const NOME = "pesquisa-proxima-pagina-chromium-4x";
 const TIPOS = [3, 4, 5, 6, 7, 8, 4, 6];
@@ -43,7 +52,7 @@ export async function benchPesquisaProximaPagina(): Promise<void> {
       pergunta: perguntas,
       resposta: respostas,
     });
-    await desacelera(page);
+    const cdp = await desacelera(page);
     type Janela = Window & {
       TolvaneApp: { execute(r: string): unknown; view: string; setConfig(k: string, v: string): void };
     };
@@ -80,6 +89,7 @@ export async function benchPesquisaProximaPagina(): Promise<void> {
     await proxima();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await proxima());
-    console.log(`bench ${NOME}: ${median(tempos).toFixed(0)} ms`);
+    imprimeComReferencia(NOME, median(tempos), await referenciaDaTela(page, { areas: TELA }));
+    await perfilado(cdp, "pesquisa-proxima-pagina", proxima);
   });
 }

@@ -1,8 +1,17 @@
 // A questionnaire page of 20 top-level questions, each with a conditional child, and its footer, in Chromium
 // at 4× CPU.
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  imprimeComReferencia,
+  perfilado,
+  referenciaDaTela,
+  semeia,
+  TELA,
+} from "./chromium";
 
-const NOME = "bench questionario-pagina-20-chromium-4x";
+const NOME = "questionario-pagina-20-chromium-4x";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -12,7 +21,7 @@ function median(xs: number[]): number {
 const TIPOS = ["sim_nao_lista", "quantidade", "texto", "dropdown", "valor"];
 
 export async function benchQuestionarioNoNavegador(): Promise<void> {
-  await comChromium([NOME.slice("bench ".length)], {}, async ({ bo, pagina }) => {
+  await comChromium([NOME], {}, async ({ bo, pagina }) => {
     const perguntas: Record<string, unknown>[] = [];
     const respostas: Record<string, unknown>[] = [];
     for (let i = 0; i < 20; i++) {
@@ -65,7 +74,7 @@ export async function benchQuestionarioNoNavegador(): Promise<void> {
       questionario_resposta: respostas,
       visita_questionario: [{ id: 1, id_visita: 1, id_questionario: 90, finalizado: 0, percentual_preenchido: 0 }],
     });
-    await desacelera(page);
+    const cdp = await desacelera(page);
     const abre = () =>
       page.evaluate(async (rota) => {
         const app = (window as unknown as Window & { TolvaneApp: { execute(r: string): unknown; view: string } })
@@ -97,6 +106,7 @@ export async function benchQuestionarioNoNavegador(): Promise<void> {
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
-    console.log(`${NOME}: ${median(tempos).toFixed(0)} ms`);
+    imprimeComReferencia(NOME, median(tempos), await referenciaDaTela(page, { areas: TELA }));
+    await perfilado(cdp, "questionario-pagina-20", abre);
   });
 }

@@ -200,7 +200,9 @@ await benchVisitasNoNavegador();
 await benchIndicadoresNoNavegador();
 
 async function benchIndicadoresNoNavegador(): Promise<void> {
-  const { comChromium, desacelera, entraLogado, semeia } = await import("./chromium");
+  const { comChromium, desacelera, entraLogado, imprimeComReferencia, referenciaDaTela, semeia } = await import(
+    "./chromium"
+  );
   const NOME = "indicadores-30-familias-10-pontos-chromium-4x";
   await comChromium([NOME], {}, async ({ bo, pagina }) => {
     const agora = new Date();
@@ -255,9 +257,9 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
     );
     await page.locator("#dados_clientes .btn_dashboard").first().waitFor({ state: "attached" });
     await desacelera(page);
-    // From the tap to the last ring drawn; then "Voltar" closes the page again.
-    const abre = () =>
-      page.evaluate(async () => {
+    // From the tap to the last ring drawn; then "Voltar" closes the page again, unless left open.
+    const abre = (fecha = true) =>
+      page.evaluate(async (fecha) => {
         const t0 = performance.now();
         (document.querySelector("#dados_clientes .btn_dashboard") as HTMLElement).click();
         await new Promise<void>((pronto) => {
@@ -274,17 +276,20 @@ async function benchIndicadoresNoNavegador(): Promise<void> {
           verifica();
         });
         const tempo = performance.now() - t0;
+        if (!fecha) return tempo;
         document.querySelector<HTMLIFrameElement>(".iab_frame")?.contentDocument?.getElementById("voltar")?.click();
         await new Promise<void>((fechou) => {
           const verifica = () => (document.querySelector(".iab_overlay") ? setTimeout(verifica, 2) : fechou());
           verifica();
         });
         return tempo;
-      });
+      }, fecha);
     await abre();
     const tempos: number[] = [];
-    for (let i = 0; i < 5; i++) tempos.push(await abre());
-    console.log(`bench ${NOME}: ${median(tempos).toFixed(0)} ms`);
+    for (let i = 0; i < 5; i++) tempos.push(await abre(i < 4));
+    // The page's own document, as the last opening left it.
+    const referencia = await referenciaDaTela(page, { quadro: ".iab_frame", areas: ["body"] });
+    imprimeComReferencia(NOME, median(tempos), referencia);
   });
 }
 
@@ -323,3 +328,7 @@ await (await import("./pesquisaProximaPagina")).benchPesquisaProximaPagina();
 // ---- the measuring page opened from a share-of-shelf question, from the camera's return, CPU slowed down 4× ----
 
 await (await import("./shareOfShelf")).benchMedicaoNoNavegador();
+
+// ---- the first load on an empty profile, until the release notes are usable: bytes as sent, and of them script ----
+
+await (await import("./primeiraCarga")).benchPrimeiraCarga();

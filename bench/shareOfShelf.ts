@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { createStandIn } from "../backoffice/standIn";
+import { imprimeComReferencia, referenciaDaTela } from "./chromium";
 
 const NOME = "medicao-abertura-chromium-4x";
 const VEZES = 6;
@@ -141,7 +142,8 @@ export async function benchMedicaoNoNavegador(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const tempos: number[] = [];
-    for (let i = 0; i < VEZES; i++) {
+    // One more opening, untimed, stays open for the reference.
+    for (let i = 0; i <= VEZES; i++) {
       const camera = page.waitForEvent("filechooser");
       await page.locator("#camera_pergunta_1111").click();
       const chooser = await camera;
@@ -157,6 +159,7 @@ export async function benchMedicaoNoNavegador(): Promise<void> {
         null,
         { polling: "raf", timeout: 60_000 },
       );
+      if (i === VEZES) break;
       tempos.push(Date.now() - t0);
       // Leave the page without measuring: "Cancelar", "Sim", then the survey's "Medição cancelada.".
       const frame = page.frameLocator(".iab_frame");
@@ -166,7 +169,8 @@ export async function benchMedicaoNoNavegador(): Promise<void> {
       await page.locator(".dialog_overlay .dialog_button").first().click();
     }
     // The first opening is the warm-up.
-    console.log(`bench ${NOME}: ${median(tempos.slice(1)).toFixed(0)} ms`);
+    const referencia = await referenciaDaTela(page, { quadro: ".iab_frame", areas: ["body"] });
+    imprimeComReferencia(NOME, median(tempos.slice(1)), referencia);
   } finally {
     await browser.close();
     await bo.stop();

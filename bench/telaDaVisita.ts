@@ -1,6 +1,15 @@
 // The visit screen of a visit with 30 surveys, 20 photos of 800×600 and 3 agreements, opened in Chromium with the
 // CPU slowed down 4×, until the last thumbnail is drawn.
-import { comChromium, desacelera, entraLogado, semeia } from "./chromium";
+import {
+  comChromium,
+  desacelera,
+  entraLogado,
+  imprimeComReferencia,
+  perfilado,
+  referenciaDaTela,
+  semeia,
+  TELA,
+} from "./chromium";
 
 const NOME = "visita-tela-chromium-4x";
 
@@ -82,7 +91,7 @@ export async function benchTelaDaVisita(): Promise<void> {
       return fotos;
     });
     await semeia(page, { ...tabelas, fotos_visita: fotos });
-    await desacelera(page);
+    const cdp = await desacelera(page);
     const abre = () =>
       page.evaluate(async () => {
         const app = (window as unknown as Janela).TolvaneApp;
@@ -102,6 +111,7 @@ export async function benchTelaDaVisita(): Promise<void> {
     await abre();
     const tempos: number[] = [];
     for (let i = 0; i < 5; i++) tempos.push(await abre());
-    console.log(`bench ${NOME}: ${median(tempos).toFixed(0)} ms`);
+    imprimeComReferencia(NOME, median(tempos), await referenciaDaTela(page, { areas: TELA }));
+    await perfilado(cdp, "visita-tela", abre);
   });
 }

@@ -2,7 +2,7 @@ import { configControllers } from "../config/configControllers";
 import { configGraphql } from "../config/configGraphql";
 import { configHelpers } from "../config/configHelpers";
 import { configModels } from "../config/configModels";
-import { type ControllerClass, controllerClasses } from "../config/controllers";
+import { type ControllerClass, carregaController, controllersCarregados, temController } from "../config/controllers";
 import { atualizaListaDownloadEmAndamento } from "../helper/DownloadsHelper";
 import type { ModelDb } from "../lib/db/ModelDb";
 import {
@@ -187,8 +187,20 @@ export class App extends ExtrasZentrel {
 
   // ---- router, page loading, side menu and screen services ----
 
-  /** Route prefix → controller class, from the controller list; a fresh object serves each route. */
-  readonly controllers = new Map<string, ControllerClass>(Object.entries(controllerClasses));
+  /** Route prefix → controller class, of those loaded so far; a fresh object serves each route. */
+  readonly controllers = controllersCarregados();
+
+  /** Whether a route prefix has a controller still to load (its screens' script). */
+  controllerPorCarregar(prefixo: string): boolean {
+    return !this.controllers.has(prefixo) && temController(prefixo);
+  }
+
+  /** Loads the controller of a route prefix (its screens' script) and keeps it among `controllers`. */
+  async carregaController(prefixo: string): Promise<ControllerClass | undefined> {
+    const classe = this.controllers.get(prefixo) ?? (await carregaController(prefixo));
+    if (classe && !this.controllers.has(prefixo)) this.controllers.set(prefixo, classe);
+    return classe;
+  }
   /** The count queries of the two header badges. */
   badgeCounts: BadgeCounts = { ...badgeCounts };
   private readonly router = new Router(this);

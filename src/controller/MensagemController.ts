@@ -2,6 +2,7 @@ import { MensagemHelper } from "../helper/MensagemHelper";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { enhance, setActive } from "../lib/ui/index";
 import { byId } from "../lib/ui/page";
+import { texto } from "../lib/util/text";
 import { LogControle } from "../model/LogControle";
 import { Mensagem } from "../model/Mensagem";
 
@@ -41,23 +42,37 @@ export class MensagemController {
       : undefined;
     if (barra && aba) setActive(barra, aba);
     const onde = tipo === TIPO_NAO_LIDAS ? "lido IS NULL OR lido <> 1" : tipo === TIPO_LIDAS ? "lido = 1" : undefined;
-    new Mensagem().findAll({ conditions: onde, order: "id DESC" }, (mensagens) => {
-      if (chamada !== listagem) return;
-      const lista = byId("listaMensagens");
-      if (!lista) return;
-      lista.replaceChildren();
-      for (const m of mensagens) {
-        const naoLida = Number(m.lido) !== 1;
-        const bloco = MensagemHelper.mostraMsg(m.id, naoLida ? "nao_lido" : "", m.data, m, m.assunto, m.replica, false);
-        bloco.addEventListener("click", (e) => {
-          if ((e.target as Element | null)?.closest?.("a.conteudoLink")) return;
-          this.marcaLida(bloco, tipo);
-        });
-        lista.append(bloco);
-        if (naoLida && dica) dica.hidden = false;
-      }
-      enhance(lista);
-    });
+    // The documents of all the messages in one read, before the messages' own; the blocks are built apart and
+    // put in at once.
+    MensagemHelper.documentosDasMensagens((documentos) =>
+      new Mensagem().findAll({ conditions: onde, order: "id DESC" }, (mensagens) => {
+        if (chamada !== listagem) return;
+        const lista = byId("listaMensagens");
+        if (!lista) return;
+        const blocos = document.createDocumentFragment();
+        for (const m of mensagens) {
+          const naoLida = Number(m.lido) !== 1;
+          const bloco = MensagemHelper.mostraMsg(
+            m.id,
+            naoLida ? "nao_lido" : "",
+            m.data,
+            m,
+            m.assunto,
+            m.replica,
+            false,
+            documentos.get(texto(m.id)) ?? [],
+          );
+          bloco.addEventListener("click", (e) => {
+            if ((e.target as Element | null)?.closest?.("a.conteudoLink")) return;
+            this.marcaLida(bloco, tipo);
+          });
+          blocos.append(bloco);
+          if (naoLida && dica) dica.hidden = false;
+        }
+        enhance(blocos);
+        lista.replaceChildren(blocos);
+      }),
+    );
   }
 
   /** Read on the phone only: no reading to send, and the next refill of the table drops it. */

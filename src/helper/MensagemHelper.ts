@@ -40,7 +40,8 @@ const emConfirmacao = new Map<string, HTMLElement>();
 export const MensagemHelper = {
   /**
    * One message block: subject, "Enviado em: " and the date, the text with its line breaks, the attached
-   * documents (filled once read), the reply when set, and, to confirm, the reply input and "Confirmar leitura".
+   * documents (`documentos` when a list read them all at once, else filled once read), the reply when set, and,
+   * to confirm, the reply input and "Confirmar leitura".
    */
   mostraMsg(
     id: unknown,
@@ -50,6 +51,7 @@ export const MensagemHelper = {
     assunto: unknown,
     replica: unknown,
     editaReplica: boolean,
+    documentos?: readonly MaterialConteudo[],
   ): HTMLElement {
     const idTexto = texto(id);
     const bloco = document.createElement("div");
@@ -95,15 +97,29 @@ export const MensagemHelper = {
       botao.textContent = "Confirmar leitura";
       bloco.append(document.createElement("hr"), rotulo, campo, botao);
     }
-    MaterialConteudo.daMensagem(
-      idTexto,
-      (documentos) => {
-        docs.innerHTML = documentos.map((d) => new DownloadsHelper().getViewDocumento(d)).join("");
-        listview(docs);
-      },
-      (erro) => TolvaneApp.log(`Erro ao ler os documentos da mensagem ${idTexto}: ${errorText(erro)}`, "erro"),
-    );
+    const mostraDocumentos = (lista: readonly MaterialConteudo[]) => {
+      if (lista.length === 0) return;
+      const helper = new DownloadsHelper();
+      docs.innerHTML = lista.map((d) => helper.getViewDocumento(d)).join("");
+      listview(docs);
+    };
+    if (documentos) mostraDocumentos(documentos);
+    else
+      MaterialConteudo.daMensagem(idTexto, mostraDocumentos, (erro) =>
+        TolvaneApp.log(`Erro ao ler os documentos da mensagem ${idTexto}: ${errorText(erro)}`, "erro"),
+      );
     return bloco;
+  },
+
+  /**
+   * The documents of every message, in one read, for a list of messages; on a failure (logged) the blocks show
+   * no documents.
+   */
+  documentosDasMensagens(onFim: (porMensagem: Map<string, MaterialConteudo[]>) => void): void {
+    MaterialConteudo.documentosPorMensagem(onFim, (erro) => {
+      TolvaneApp.log(`Erro ao ler os documentos das mensagens: ${errorText(erro)}`, "erro");
+      onFim(new Map());
+    });
   },
 
   /**
@@ -112,41 +128,53 @@ export const MensagemHelper = {
    */
   mostraTodasAsMensagens(): void {
     const chamada = ++chamadaMandatoria;
-    Mensagem.getMensagensPendentes(
-      (mensagens) => {
-        if (chamada !== chamadaMandatoria) return;
-        const lista = byId("listaMensagens");
-        const alerta = byId("alertaDeMensagens");
-        const area = byId("visitas_usuario");
-        if (!lista) return;
-        // A refill must not take away a reply the user is typing.
-        const digitadas = new Map<string, string>();
-        for (const el of lista.querySelectorAll<HTMLElement>(".msg_nao_lida")) {
-          const valor = el.querySelector<HTMLInputElement>(".txt_replica")?.value;
-          if (valor) digitadas.set(texto(el.getAttribute("id_mensagem")), valor);
-        }
-        lista.replaceChildren();
-        for (const m of mensagens) {
-          const salvando = emConfirmacao.get(texto(m.id));
-          if (salvando) {
-            lista.append(salvando);
-            continue;
+    // The documents first: the messages' read stays the last before the list is filled.
+    MensagemHelper.documentosDasMensagens((documentos) =>
+      Mensagem.getMensagensPendentes(
+        (mensagens) => {
+          if (chamada !== chamadaMandatoria) return;
+          const lista = byId("listaMensagens");
+          const alerta = byId("alertaDeMensagens");
+          const area = byId("visitas_usuario");
+          if (!lista) return;
+          // A refill must not take away a reply the user is typing.
+          const digitadas = new Map<string, string>();
+          for (const el of lista.querySelectorAll<HTMLElement>(".msg_nao_lida")) {
+            const valor = el.querySelector<HTMLInputElement>(".txt_replica")?.value;
+            if (valor) digitadas.set(texto(el.getAttribute("id_mensagem")), valor);
           }
-          const bloco = MensagemHelper.mostraMsg(m.id, "msg_nao_lida", m.data, m, m.assunto, m.replica, true);
-          lista.append(bloco);
-          const digitada = digitadas.get(texto(m.id));
-          const campo = bloco.querySelector<HTMLInputElement>(".txt_replica");
-          if (digitada !== undefined && campo) campo.value = digitada;
-          const botao = bloco.querySelector<HTMLButtonElement>(".btn_confima_leitura");
-          botao?.addEventListener("click", () => MensagemHelper.confirmaLeitura(bloco, botao));
-        }
-        if (mensagens.length > 0) {
-          if (alerta) alerta.hidden = false;
-          if (area) area.hidden = true;
-          enhance(lista);
-        } else if (alerta) alerta.hidden = true;
-      },
-      (erro) => TolvaneApp.log(`Erro ao ler as mensagens não lidas: ${errorText(erro)}`, "erro"),
+          lista.replaceChildren();
+          for (const m of mensagens) {
+            const salvando = emConfirmacao.get(texto(m.id));
+            if (salvando) {
+              lista.append(salvando);
+              continue;
+            }
+            const bloco = MensagemHelper.mostraMsg(
+              m.id,
+              "msg_nao_lida",
+              m.data,
+              m,
+              m.assunto,
+              m.replica,
+              true,
+              documentos.get(texto(m.id)) ?? [],
+            );
+            lista.append(bloco);
+            const digitada = digitadas.get(texto(m.id));
+            const campo = bloco.querySelector<HTMLInputElement>(".txt_replica");
+            if (digitada !== undefined && campo) campo.value = digitada;
+            const botao = bloco.querySelector<HTMLButtonElement>(".btn_confima_leitura");
+            botao?.addEventListener("click", () => MensagemHelper.confirmaLeitura(bloco, botao));
+          }
+          if (mensagens.length > 0) {
+            if (alerta) alerta.hidden = false;
+            if (area) area.hidden = true;
+            enhance(lista);
+          } else if (alerta) alerta.hidden = true;
+        },
+        (erro) => TolvaneApp.log(`Erro ao ler as mensagens não lidas: ${errorText(erro)}`, "erro"),
+      ),
     );
   },
 

@@ -6,6 +6,7 @@ import { type DocumentoDownload, fonteDeDownloads } from "../lib/net/transfer";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
 import { byId } from "../lib/ui/page";
+import { texto } from "../lib/util/text";
 import type { SqlValue } from "../platform/sql/index";
 
 /** Device time of the last queue start that had documents (yyyy-mm-dd HH:MM:SS). */
@@ -88,6 +89,7 @@ export class MaterialConteudo extends ModelDb implements DocumentoDownload {
   declare link_para_download: unknown;
   declare local: unknown;
   declare status_recebimento: unknown;
+  declare id_mensagem: unknown;
 
   /** The documents the running queue still has to fetch. */
   filaDeArquivosParaBaixar: MaterialConteudo[] = [];
@@ -175,6 +177,30 @@ export class MaterialConteudo extends ModelDb implements DocumentoDownload {
       : `INSERT INTO ${tabela} (${colunas.map((c) => c.toUpperCase()).join(", ")}) VALUES (${colunas.map(() => "?").join(", ")})`;
     if (existe) bind.push(id);
     return erro ? { sql, bind, error: erro } : { sql, bind };
+  }
+
+  /**
+   * The documents attached to messages, by message id (as text), each message's in ascending id: one read for a
+   * whole list of messages.
+   */
+  static documentosPorMensagem(
+    onSuccess: (porMensagem: Map<string, MaterialConteudo[]>) => void,
+    onError: (erro?: Error) => void,
+  ): void {
+    new MaterialConteudo().findAll(
+      { conditions: "ID_MENSAGEM IS NOT NULL", order: "ID" },
+      (documentos) => {
+        const porMensagem = new Map<string, MaterialConteudo[]>();
+        for (const d of documentos) {
+          const chave = texto(d.id_mensagem);
+          const lista = porMensagem.get(chave);
+          if (lista) lista.push(d);
+          else porMensagem.set(chave, [d]);
+        }
+        onSuccess(porMensagem);
+      },
+      onError,
+    );
   }
 
   /** Documents not yet downloaded (an empty state counts), ascending id. */

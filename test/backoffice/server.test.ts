@@ -1,8 +1,10 @@
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { Backoffice, moduleScript, pantrelRoute } from "../../backoffice/server";
+import { Backoffice, codificacaoAceita, moduleScript, pantrelRoute } from "../../backoffice/server";
 import { startStandIn } from "../support/backoffice";
 
 describe("back-office stand-in", () => {
@@ -99,6 +101,44 @@ describe("back-office stand-in", () => {
       expect((await fetch(`${bo.url}/y`)).status).toBe(418);
       const journal = (await (await fetch(`${bo.url}/__backoffice/journal`)).json()) as { path: string }[];
       expect(journal.map((e) => e.path)).toEqual(["/", "/..%2f..%2fetc%2fpasswd", "/y"]);
+    } finally {
+      await bo.stop();
+    }
+  });
+
+  it("compresses the app's files as the request accepts, and leaves images and refusals alone", async () => {
+    expect(
+      ["gzip, deflate, br", "gzip", "br;q=0, gzip", "identity", "*", "gzip;q=0, br;q=0", undefined].map(
+        codificacaoAceita,
+      ),
+    ).toEqual(["br", "gzip", "gzip", null, "br", null, null]);
+    const dir = await mkdtemp(join(tmpdir(), "tolvane-dist-"));
+    const script = "export const x = 1;\n".repeat(500);
+    await writeFile(join(dir, "a.js"), script);
+    await writeFile(join(dir, "b.png"), "not really a png");
+    const bo = await new Backoffice({ staticDir: dir }).start(0);
+    const bruto = (caminho: string, accept?: string) =>
+      new Promise<{ headers: Record<string, unknown>; corpo: Buffer }>((ok, falha) => {
+        get(`${bo.url}${caminho}`, { headers: accept ? { "accept-encoding": accept } : {} }, (res) => {
+          const partes: Buffer[] = [];
+          res.on("data", (c: Buffer) => partes.push(c));
+          res.on("end", () => ok({ headers: res.headers, corpo: Buffer.concat(partes) }));
+        }).on("error", falha);
+      });
+    try {
+      const br = await bruto("/a.js", "gzip, deflate, br");
+      expect([br.headers["content-encoding"], br.headers.vary]).toEqual(["br", "Accept-Encoding"]);
+      expect(Number(br.headers["content-length"])).toBe(br.corpo.length);
+      expect(brotliDecompressSync(br.corpo).toString()).toBe(script);
+      const gz = await bruto("/a.js", "gzip");
+      expect(gz.headers["content-encoding"]).toBe("gzip");
+      expect(gunzipSync(gz.corpo).toString()).toBe(script);
+      const nenhuma = await bruto("/a.js");
+      expect([nenhuma.headers["content-encoding"], nenhuma.corpo.toString()]).toEqual([undefined, script]);
+      const imagem = await bruto("/b.png", "br");
+      expect([imagem.headers["content-encoding"], imagem.corpo.toString()]).toEqual([undefined, "not really a png"]);
+      // what the app's own requests see through fetch
+      expect(await (await fetch(`${bo.url}/a.js`)).text()).toBe(script);
     } finally {
       await bo.stop();
     }

@@ -151,6 +151,20 @@ describe("mandatory reading above the day list", () => {
     expect(el("alertaDeMensagens").hidden).toBe(false);
   });
 
+  it("each unread block lists its own documents in id order", async () => {
+    await createScreenApp({ now: AGORA });
+    paginaDaLista();
+    await insere("mensagem", [mensagem(1), mensagem(2), mensagem(3)]);
+    await insere("material_conteudo", [documento(5, 2, null), documento(4, 1, null), documento(3, 2, "CONCLUIDO")]);
+    MensagemHelper.mostraTodasAsMensagens();
+    await settled();
+    await vi.waitFor(() => expect(document.querySelectorAll(".msg_nao_lida")).toHaveLength(3));
+    const docs = (id: number) =>
+      Array.from(document.querySelectorAll(`#docMensagem_${id} li`)).map((li) => li.textContent?.trim());
+    expect([docs(1), docs(2), docs(3)].map((d) => d.length)).toEqual([1, 2, 0]);
+    expect(docs(2)[0]).toContain("Doc 3");
+  });
+
   it("a refill while a confirmation is saved keeps that block, so the confirmed message does not come back", async () => {
     await createScreenApp({ now: AGORA });
     paginaDaLista();

@@ -6,12 +6,15 @@
 // has its values found by itself; one that hands `params` on to another function must have what that function
 // reads listed in VALORES below, or the last test fails.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { controllerClasses } from "../../src/config/controllers";
+import { controllersCarregados } from "../../src/config/controllers";
 import { formatDate } from "../../src/lib/util/dates";
 import type { SqlValue } from "../../src/platform/sql/index";
 import { query, settled } from "../support/db";
 import { createScreenApp, HOME } from "../support/screens";
 import { REPRESENTANTE } from "../support/server";
+
+// Every controller, as the test support imports them.
+const controllerClasses = Object.fromEntries(controllersCarregados());
 
 const HOSTIS = ["1 OR 1=1", "-1", "abc", "1;DROP TABLE cliente; --", "9".repeat(10_000), ""];
 

@@ -1,6 +1,17 @@
 import { App } from "../../src/app/App";
+import { instalaModulosCarregados } from "../../src/config/controllers";
 import { setTolvaneApp } from "../../src/lib/TolvaneApp";
 import { createTestPlatform, type TestPlatform } from "../../src/platform/testing";
+
+// The browser loads a controller's screens when first routed to; in the tests every controller is imported up
+// front, so a route runs at once. The bench's Node run (tsx) has no glob: there the routes load on demand.
+try {
+  instalaModulosCarregados(
+    import.meta.glob(["../../src/controller/*Controller.ts", "../../src/helper/*Helper.ts"], { eager: true }),
+  );
+} catch {
+  // not built by Vite
+}
 
 export interface TestApp {
   app: App;

@@ -230,9 +230,13 @@ async function runJob(st: DbState, job: Job): Promise<void> {
             bind: it.statement.bind,
             savepoint: it.continueOnFailure,
           }));
-          if (!begun) sent.unshift({ sql: "BEGIN" });
+          // Reads ahead of any write need no transaction of their own (jobs run one at a time on the one
+          // connection, and a read has nothing to roll back): a read-only job is one round trip to the
+          // database, with no BEGIN nor COMMIT; the first write begins the transaction.
+          const abre = !begun && !chunk.every(soLeitura);
+          if (abre) sent.unshift({ sql: "BEGIN" });
           const outcomes = await conn.batch(sent);
-          if (!begun) {
+          if (abre) {
             const b = outcomes.shift();
             if (!b?.ok) {
               failure = b ? b.error : new Error("BEGIN falhou");
@@ -270,6 +274,11 @@ async function runJob(st: DbState, job: Job): Promise<void> {
     return;
   }
   if (job.done) safely(job.done);
+}
+
+/** A plain read: a SELECT, not asked to continue on failure (that takes a savepoint, inside a transaction). */
+function soLeitura(item: Item): boolean {
+  return !item.continueOnFailure && /^\s*select\b/i.test(item.statement.sql);
 }
 
 /** BEGIN, the statements and COMMIT in one batch; the callbacks follow on a closed transaction. */

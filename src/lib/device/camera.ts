@@ -269,9 +269,46 @@ export function geometriaMiniatura(
   return { x: MARGEM_ESQUERDA_MINIATURA, y: 0, largura: width, altura: proporcional * FATOR_ALTURA_MINIATURA };
 }
 
+/** A surface of the default size with the photo (of its natural size) drawn in, for a list `width` wide. */
+function superficieMiniatura(foto: CanvasImageSource, natural: { w: number; h: number }, width: number) {
+  const g = geometriaMiniatura(natural.w, natural.h, width);
+  const canvas = document.createElement("canvas");
+  canvas.className = "miniatura_foto";
+  canvas.style.width = "100%";
+  canvas.getContext("2d")?.drawImage(foto, g.x, g.y, g.largura, g.altura);
+  return canvas;
+}
+
+/**
+ * An app file's photo decoded off the page's thread (drawing an image element would decode the whole photo
+ * there); null when the browser cannot, or the address is not one of the app's files.
+ */
+async function fotoDecodificada(app: App, locaFoto: string): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap !== "function") return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = await app.platform.files.read(locaFoto);
+  } catch {
+    return null;
+  }
+  return createImageBitmap(new Blob([bytes as BlobPart], { type: getMimeType(locaFoto) || "image/jpeg" }));
+}
+
 /** Appends to `elemento`, once the photo has loaded, a surface of the default size with the photo drawn in. */
 export function renderMiniatura(app: App, locaFoto: string, elemento: Element, width: number): void {
   const run = async (): Promise<void> => {
+    let bitmap: ImageBitmap | null;
+    try {
+      bitmap = await fotoDecodificada(app, String(locaFoto));
+    } catch {
+      app.log(`Erro ao carregar a miniatura de ${locaFoto}`, "error");
+      return;
+    }
+    if (bitmap) {
+      elemento.appendChild(superficieMiniatura(bitmap, { w: bitmap.width, h: bitmap.height }, Number(width)));
+      bitmap.close();
+      return;
+    }
     let src = String(locaFoto);
     try {
       src = await app.platform.files.displayUrl(src, getMimeType(src) || undefined);
@@ -281,12 +318,7 @@ export function renderMiniatura(app: App, locaFoto: string, elemento: Element, w
     const criado = src !== locaFoto && src.startsWith("blob:");
     const img = document.createElement("img");
     img.addEventListener("load", () => {
-      const g = geometriaMiniatura(img.naturalWidth, img.naturalHeight, Number(width));
-      const canvas = document.createElement("canvas");
-      canvas.className = "miniatura_foto";
-      canvas.style.width = "100%";
-      canvas.getContext("2d")?.drawImage(img, g.x, g.y, g.largura, g.altura);
-      elemento.appendChild(canvas);
+      elemento.appendChild(superficieMiniatura(img, { w: img.naturalWidth, h: img.naturalHeight }, Number(width)));
       if (criado) URL.revokeObjectURL(src);
     });
     img.addEventListener("error", () => {

@@ -45,9 +45,20 @@ export class Router {
   /** Page templates by address: the markup, or its load still under way. */
   private readonly templates = new Map<string, Promise<string | null>>();
 
+  /**
+   * While a route waits for its controller's script, the routes run after it wait their turn, so they still run
+   * in the order they were asked for.
+   */
+  private carregando: Promise<void> | null = null;
+
   constructor(private readonly app: App) {}
 
+  /**
+   * Runs the route at once when its controller is loaded (answering what the action answers); otherwise loads
+   * it first and answers a promise of that.
+   */
   execute(route: string, noCache = false, force = false): unknown {
+    if (this.carregando) return this.carregando.then(() => this.execute(route, noCache, force));
     const app = this.app;
     const destination = String(route);
     if (noCache) app.log("No cache");
@@ -63,7 +74,45 @@ export class Router {
     app.actionAtual = destination;
     const { controller, action, params } = cutRoute(destination);
     app.controller = controller;
-    const Controller = action === null ? undefined : app.controllers.get(controller);
+    if (action !== null && app.controllerPorCarregar(controller)) {
+      let pronto = () => {};
+      this.carregando = new Promise<void>((ok) => {
+        pronto = ok;
+      });
+      const solta = () => {
+        this.carregando = null;
+        pronto();
+      };
+      return app.carregaController(controller).then(
+        (Controller) => {
+          // The routes asked for meanwhile run after this one; one this action runs itself, at once.
+          solta();
+          return this.roda(destination, controller, action, params, Controller);
+        },
+        (err: unknown) => {
+          solta();
+          app.log(`Erro ao carregar a rota ${destination}: ${errorText(err)}`, "erro");
+          return undefined;
+        },
+      );
+    }
+    return this.roda(
+      destination,
+      controller,
+      action,
+      params,
+      action === null ? undefined : app.controllers.get(controller),
+    );
+  }
+
+  private roda(
+    destination: string,
+    controller: string,
+    action: string | null,
+    params: Record<string, string>,
+    Controller: (new () => object) | undefined,
+  ): unknown {
+    const app = this.app;
     if (!Controller || action === null) {
       app.log(`Rota sem controller: ${destination}`, "erro");
       return undefined;

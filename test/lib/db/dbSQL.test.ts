@@ -113,6 +113,47 @@ describe("dbSQL: the connection", () => {
     expect(await query("SELECT * FROM T")).toEqual([]);
   });
 
+  it("a read-only job is one trip with no transaction; a write issued from a read's callback begins one", async () => {
+    const { platform } = createTestApp({ settings: { debug: "0" } });
+    const enviados: string[][] = [];
+    const open = platform.sql.open.bind(platform.sql);
+    platform.sql.open = async (nome) => {
+      const conn = await open(nome);
+      const batch = conn.batch.bind(conn);
+      const run = conn.run.bind(conn);
+      conn.batch = (s) => {
+        enviados.push(s.map((x) => x.sql));
+        return batch(s);
+      };
+      conn.run = (sql, b) => {
+        enviados.push([sql]);
+        return run(sql, b);
+      };
+      return conn;
+    };
+    await dbSQL.init();
+    await query("CREATE TABLE T (ID integer primary key)");
+    enviados.length = 0;
+    expect(await query("SELECT COUNT(*) AS N FROM T")).toEqual([{ N: 0 }]);
+    expect(enviados).toEqual([["SELECT COUNT(*) AS N FROM T"]]);
+    enviados.length = 0;
+    const onError = vi.fn();
+    dbSQL.execFunction((tx) => {
+      tx.executeSql("SELECT 1", (_r, t) =>
+        t.executeSql("INSERT INTO T (ID) VALUES (1)", (_s, u) => u.executeSql("INSERT INTO NADA VALUES (1)")),
+      );
+    }, onError);
+    await settled();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(enviados).toEqual([
+      ["SELECT 1"],
+      ["BEGIN", "INSERT INTO T (ID) VALUES (1)"],
+      ["INSERT INTO NADA VALUES (1)"],
+      ["ROLLBACK"],
+    ]);
+    expect(await query("SELECT * FROM T")).toEqual([]);
+  });
+
   it("a throw in a statement's success callback fails and rolls back its transaction", async () => {
     await createTestAppWithDb({ tables: false });
     await query("CREATE TABLE T (ID integer primary key)");
