@@ -31,6 +31,13 @@ import {
 } from "./pesquisaPagina";
 import { ligaShareOfShelf } from "./shareOfShelf";
 
+/** A page's first load: the survey's title, and the screen's counts started afresh. */
+function abrePagina(pesquisa: Pesquisa): void {
+  const titulo = byId("rotulo_pesquisa");
+  if (titulo) titulo.textContent = texto(pesquisa.ds_pesquisa);
+  zeraContagem();
+}
+
 export function carregaPerguntas(
   ctrl: PesquisaController,
   idVisita: string,
@@ -44,11 +51,7 @@ export function carregaPerguntas(
   const pesquisa = TolvaneApp.global.objPesquisa as Pesquisa | undefined;
   const form = formDaPagina();
   if (!pesquisa || !form) return;
-  if (pais === null) {
-    const titulo = byId("rotulo_pesquisa");
-    if (titulo) titulo.textContent = texto(pesquisa.ds_pesquisa);
-    zeraContagem();
-  }
+  if (pais === null) abrePagina(pesquisa);
   pesquisa.getPerguntas(
     { idVisita, idPesquisa, idPerguntaPai: pais ?? undefined, pagina: pais === null ? pagina : 0 },
     (linhas) => {
@@ -86,9 +89,7 @@ export function loadQuestions(
   const pesquisa = TolvaneApp.global.objPesquisa as Pesquisa | undefined;
   const form = formDaPagina();
   if (!pesquisa || !form) return;
-  const titulo = byId("rotulo_pesquisa");
-  if (titulo) titulo.textContent = texto(pesquisa.ds_pesquisa);
-  zeraContagem();
+  abrePagina(pesquisa);
   ctrl.busca = { idVisita, idPesquisa, idVisitaPesquisa, pagina };
   ctrl.readOnly = readOnly;
   ctrl.aoCompletar = aoCompletar;
