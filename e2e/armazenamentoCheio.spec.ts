@@ -16,13 +16,14 @@ import {
 
 const MSG_SEM_ESPACO = "Espaço livre insuficiente no aparelho para gravar os dados. Libere espaço e tente novamente.";
 
-/** The origin's quota: full (down to its usage) or back to the browser's own. */
+/** The origin's quota: full (below its usage, so that space the app frees meanwhile, a journal or a cache
+ * entry, lets no small write through) or back to the browser's own. */
 function quota(page: Page, cdp: CDPSession) {
   const origin = new URL(page.url()).origin;
   return {
     enche: async () => {
       const { usage } = await cdp.send("Storage.getUsageAndQuota", { origin });
-      await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: Math.floor(usage) });
+      await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: Math.max(0, Math.floor(usage) - 1024 * 1024) });
     },
     libera: () => cdp.send("Storage.overrideQuotaForOrigin", { origin }),
   };
