@@ -132,16 +132,17 @@ export class Mundo {
     const app = setTolvaneApp(new App(this.platform));
     this.app = app;
     this.routes = [];
+    // Plain wrappers on the instance, not spies: a spy's registry keeps every call's app alive for the whole file.
     const execute = app.execute.bind(app);
-    vi.spyOn(app, "execute").mockImplementation((route: string, noCache?: boolean, force?: boolean) => {
+    app.execute = (route: string, noCache?: boolean, force?: boolean) => {
       this.routes.push(route);
       return execute(route, noCache, force);
-    });
+    };
     const log = app.log.bind(app);
-    vi.spyOn(app, "log").mockImplementation((texto: unknown, tipo?: string) => {
+    app.log = (texto: unknown, tipo?: string) => {
       if (/^Erro na (action|tela)/.test(String(texto))) this.erros.push(String(texto).slice(0, 300));
       log(texto, tipo);
-    });
+    };
     if (process.env.PROPRIEDADE_DEBUG) console.log("init");
     await dbSQL.init();
     if (process.env.PROPRIEDADE_DEBUG) console.log("open");
