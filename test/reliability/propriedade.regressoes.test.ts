@@ -2,7 +2,12 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 // Every failing case the property runs found, replayed from its seed, path and command path.
 import { describe, it } from "vitest";
-import { REPRESENTANTE_SEM_ADESAO, rodaPropriedade, SUPERVISOR_VARIANTE } from "../support/propriedade";
+import {
+  REPRESENTANTE_COM_ADESAO,
+  REPRESENTANTE_SEM_ADESAO,
+  rodaPropriedade,
+  SUPERVISOR_VARIANTE,
+} from "../support/propriedade";
 
 const CASOS = [
   {
@@ -30,6 +35,12 @@ const CASOS = [
     variante: SUPERVISOR_VARIANTE,
     semente: 97001,
     path: "1",
+  },
+  {
+    nota: "a message confirmed while a run goes on, its status sent before the test saw the tap end",
+    variante: REPRESENTANTE_COM_ADESAO,
+    semente: 30000001,
+    path: "2",
   },
 ];
 

@@ -85,6 +85,11 @@ export class Mundo {
   readonly excluidas = new Set<number>();
   /** Requests sent to the back office so far. */
   pedidos = 0;
+  /**
+   * The journal's length when the current user action began: a run going on meanwhile may send what the action
+   * stored before the test registers it.
+   */
+  marco = 0;
   /** Resolves when the current start is killed: a wait on its database must not outlive it. */
   morte: Promise<void> = new Promise(() => undefined);
   private aoMorrer: () => void = () => undefined;
@@ -174,7 +179,7 @@ export class Mundo {
   }
 
   registra(item: Omit<Item, "desde">): void {
-    this.itens.push({ ...item, desde: this.bo.journal.length });
+    this.itens.push({ ...item, desde: this.marco });
   }
 
   aceitos(item: Item): number {
@@ -284,6 +289,7 @@ export async function roda(
     // The user works on the phone while the run goes on.
     if (!feito && durante && m.pedidos - pedidos >= durante.apos) {
       feito = true;
+      m.marco = m.bo.journal.length;
       await durante.faz(m);
       if (m.morto) break;
     }
@@ -321,6 +327,7 @@ abstract class Passo implements Comando {
     if (process.env.PROPRIEDADE_DEBUG) console.log(`${m.comandos}: ${this.toString()}`);
     m.platform.clock.advance(60_000);
     m.platform.dialogs.shown.length = 0;
+    m.marco = m.bo.journal.length;
     await this.faz(m);
     if (m.morto) await m.reinicia();
     await m.confere(this.toString());
@@ -505,7 +512,7 @@ export class Foto extends Passo {
     const momento = `${(d ?? "").split("-").reverse().join(".")}.${(h ?? "").replaceAll(":", ".")}`;
     const item: ItemFoto = {
       nome: `foto ${idFoto} da visita ${id}`,
-      desde: m.bo.journal.length,
+      desde: m.marco,
       daVisita: id,
       // With the label the user chose last.
       leva: (e) =>
@@ -937,7 +944,14 @@ export const REPRESENTANTE_VARIANTE: Variante = {
   comandos: comandosDoRepresentante,
 };
 
-/** A seed replays its case only with the commands it was found with: these, for the seeds found before adhesions. */
+/** A seed replays its case only with the commands it was found with: these, for the seeds found with adhesions. */
+export const REPRESENTANTE_COM_ADESAO: Variante = {
+  nome: "representante",
+  usuario: REPRESENTANTE,
+  comandos: () => comandosDoRepresentante(true),
+};
+
+/** And these, for the seeds found before adhesions. */
 export const REPRESENTANTE_SEM_ADESAO: Variante = {
   nome: "representante",
   usuario: REPRESENTANTE,
