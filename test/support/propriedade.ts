@@ -34,6 +34,24 @@ const ESPERA_REAL_MS = 180_000;
 const pausaReal = globalThis.setTimeout;
 export const HOJE = "25/12/2024";
 
+/**
+ * The page templates a route may leave on show, for the routes whose template is not named after their own
+ * controller; an empty list: the route shows no page of its own, the one before it stays.
+ */
+const TELAS_DAS_ROTAS: Record<string, string[]> = {
+  "visita/dadosVisita": ["visita/dados_visita"],
+  "visita/iniciarVisita": ["visita/dados_visita", "visita/index"],
+  "visita/iniciarVisitaParaUmPdv": ["visita/dados_visita", "cliente/index"],
+  "visita/justificar": ["visita/finalizar"],
+  "visita/reagendarVisita": [],
+  "visita/selecionaRotulo": [],
+  "pesquisa/index": ["pesquisa/index"],
+  "acaoTrade/realizarAcao": ["acaoTrade/perguntas"],
+  "cliente/exibePdv": ["cliente/index"],
+  "cliente/criaVisita": [],
+  "acompanhamento/iniciar": ["acompanhamento/iniciar", "acompanhamento/index"],
+};
+
 export const um = async (sql: string, bind: SqlValue[] = []) => (await query(sql, bind))[0];
 
 /** One thing the user recorded, as the stand-in and the phone see it. */
@@ -75,6 +93,8 @@ export class Mundo {
   readonly atingidos = new Set<JournalEntry>();
   /** Every route run by the current start, in order. */
   routes: string[] = [];
+  /** The page template on show when the last route began. */
+  telaAntes = "";
   erros: string[] = [];
   /** Starts of the app on these ports; a reply to an earlier start never arrives (its process is gone). */
   geracao = 0;
@@ -95,17 +115,18 @@ export class Mundo {
   private aoMorrer: () => void = () => undefined;
   /** The visit in progress, as the user knows it. */
   emVisita: number | null = null;
-  problemas: { tipo: keyof Omit<Figuras, "casos" | "comandos">; texto: string }[] = [];
+  problemas: { tipo: keyof Omit<Figuras, "casos" | "comandos"> | "telaErrada"; texto: string }[] = [];
   comandos = 0;
 
   constructor(
     readonly bo: StandIn,
     readonly usuario: object,
+    readonly empresa = "demo",
   ) {
     this.platform = createTestPlatform({
       now: AGORA,
       settings: {
-        empresa: "demo",
+        empresa,
         host: `127.0.0.1:${bo.port}`,
         conexaossl: "0",
         debug: "0",
@@ -141,6 +162,7 @@ export class Mundo {
     const execute = app.execute.bind(app);
     app.execute = (route: string, noCache?: boolean, force?: boolean) => {
       this.routes.push(route);
+      this.telaAntes = app.view;
       return execute(route, noCache, force);
     };
     const log = app.log.bind(app);
@@ -223,6 +245,22 @@ export class Mundo {
     }
     if (this.erros.length) this.problema("travados", `${onde}: ${this.erros.join("; ")}`);
     this.erros = [];
+  }
+
+  /** The screen on show is the one the last route named (a late reply of a screen left must not bring it back). */
+  confereTela(onde: string): void {
+    const ultima = this.routes.at(-1);
+    if (this.morto || ultima === undefined) return;
+    const [controller = "", action = ""] = (ultima.split("?")[0] ?? "").split("/");
+    const nomeadas = TELAS_DAS_ROTAS[`${controller}/${action}`];
+    const tela = this.app.view;
+    const certa =
+      nomeadas === undefined
+        ? tela.startsWith(`${controller}/`)
+        : nomeadas.length === 0
+          ? tela === this.telaAntes
+          : nomeadas.includes(tela);
+    if (!certa) this.problema("telaErrada", `${onde}: ${tela} após a rota ${ultima}`);
   }
 
   /** The end of a case: a clean run delivers everything left, each item exactly once and marked. */
@@ -331,6 +369,7 @@ abstract class Passo implements Comando {
     await this.faz(m);
     if (m.morto) await m.reinicia();
     await m.confere(this.toString());
+    m.confereTela(this.toString());
     if (m.problemas.length) throw new Error(relato(m));
   }
 }
@@ -411,8 +450,8 @@ export class MudaBackoffice extends Passo {
     return `backoffice: ${this.mudanca} ${this.i}`;
   }
   async faz(m: Mundo): Promise<void> {
-    const empresa = m.bo.data.empresas.get("demo");
-    if (!empresa) throw new Error("no company demo");
+    const empresa = m.bo.data.empresas.get(m.empresa);
+    if (!empresa) throw new Error(`no company ${m.empresa}`);
     const c = conteudoDaEmpresa(empresa);
     if (this.mudanca === "exclui visita") {
       const visitas = await query(
@@ -425,7 +464,7 @@ export class MudaBackoffice extends Passo {
       );
       const id = intocadas[this.i % Math.max(intocadas.length, 1)]?.ID;
       if (id !== undefined) {
-        excluiVisitasNoServidor(m.bo, "demo", [Number(id)]);
+        excluiVisitasNoServidor(m.bo, m.empresa, [Number(id)]);
         m.excluidas.add(Number(id));
       }
     } else if (this.mudanca === "reenvia mensagem") {
@@ -993,7 +1032,14 @@ async function caso(v: Variante, cmds: Iterable<Comando>): Promise<Mundo> {
   }
 }
 
-const CONTAGEM = { perdidos: "perdidos", malMarcados: "malMarcados", duplicados: "duplicados", travados: "travados" };
+/** The figure each kind of problem counts in; a wrong screen fails its case with no figure of its own. */
+const CONTAGEM: Record<Mundo["problemas"][number]["tipo"], keyof Figuras | null> = {
+  perdidos: "perdidos",
+  malMarcados: "malMarcados",
+  duplicados: "duplicados",
+  travados: "travados",
+  telaErrada: null,
+};
 
 /**
  * Runs `casos` cases from seed `semente` (or replays one `path`); on a failure prints the seed, the path and the
@@ -1012,7 +1058,10 @@ export async function rodaPropriedade(
       if (!falhou) {
         f.casos++;
         f.comandos += m.comandos;
-        for (const p of m.problemas) f[CONTAGEM[p.tipo] as keyof typeof CONTAGEM]++;
+        for (const p of m.problemas) {
+          const figura = CONTAGEM[p.tipo];
+          if (figura) f[figura]++;
+        }
       }
       if (m.problemas.length) {
         falhou = true;
