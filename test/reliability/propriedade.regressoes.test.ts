@@ -6,7 +6,7 @@ import {
   REPRESENTANTE_COM_ADESAO,
   REPRESENTANTE_SEM_ADESAO,
   rodaPropriedade,
-  SUPERVISOR_VARIANTE,
+  SUPERVISOR_SEM_QUESTIONARIO,
 } from "../support/propriedade";
 
 const CASOS = [
@@ -32,7 +32,7 @@ const CASOS = [
   },
   {
     nota: "the app killed between an accompaniment's accepted update and its mark",
-    variante: SUPERVISOR_VARIANTE,
+    variante: SUPERVISOR_SEM_QUESTIONARIO,
     semente: 97001,
     path: "1",
   },
