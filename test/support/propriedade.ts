@@ -942,10 +942,19 @@ function preenche(campo: HTMLInputElement | HTMLSelectElement, valor: string): v
   campo.blur();
 }
 
+/** Back on the screen of the visit in progress, as its item on the day list leads there. */
+async function voltaParaVisita(m: Mundo, id: number): Promise<boolean> {
+  if (tela(m) !== "visita/dados_visita") {
+    await rota(m, `visita/dadosVisita?idVisita=${id}`);
+    await espera(m, () => document.querySelector("#box_pesquisa li") !== null, 4);
+  }
+  return !m.morto && tela(m) === "visita/dados_visita";
+}
+
 /** The survey of every type opened from the visit in progress, unless it is on show already. */
 async function abrePesquisa(m: Mundo, id: number): Promise<boolean> {
   if (tela(m) === "pesquisa/index" && m.routes.at(-1)?.includes(`idVisita=${id}`)) return true;
-  if (tela(m) !== "visita/dados_visita") return false;
+  if (!(await voltaParaVisita(m, id))) return false;
   const item = document.querySelector<HTMLElement>(`#box_pesquisa li.pesquisa[id_pesquisa='${PESQUISA_DE_TIPOS}']`);
   if (!item) return false;
   item.click();
@@ -991,18 +1000,22 @@ export class Responde extends Passo {
       preenche(cat, categoria);
       preenche(ind, industria);
     } else preenche(controle as HTMLInputElement, resposta);
+    // What the screen took as the answer, read before the user may leave.
+    const conteudo = respostaNaTela(controle);
     if (this.sai) m.app.execute(`pesquisa/voltarParaVisita?idVisitaPesquisa=${linkVisita}`);
     await quieto(m, 20);
     if (m.morto || m.platform.dialogs.alerts.length) return;
-    const naTela = respostaNaTela(controle);
     const linha = await um(
       "SELECT ID, CONTEUDO FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PESQUISA = ? AND ID_PERGUNTA = ? ORDER BY ID DESC",
       [id, PESQUISA_DE_TIPOS, p.id],
     );
-    // Stored as the screen says: the control carries the row's id and the row holds what the control shows.
-    if (!linha || controle.getAttribute("id_resposta") !== String(linha.ID) || String(linha.CONTEUDO) !== naTela)
-      return;
-    const conteudo = naTela;
+    // On the screen, stored as the screen says: the control carries the row's id and the row holds the answer.
+    // An answer the user left the screen right after is the user's all the same: nothing tells it was not kept.
+    const guardada =
+      linha !== undefined &&
+      controle.getAttribute("id_resposta") === String(linha.ID) &&
+      String(linha.CONTEUDO) === conteudo;
+    if (!this.sai && !guardada) return;
     const nome = (i: Item) => i.nome.startsWith(`resposta ${p.id} `) && i.nome.endsWith(`da visita ${id}`);
     for (const item of m.itens) if (nome(item)) item.descartado = true;
     m.registra({
@@ -1054,7 +1067,7 @@ export class Acordo extends Passo {
     const id = m.emVisita;
     if (id === null) return;
     if (tela(m) !== "acaoTrade/perguntas") {
-      if (tela(m) !== "visita/dados_visita") return;
+      if (!(await voltaParaVisita(m, id))) return;
       await espera(m, () => document.querySelector("#lista_acoes li.item_acao_adesao") !== null, 2);
       const acordo = document.querySelector<HTMLElement>("#lista_acoes li.item_acao_adesao");
       if (!acordo) return;
@@ -1174,6 +1187,9 @@ export function comandosDoRepresentante(geracao: 1 | 2 | 3 = 3): fc.Arbitrary<Co
     ...(geracao >= 2 ? [i.map((n) => new Adere(n))] : []),
     ...(geracao >= 3
       ? [
+          // Answers need a visit in progress: more check-ins, and more answers once in one.
+          i.map((n) => new Checkin(n)),
+          fc.tuple(fc.nat(), fc.nat(), fc.boolean()).map(([q, r, sai]) => new Responde(q, r, sai)),
           fc.tuple(fc.nat(), fc.nat(), fc.boolean()).map(([q, r, sai]) => new Responde(q, r, sai)),
           fc.tuple(fc.nat(), fc.nat(), fc.boolean()).map(([q, r, sai]) => new Responde(q, r, sai)),
           fc.tuple(fc.nat({ max: 3 }), fc.boolean(), fc.boolean()).map(([j, sim, fica]) => new Acordo(j, sim, fica)),
