@@ -3,6 +3,7 @@
 // on the same memory ports, and the back office changing its data between runs. The model holds every item the
 // user recorded (a row the screen said it stored); after every command no item is lost, none is marked sent that
 // the stand-in did not accept, none reached the stand-in twice, and the run ended with its message.
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import fc from "fast-check";
 import { vi } from "vitest";
@@ -33,6 +34,27 @@ const ESPERA_REAL_MS = 180_000;
 // Taken before any test fakes the timers: a real pause between two steps of the app's clock.
 const pausaReal = globalThis.setTimeout;
 export const HOJE = "25/12/2024";
+
+const raizes = new Map<string, { tag: string; classe: string } | null>();
+
+/** The root element of a page template: its tag and first class. */
+function raizDe(view: string): { tag: string; classe: string } | null {
+  let raiz = raizes.get(view);
+  if (raiz === undefined) {
+    const arquivo = resolve(VIEWS, `${view}.html`);
+    const m = existsSync(arquivo) ? /^\s*<(\w+)[^>]*class="([^" ]+)/.exec(readFileSync(arquivo, "utf8")) : null;
+    raiz = m ? { tag: (m[1] ?? "").toUpperCase(), classe: m[2] ?? "" } : null;
+    raizes.set(view, raiz);
+  }
+  return raiz;
+}
+
+/** The content area holds the page of that template. */
+function desenhada(view: string): boolean {
+  const raiz = raizDe(view);
+  const el = document.getElementById("content_page")?.firstElementChild;
+  return raiz === null || (el?.tagName === raiz.tag && el.classList.contains(raiz.classe));
+}
 
 /**
  * The page templates a route may leave on show, for the routes whose template is not named after their own
@@ -248,8 +270,11 @@ export class Mundo {
     this.erros = [];
   }
 
-  /** The screen on show is the one the last route named (a late reply of a screen left must not bring it back). */
-  confereTela(onde: string): void {
+  /**
+   * The screen on show is the one the last route named, and its page is the one drawn (a late reply of a screen
+   * left must not bring it back).
+   */
+  async confereTela(onde: string): Promise<void> {
     const ultima = this.routes.at(-1);
     if (this.morto || ultima === undefined) return;
     const [controller = "", action = ""] = (ultima.split("?")[0] ?? "").split("/");
@@ -262,6 +287,9 @@ export class Mundo {
           ? tela === this.telaAntes
           : nomeadas.includes(tela);
     if (!certa) this.problema("telaErrada", `${onde}: ${tela} após a rota ${ultima}`);
+    // A page read for the first time may still be on its way.
+    await espera(this, () => desenhada(tela));
+    if (!this.morto && !desenhada(tela)) this.problema("telaErrada", `${onde}: a página de ${tela} não está na tela`);
   }
 
   /** The end of a case: a clean run delivers everything left, each item exactly once and marked. */
@@ -381,7 +409,7 @@ abstract class Passo implements Comando {
     await this.faz(m);
     if (m.morto) await m.reinicia();
     await m.confere(this.toString());
-    m.confereTela(this.toString());
+    await m.confereTela(this.toString());
     if (m.problemas.length) throw new Error(relato(m));
   }
 }
