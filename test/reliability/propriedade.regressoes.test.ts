@@ -4,7 +4,9 @@
 import { describe, it } from "vitest";
 import {
   REPRESENTANTE_COM_ADESAO,
+  REPRESENTANTE_FACHADA,
   REPRESENTANTE_SEM_ADESAO,
+  REPRESENTANTE_VARIANTE,
   rodaPropriedade,
   SUPERVISOR_SEM_QUESTIONARIO,
 } from "../support/propriedade";
@@ -41,6 +43,25 @@ const CASOS = [
     variante: REPRESENTANTE_COM_ADESAO,
     semente: 30000001,
     path: "2",
+  },
+  {
+    nota: "an answer the user leaves the survey right after, its save landing once the screen is gone",
+    variante: REPRESENTANTE_VARIANTE,
+    semente: 20270101,
+    path: "24:4:3:1:1:4:13:1:1:1:4:4:4:2:1:1",
+    replayPath: "DNf:F",
+  },
+  {
+    nota: "an answer given after the survey's greeting messages, which refuse nothing",
+    variante: REPRESENTANTE_VARIANTE,
+    semente: 31000001,
+    path: "10",
+  },
+  {
+    nota: "a façade photo sent at once, which has no label picker to change it after",
+    variante: REPRESENTANTE_FACHADA,
+    semente: 31000003,
+    path: "28",
   },
 ];
 

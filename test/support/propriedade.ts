@@ -689,7 +689,11 @@ export class Rotulo extends Passo {
   async faz(m: Mundo): Promise<void> {
     const id = m.emVisita;
     if (id === null || tela(m) !== "visita/dados_visita") return;
-    const fotos = await query("SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID", [id]);
+    // The façade photos have no label picker on the visit screen.
+    const fotos = await query(
+      "SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ? AND IFNULL(TIPO_IMAGEM, '') NOT IN ('CHECKIN', 'CHECKOUT') ORDER BY ID",
+      [id],
+    );
     const idFoto = fotos[this.j % Math.max(fotos.length, 1)]?.ID;
     if (idFoto === undefined) return;
     await rota(m, `visita/selecionaRotulo?idFoto=${idFoto}&idRotulo=${this.rotulo}`);
@@ -1015,6 +1019,8 @@ export class Responde extends Passo {
     if (!bloco || !controle || !visivel(bloco)) return;
     const resposta = p.respostas[this.r % p.respostas.length] ?? "";
     const linkVisita = controle.getAttribute("id_visita_pesquisa") ?? "";
+    // The survey's messages greet the user on the way in; only an alert after the answer refuses it.
+    const alertas = m.platform.dialogs.alerts.length;
     if (controle.classList.contains("tipo_navbar")) {
       const botao = [...controle.querySelectorAll<HTMLElement>(".item_resposta")].find(
         (b) => b.textContent === resposta,
@@ -1032,7 +1038,7 @@ export class Responde extends Passo {
     const conteudo = respostaNaTela(controle);
     if (this.sai) m.app.execute(`pesquisa/voltarParaVisita?idVisitaPesquisa=${linkVisita}`);
     await quieto(m, 20);
-    if (m.morto || m.platform.dialogs.alerts.length) return;
+    if (m.morto || m.platform.dialogs.alerts.length > alertas) return;
     const linha = await um(
       "SELECT ID, CONTEUDO FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PESQUISA = ? AND ID_PERGUNTA = ? ORDER BY ID DESC",
       [id, PESQUISA_DE_TIPOS, p.id],
@@ -1043,9 +1049,10 @@ export class Responde extends Passo {
       linha !== undefined &&
       controle.getAttribute("id_resposta") === String(linha.ID) &&
       String(linha.CONTEUDO) === conteudo;
-    if (!this.sai && !guardada) return;
+    // The user's latest answer to the question replaces the earlier ones, kept or not.
     const nome = (i: Item) => i.nome.startsWith(`resposta ${p.id} `) && i.nome.endsWith(`da visita ${id}`);
     for (const item of m.itens) if (nome(item)) item.descartado = true;
+    if (!this.sai && !guardada) return;
     m.registra({
       nome: `resposta ${p.id} (${conteudo}) da visita ${id}`,
       daVisita: id,
