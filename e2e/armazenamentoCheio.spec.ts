@@ -23,7 +23,10 @@ function quota(page: Page, cdp: CDPSession) {
   return {
     enche: async () => {
       const { usage } = await cdp.send("Storage.getUsageAndQuota", { origin });
-      await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: Math.max(0, Math.floor(usage) - 1024 * 1024) });
+      await cdp.send("Storage.overrideQuotaForOrigin", {
+        origin,
+        quotaSize: Math.max(0, Math.floor(usage) - 1024 * 1024),
+      });
     },
     libera: () => cdp.send("Storage.overrideQuotaForOrigin", { origin }),
   };
