@@ -32,13 +32,14 @@ function quota(page: Page, cdp: CDPSession) {
   };
 }
 
-/** Closes every alert that comes within a moment; answers their texts. */
+/** Closes every alert that comes within a moment of the one before (the first may take longer, on a loaded
+ * machine); answers their texts. */
 async function alertas(page: Page): Promise<string[]> {
   const dialogo = page.locator(".dialog_overlay");
   const textos: string[] = [];
   for (;;) {
     try {
-      await dialogo.first().waitFor({ state: "visible", timeout: 3000 });
+      await dialogo.first().waitFor({ state: "visible", timeout: textos.length === 0 ? 15_000 : 3000 });
     } catch {
       return textos;
     }
