@@ -35,6 +35,9 @@ const ESPERA_REAL_MS = 180_000;
 const pausaReal = globalThis.setTimeout;
 export const HOJE = "25/12/2024";
 
+/** "controller/action" of a route. */
+const chaveDaRota = (route: string): string => (route.split("?")[0] ?? "").split("/").slice(0, 2).join("/");
+
 const raizes = new Map<string, { tag: string; classe: string } | null>();
 
 /** The root element of a page template: its tag and first class. */
@@ -58,7 +61,7 @@ function desenhada(view: string): boolean {
 
 /**
  * The page templates a route may leave on show, for the routes whose template is not named after their own
- * controller; an empty list: the route shows no page of its own, the one before it stays.
+ * controller; an empty list: the route shows no page of its own.
  */
 const TELAS_DAS_ROTAS: Record<string, string[]> = {
   "visita/dadosVisita": ["visita/dados_visita"],
@@ -71,6 +74,7 @@ const TELAS_DAS_ROTAS: Record<string, string[]> = {
   "acaoTrade/realizarAcao": ["acaoTrade/perguntas"],
   "cliente/exibePdv": ["cliente/index"],
   "cliente/criaVisita": [],
+  "sincronizacao/sincroniza": [],
   "acompanhamento/iniciar": ["acompanhamento/content"],
   "questionario/finalizar": ["questionario/index", "acompanhamento/content"],
 };
@@ -116,8 +120,6 @@ export class Mundo {
   readonly atingidos = new Set<JournalEntry>();
   /** Every route run by the current start, in order. */
   routes: string[] = [];
-  /** The page template on show when the last route began. */
-  telaAntes = "";
   erros: string[] = [];
   /** Starts of the app on these ports; a reply to an earlier start never arrives (its process is gone). */
   geracao = 0;
@@ -185,7 +187,6 @@ export class Mundo {
     const execute = app.execute.bind(app);
     app.execute = (route: string, noCache?: boolean, force?: boolean) => {
       this.routes.push(route);
-      this.telaAntes = app.view;
       return execute(route, noCache, force);
     };
     const log = app.log.bind(app);
@@ -275,20 +276,19 @@ export class Mundo {
    * left must not bring it back).
    */
   async confereTela(onde: string): Promise<void> {
-    const ultima = this.routes.at(-1);
+    // Routes that show no page of their own leave the page of the route before them.
+    const ultima = this.routes.findLast((r) => TELAS_DAS_ROTAS[chaveDaRota(r)]?.length !== 0);
     if (this.morto || ultima === undefined) return;
-    const [controller = "", action = ""] = (ultima.split("?")[0] ?? "").split("/");
-    const nomeadas = TELAS_DAS_ROTAS[`${controller}/${action}`];
+    const nomeadas = TELAS_DAS_ROTAS[chaveDaRota(ultima)];
     const tela = this.app.view;
     const certa =
-      nomeadas === undefined
-        ? tela.startsWith(`${controller}/`)
-        : nomeadas.length === 0
-          ? tela === this.telaAntes
-          : nomeadas.includes(tela);
+      nomeadas === undefined ? tela.startsWith(`${chaveDaRota(ultima).split("/")[0]}/`) : nomeadas.includes(tela);
     if (!certa) this.problema("telaErrada", `${onde}: ${tela} após a rota ${ultima}`);
-    // A page read for the first time may still be on its way.
-    await espera(this, () => desenhada(tela));
+    // A page read for the first time may still be on its way: real time for it, the app's clock left alone.
+    for (let i = 0; i < 150 && !this.morto && !desenhada(tela); i++) {
+      await Promise.race([settled(), this.morte]);
+      await new Promise((ok) => pausaReal(ok, 20));
+    }
     if (!this.morto && !desenhada(tela)) this.problema("telaErrada", `${onde}: a página de ${tela} não está na tela`);
   }
 
