@@ -9,6 +9,7 @@ import {
   REPRESENTANTE_VARIANTE,
   rodaPropriedade,
   SUPERVISOR_SEM_QUESTIONARIO,
+  SUPERVISOR_VARIANTE,
 } from "../support/propriedade";
 
 const CASOS = [
@@ -62,6 +63,12 @@ const CASOS = [
     variante: REPRESENTANTE_FACHADA,
     semente: 31000003,
     path: "28",
+  },
+  {
+    nota: "a questionnaire answered again whose accompaniment is not finished this time",
+    variante: SUPERVISOR_VARIANTE,
+    semente: 37000002,
+    path: "20",
   },
 ];
 

@@ -1383,6 +1383,10 @@ export class Questiona extends Passo {
           await quieto(m, 3);
           if (m.morto) return;
           respondidas.set(q, respostaNaTela(c));
+          // The user's latest answer to the question replaces the earlier ones, kept or not.
+          for (const i of m.itens)
+            if (i.nome.startsWith(`resposta ${q} do questionário ${idQuestionario} na visita ${id} `))
+              i.descartado = true;
         }
       }
       document.getElementById("btnFinalizar")?.click();
@@ -1405,9 +1409,6 @@ export class Questiona extends Passo {
         [id, idQuestionario, q],
       );
       if (!linha || String(linha.C) !== conteudo || conteudo === "") continue;
-      const daPergunta = (i: Item) =>
-        i.nome.startsWith(`resposta ${q} do questionário ${idQuestionario} na visita ${id} `);
-      for (const i of m.itens) if (daPergunta(i)) i.descartado = true;
       const chave = `questionarios[${idQuestionario}][respostas][${q}][resposta]`;
       m.registra({
         nome: `resposta ${q} do questionário ${idQuestionario} na visita ${id} (${conteudo})`,
