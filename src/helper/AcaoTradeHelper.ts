@@ -77,8 +77,11 @@ function celula(id: string): HTMLElement | null {
 
 /** The elements of one type: those among the candidates whose class list holds exactly `prefixo + id`. */
 function doTipo(seletor: string, prefixo: string, idTipo: unknown): HTMLElement[] {
+  // by the class first: a look-up the document keeps, where the selector would walk the whole screen per row
   const classe = prefixo + texto(idTipo);
-  return Array.from(document.querySelectorAll<HTMLElement>(seletor)).filter((el) => el.classList.contains(classe));
+  return Array.from(document.getElementsByClassName(classe)).filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && el.matches(seletor),
+  );
 }
 
 function poeValor(el: HTMLElement | null, valor: number, comMoeda = true): void {
