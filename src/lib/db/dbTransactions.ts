@@ -329,20 +329,39 @@ async function runReads(st: DbState, jobs: Job[]): Promise<void> {
     }
   });
   let resto = lidas.filter((l): l is Lida & { item: Item } => l.item !== undefined && !l.error);
+  // One read transaction around them: each read on its own would start by reading its pages from storage again.
+  let aberta = false;
+  let semTransacao = false;
   while (resto.length > 0) {
     try {
-      const outcomes = await conn.batch(resto.map((l) => ({ sql: l.item.statement.sql, bind: l.item.statement.bind })));
-      outcomes.forEach((o, k) => {
+      const lote: SqlStatement[] = resto.map((l) => ({ sql: l.item.statement.sql, bind: l.item.statement.bind }));
+      const abre = !aberta && !semTransacao;
+      const outcomes = await conn.batch(
+        semTransacao ? lote : [...(abre ? [{ sql: "BEGIN" }] : []), ...lote, { sql: "COMMIT" }],
+      );
+      if (abre) {
+        if (!outcomes.shift()?.ok) {
+          // nothing ran: the reads go again, each on its own
+          semTransacao = true;
+          continue;
+        }
+        aberta = true;
+      }
+      const lidos = outcomes.slice(0, lote.length);
+      lidos.forEach((o, k) => {
         const l = resto[k];
         if (l) l.outcome = o;
       });
+      // with its COMMIT the transaction is over (a read's has nothing to keep, whatever the COMMIT said)
+      if (outcomes.length > lote.length) aberta = false;
       // the batch stops at a failure: the reads after it go again
-      resto = resto.slice(Math.max(outcomes.length, 1));
+      resto = resto.slice(Math.max(lidos.length, 1));
     } catch (e) {
       for (const l of resto) l.error = asError(e);
       break;
     }
   }
+  if (aberta) await conn.run("ROLLBACK").catch(() => undefined);
   for (const { job, tx, item, outcome, error } of lidas) {
     let failure = error ?? null;
     if (!failure && item) failure = outcome ? deliver(tx, [item], [outcome]) : new Error("Comando não executado");

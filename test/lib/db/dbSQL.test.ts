@@ -195,11 +195,11 @@ describe("dbSQL: the connection", () => {
       'e [{"N":3}]',
     ]);
     expect(enviados).toEqual([
-      // the batch stops at the failing read: the one after it goes again
-      ["SELECT COUNT(*) AS N FROM T", "SELECT * FROM NADA", "SELECT 2 AS N"],
-      ["SELECT 2 AS N"],
+      // the batch stops at the failing read: the one after it goes again, in the same read transaction
+      ["BEGIN", "SELECT COUNT(*) AS N FROM T", "SELECT * FROM NADA", "SELECT 2 AS N", "COMMIT"],
+      ["SELECT 2 AS N", "COMMIT"],
       ["BEGIN", "INSERT INTO T (ID) VALUES (?)", "COMMIT"],
-      ["SELECT COUNT(*) AS N FROM T", "SELECT 3 AS N"],
+      ["BEGIN", "SELECT COUNT(*) AS N FROM T", "SELECT 3 AS N", "COMMIT"],
     ]);
   });
 
