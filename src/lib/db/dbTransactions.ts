@@ -167,8 +167,7 @@ export function dbExec(
       if (onSuccess) onSuccess(r.rows, r);
       else debug(r.rows);
     },
-    // Its one statement is known up front and its callback adds none: a write goes with its COMMIT in one trip.
-    { leitura, umaViagem: !leitura },
+    { leitura },
   );
 }
 

@@ -198,7 +198,8 @@ describe("dbSQL: the connection", () => {
       // the batch stops at the failing read: the one after it goes again, in the same read transaction
       ["BEGIN", "SELECT COUNT(*) AS N FROM T", "SELECT * FROM NADA", "SELECT 2 AS N", "COMMIT"],
       ["SELECT 2 AS N", "COMMIT"],
-      ["BEGIN", "INSERT INTO T (ID) VALUES (?)", "COMMIT"],
+      ["BEGIN", "INSERT INTO T (ID) VALUES (?)"],
+      ["COMMIT"],
       ["BEGIN", "SELECT COUNT(*) AS N FROM T", "SELECT 3 AS N", "COMMIT"],
     ]);
   });
