@@ -37,6 +37,8 @@ interface Job {
   onError?: TransactionFailure;
   done?: () => void;
   umaViagem?: boolean;
+  /** The one plain read the job is made of: reads queued one after the other go to the database together. */
+  leitura?: boolean;
 }
 
 export interface JobOptions {
@@ -125,8 +127,12 @@ export function dbExecFunction(
   done?: () => void,
   options?: JobOptions,
 ): void {
+  enfileira({ work, onError, done, umaViagem: options?.umaViagem === true });
+}
+
+function enfileira(job: Job): void {
   const st = stateOf(TolvaneApp);
-  st.queue.push({ work, onError, done, umaViagem: options?.umaViagem === true });
+  st.queue.push(job);
   queueMicrotask(() => void pump(st));
 }
 
@@ -138,24 +144,25 @@ export function dbExec(
 ): void {
   const st = typeof statement === "string" ? { sql: statement } : statement;
   let result: SqlResult | null = null;
-  dbExecFunction(
-    (tx) => {
+  enfileira({
+    work: (tx) => {
       debug(`Executando query: ${st.sql}`);
       tx.executeSql(st, (r) => {
         debug(`Sucess Executando query: ${st.sql}`);
         result = r;
       });
     },
-    (error) => {
+    onError: (error) => {
       if (onError) onError(error);
       else debug(`Erro ao executar query: ${errorText(error)}`);
     },
-    () => {
+    done: () => {
       const r = result ?? { rows: [], rowsAffected: 0, insertId: 0 };
       if (onSuccess) onSuccess(r.rows, r);
       else debug(r.rows);
     },
-  );
+    leitura: !st.error && /^\s*select\b/i.test(st.sql),
+  });
 }
 
 async function pump(st: DbState): Promise<void> {
@@ -164,7 +171,12 @@ async function pump(st: DbState): Promise<void> {
   if (st.running) return;
   st.running = true;
   try {
-    for (let job = st.queue.shift(); job; job = st.queue.shift()) await runJob(st, job);
+    for (let job = st.queue.shift(); job; job = st.queue.shift()) {
+      const leituras = [job];
+      while (job.leitura && st.queue[0]?.leitura) leituras.push(st.queue.shift() as Job);
+      if (leituras.length > 1 && st.conn) await runLeituras(st.conn, leituras);
+      else await runJob(st, job);
+    }
   } finally {
     st.running = false;
   }
@@ -274,6 +286,50 @@ async function runJob(st: DbState, job: Job): Promise<void> {
     return;
   }
   if (job.done) safely(job.done);
+}
+
+/**
+ * Plain reads queued one after the other, in one round trip: each job's outcome is handed over in turn, as if it
+ * had run alone (a read has nothing to roll back, and no other job runs between them). The database leaves the
+ * reads after a failed one undone: they go again.
+ */
+async function runLeituras(conn: SqlConnection, jobs: Job[]): Promise<void> {
+  const fail = (job: Job, error?: Error) =>
+    safely(() => (job.onError ? job.onError(error) : debug(`Erro ao executar query: ${errorText(error)}`)));
+  let pendentes: { job: Job; tx: Transaction; item: Item }[] = [];
+  for (const job of jobs) {
+    debug("Chamando db transaction");
+    const tx = new Transaction();
+    try {
+      job.work(tx);
+    } catch (e) {
+      tx.closed = true;
+      fail(job, asError(e));
+      continue;
+    }
+    const item = tx.pending[0];
+    if (item && tx.pending.length === 1) pendentes.push({ job, tx, item });
+    else fail(job, new Error("Comando não executado"));
+  }
+  while (pendentes.length > 0) {
+    let outcomes: Awaited<ReturnType<SqlConnection["batch"]>>;
+    try {
+      outcomes = await conn.batch(
+        pendentes.map(({ item }) => ({ sql: item.statement.sql, bind: item.statement.bind })),
+      );
+    } catch (e) {
+      outcomes = pendentes.map(() => ({ ok: false, error: asError(e) }));
+    }
+    if (outcomes.length === 0) outcomes = [{ ok: false, error: new Error("Comando não executado") }];
+    outcomes.forEach((outcome, k) => {
+      const { job, tx, item } = pendentes[k] as (typeof pendentes)[number];
+      const failure = deliver(tx, [item], [outcome]);
+      tx.closed = true;
+      if (failure) fail(job, failure);
+      else if (job.done) safely(job.done);
+    });
+    pendentes = pendentes.slice(outcomes.length);
+  }
 }
 
 /** A plain read: a SELECT, not asked to continue on failure (that takes a savepoint, inside a transaction). */

@@ -154,6 +154,57 @@ describe("dbSQL: the connection", () => {
     expect(await query("SELECT * FROM T")).toEqual([]);
   });
 
+  it("reads queued one after the other go in one trip, each answered in turn as if alone", async () => {
+    const { platform } = createTestApp({ settings: { debug: "0" } });
+    const enviados: string[][] = [];
+    const open = platform.sql.open.bind(platform.sql);
+    platform.sql.open = async (nome) => {
+      const conn = await open(nome);
+      const batch = conn.batch.bind(conn);
+      conn.batch = (s) => {
+        enviados.push(s.map((x) => x.sql));
+        return batch(s);
+      };
+      return conn;
+    };
+    await dbSQL.init();
+    await query("CREATE TABLE T (ID integer primary key)");
+    enviados.length = 0;
+    const ordem: unknown[] = [];
+    const le = (sql: string) =>
+      dbSQL.exec(
+        sql,
+        (rows) => {
+          ordem.push(rows);
+          // Queued from a callback: after every job queued before it, as always.
+          if (sql === "SELECT 1 AS A") dbSQL.exec("SELECT 4 AS D", (r) => ordem.push(r));
+        },
+        (e) => ordem.push(e?.message),
+      );
+    le("SELECT 1 AS A");
+    le("SELECT * FROM NADA");
+    le("SELECT COUNT(*) AS N FROM T");
+    // A write is a job of its own, and the read after it sees it.
+    dbSQL.exec("INSERT INTO T (ID) VALUES (1)", () => ordem.push("insert"));
+    le("SELECT COUNT(*) AS N FROM T");
+    await vi.waitFor(() => expect(ordem).toHaveLength(6));
+    expect(ordem).toEqual([
+      [{ A: 1 }],
+      "no such table: NADA",
+      [{ N: 0 }],
+      "insert",
+      [{ N: 1 }],
+      [{ D: 4 }],
+    ]);
+    expect(enviados).toEqual([
+      ["SELECT 1 AS A", "SELECT * FROM NADA", "SELECT COUNT(*) AS N FROM T"],
+      // the reads after a failed one go again
+      ["SELECT COUNT(*) AS N FROM T"],
+      ["BEGIN", "INSERT INTO T (ID) VALUES (1)"],
+      ["SELECT COUNT(*) AS N FROM T", "SELECT 4 AS D"],
+    ]);
+  });
+
   it("a throw in a statement's success callback fails and rolls back its transaction", async () => {
     await createTestAppWithDb({ tables: false });
     await query("CREATE TABLE T (ID integer primary key)");
