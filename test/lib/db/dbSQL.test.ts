@@ -25,6 +25,29 @@ async function tableNames(): Promise<string[]> {
   return rows.map((r) => String(r.name));
 }
 
+/** A fresh app with its database open, and the statements of each trip to the database, as sent. */
+async function comViagens(): Promise<string[][]> {
+  const { platform } = createTestApp({ settings: { debug: "0" } });
+  const enviados: string[][] = [];
+  const open = platform.sql.open.bind(platform.sql);
+  platform.sql.open = async (nome) => {
+    const conn = await open(nome);
+    const batch = conn.batch.bind(conn);
+    const run = conn.run.bind(conn);
+    conn.batch = (s) => {
+      enviados.push(s.map((x) => x.sql));
+      return batch(s);
+    };
+    conn.run = (sql, b) => {
+      enviados.push([sql]);
+      return run(sql, b);
+    };
+    return conn;
+  };
+  await dbSQL.init();
+  return enviados;
+}
+
 describe("dbSQL: the connection", () => {
   it("without an open database fails each statement with no error object", async () => {
     const { app } = createTestApp({ settings: { debug: "1" } });
@@ -114,24 +137,7 @@ describe("dbSQL: the connection", () => {
   });
 
   it("a read-only job is one trip with no transaction; a write issued from a read's callback begins one", async () => {
-    const { platform } = createTestApp({ settings: { debug: "0" } });
-    const enviados: string[][] = [];
-    const open = platform.sql.open.bind(platform.sql);
-    platform.sql.open = async (nome) => {
-      const conn = await open(nome);
-      const batch = conn.batch.bind(conn);
-      const run = conn.run.bind(conn);
-      conn.batch = (s) => {
-        enviados.push(s.map((x) => x.sql));
-        return batch(s);
-      };
-      conn.run = (sql, b) => {
-        enviados.push([sql]);
-        return run(sql, b);
-      };
-      return conn;
-    };
-    await dbSQL.init();
+    const enviados = await comViagens();
     await query("CREATE TABLE T (ID integer primary key)");
     enviados.length = 0;
     expect(await query("SELECT COUNT(*) AS N FROM T")).toEqual([{ N: 0 }]);
@@ -155,19 +161,7 @@ describe("dbSQL: the connection", () => {
   });
 
   it("reads queued one after the other go in one trip, each answered in turn as if alone", async () => {
-    const { platform } = createTestApp({ settings: { debug: "0" } });
-    const enviados: string[][] = [];
-    const open = platform.sql.open.bind(platform.sql);
-    platform.sql.open = async (nome) => {
-      const conn = await open(nome);
-      const batch = conn.batch.bind(conn);
-      conn.batch = (s) => {
-        enviados.push(s.map((x) => x.sql));
-        return batch(s);
-      };
-      return conn;
-    };
-    await dbSQL.init();
+    const enviados = await comViagens();
     await query("CREATE TABLE T (ID integer primary key)");
     enviados.length = 0;
     const ordem: unknown[] = [];
@@ -201,6 +195,7 @@ describe("dbSQL: the connection", () => {
       // the reads after a failed one go again
       ["SELECT COUNT(*) AS N FROM T"],
       ["BEGIN", "INSERT INTO T (ID) VALUES (1)"],
+      ["COMMIT"],
       ["SELECT COUNT(*) AS N FROM T", "SELECT 4 AS D"],
     ]);
   });
