@@ -182,14 +182,7 @@ describe("dbSQL: the connection", () => {
     dbSQL.exec("INSERT INTO T (ID) VALUES (1)", () => ordem.push("insert"));
     le("SELECT COUNT(*) AS N FROM T");
     await vi.waitFor(() => expect(ordem).toHaveLength(6));
-    expect(ordem).toEqual([
-      [{ A: 1 }],
-      "no such table: NADA",
-      [{ N: 0 }],
-      "insert",
-      [{ N: 1 }],
-      [{ D: 4 }],
-    ]);
+    expect(ordem).toEqual([[{ A: 1 }], "no such table: NADA", [{ N: 0 }], "insert", [{ N: 1 }], [{ D: 4 }]]);
     expect(enviados).toEqual([
       ["SELECT 1 AS A", "SELECT * FROM NADA", "SELECT COUNT(*) AS N FROM T"],
       // the reads after a failed one go again
