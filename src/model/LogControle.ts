@@ -1,5 +1,6 @@
 import { dbSQL } from "../lib/db/dbSQL";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { ORM } from "../lib/db/ORM";
 import { coluna, textoOuNulo } from "../lib/db/uploadValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import type { SqlRow } from "../platform/sql/index";
@@ -67,6 +68,20 @@ export class LogControle extends ModelDb {
     tipoVisita?: string | null,
     cnpjCliente?: unknown,
   ): void {
+    LogControle.preparaOperacao(msg, tipo, id, tipoVisita, cnpjCliente)();
+  }
+
+  /**
+   * The entry as `registraOperacao` makes it (its number and moment taken now), written when the answer is
+   * called: a screen change writes it once the next screen's reads are queued.
+   */
+  static preparaOperacao(
+    msg: unknown,
+    tipo: string,
+    id?: unknown,
+    tipoVisita?: string | null,
+    cnpjCliente?: unknown,
+  ): () => void {
     const log = new LogControle();
     log.msg = msg;
     log.tipo = tipo;
@@ -77,7 +92,8 @@ export class LogControle extends ModelDb {
     log.tipo_visita = tipoVisita ?? "REPRESENTANTE";
     if (cnpjCliente !== undefined) log.cnpj_cliente = cnpjCliente;
     log.data_hora_log = TolvaneApp.getCurrentDateTime();
-    log.save(() => TolvaneApp.log(`[${tipo}] ${String(msg)}`, "LOG_CONTROLE"));
+    ORM.giveLocalId(log);
+    return () => log.save(() => TolvaneApp.log(`[${tipo}] ${String(msg)}`, "LOG_CONTROLE"));
   }
 
   /** Every row, in table order: the upload sends them all. */
