@@ -132,23 +132,42 @@ export function abrePesquisa(
 ): void {
   const { idVisita = "", idPesquisa = "" } = params;
   let todas: Promise<Linha[] | null> | undefined;
-  abreNaTela(idPesquisa, layout === "old" ? "pesquisa/index" : "pesquisa/answer", () =>
-    preparaTela(ctrl, params, layout, todas),
+  abreNaTela(
+    idPesquisa,
+    layout === "old" ? "pesquisa/index" : "pesquisa/answer",
+    () => preparaTela(ctrl, params, layout, todas),
+    () => {
+      if (comTodas) todas = leTodas(idVisita, idPesquisa);
+    },
   );
-  if (comTodas) todas = leTodas(idVisita, idPesquisa);
 }
 
-/** Reads the survey and opens its page, titled, with it as `objPesquisa`; not once another route ran meanwhile. */
-function abreNaTela(idPesquisa: string, view: string, aoAbrir: () => void): void {
+/**
+ * Reads the survey and opens its page, titled, with it as `objPesquisa`; not once another route ran meanwhile.
+ * The page's template goes up while the survey (and what `leMais` reads) is read; `aoAbrir` once both are in.
+ */
+function abreNaTela(idPesquisa: string, view: string, aoAbrir: () => void, leMais?: () => void): void {
   const app = TolvaneApp;
   app.tituloTela = TITULO_PESQUISA;
   const pesquisa = new Pesquisa();
   const rota = app.actionAtual;
-  pesquisa.findById(idPesquisa, () => {
+  let lida = false;
+  let aberta = false;
+  const prepara = () => {
     // Another route ran meanwhile: it owns the screen.
+    if (lida && aberta && app.actionAtual === rota) aoAbrir();
+  };
+  const lendo = pesquisa.findById(idPesquisa, () => {
     if (app.actionAtual !== rota) return;
     app.global.objPesquisa = pesquisa;
-    app.changeView(view, aoAbrir);
+    lida = true;
+    prepara();
+  });
+  if (lendo === false) return;
+  leMais?.();
+  app.changeView(view, () => {
+    aberta = true;
+    prepara();
   });
 }
 

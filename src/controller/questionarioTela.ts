@@ -4,7 +4,7 @@ import { aplicaCondicoes, marcaAtivo, PerguntaHelper } from "../helper/PerguntaH
 import { PesquisaHelper } from "../helper/PesquisaHelper";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
-import { setHtml } from "../lib/ui/html";
+import { type Html, raw, setHtml } from "../lib/ui/html";
 import { enhance, hideLoading, showLoading } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { texto } from "../lib/util/text";
@@ -48,19 +48,30 @@ export function actionIndex(ctrl: QuestionarioController, params: Record<string,
   ];
   app.tituloTela = "Questionário";
   const questionario = new Questionario();
-  let todas: Promise<LinhaPerguntaQuestionario[] | null> | undefined;
-  const abre = () => {
-    app.global.objQuestionario = questionario;
-    app.changeView("index", () => preparaPagina(ctrl, ids, pagina, questionario, todas));
+  const acao = app.actionAtual;
+  // The page's template goes up while the questionnaire and its questions are read (the page and its footer
+  // from one read); the page is prepared once all are in, and the log's write waits behind the reads.
+  let lido = false;
+  let aberta = false;
+  const prepara = () => {
+    if (lido && aberta && app.actionAtual === acao) preparaPagina(ctrl, ids, pagina, questionario, todas);
   };
-  const lendo = questionario.findById(ids.idQuestionario, abre, (erro) => {
+  const leu = () => {
+    app.global.objQuestionario = questionario;
+    lido = true;
+    prepara();
+  };
+  const lendo = questionario.findById(ids.idQuestionario, leu, (erro) => {
     app.log(`Erro ao carregar o questionário: ${errorText(erro)}`, "erro");
-    abre();
+    leu();
   });
-  // The page and its footer come from one read, and the log's write waits behind it.
-  todas = leTodas(ids);
+  const todas = leTodas(ids);
+  app.changeView("index", () => {
+    aberta = true;
+    prepara();
+  });
   registra("Iniciando o preenchimento do questionário ", LogControle.PESQUISA, ids.idVisita);
-  if (lendo === false) abre();
+  if (lendo === false) leu();
 }
 
 /** Every question of the questionnaire with the visit's answers, in order; null when the read failed. */
@@ -219,23 +230,35 @@ function poeNivel(
   linhas: LinhaPerguntaQuestionario[],
   ids: { idVisita: unknown; idQuestionario: unknown },
 ): void {
-  for (const linha of linhas) {
-    const holder = document.createElement(linha.TIPO === "linha" ? "tbody" : "div");
-    setHtml(
-      holder,
-      PerguntaHelper.showPerguntaQuestionario({
-        ...linha,
-        id_visita: ids.idVisita,
-        id_questionario: ids.idQuestionario,
-      }),
-    );
+  const marcacoes = linhas.map((linha) =>
+    PerguntaHelper.showPerguntaQuestionario({
+      ...linha,
+      id_visita: ids.idVisita,
+      id_questionario: ids.idQuestionario,
+    }),
+  );
+  // The level's blocks parsed in one go, each block one element; a grid row is parsed in a table body of its own.
+  const deBloco = (i: number) => linhas[i]?.TIPO !== "linha";
+  const juntos = document.createElement("div");
+  setHtml(juntos, raw(marcacoes.filter((_, i) => deBloco(i)).join("")));
+  const blocos = Array.from(juntos.childNodes);
+  const umPorBloco = blocos.length === linhas.filter((_, i) => deBloco(i)).length;
+  let proximo = 0;
+  linhas.forEach((linha, i) => {
+    let nos: Node[];
+    if (deBloco(i) && umPorBloco) nos = [blocos[proximo++] as Node];
+    else {
+      const holder = document.createElement(deBloco(i) ? "div" : "tbody");
+      setHtml(holder, marcacoes[i] as Html);
+      nos = Array.from(holder.childNodes);
+    }
     const pai = texto(linha.PERGUNTA_REFERENTE);
     const blocoPai = pai === "" ? null : byId(`pergunta_${pai}`);
     let destino: Element | null = form;
     if (linha.TIPO === "linha") destino = blocoPai?.querySelector(".table-grade") ?? null;
     else if (blocoPai) destino = filhoDireto(blocoPai, "perguntas_filhas");
-    (destino ?? form).append(...Array.from(holder.childNodes));
-  }
+    (destino ?? form).append(...nos);
+  });
   enhance(form);
 }
 
