@@ -138,8 +138,6 @@ export function dbExec(
 ): void {
   const st = typeof statement === "string" ? { sql: statement } : statement;
   let result: SqlResult | null = null;
-  // Its one statement's callback only keeps the result: a write goes with its BEGIN and COMMIT in one message.
-  const umaViagem = !soLeitura({ statement: st, continueOnFailure: false });
   dbExecFunction(
     (tx) => {
       debug(`Executando query: ${st.sql}`);
@@ -157,7 +155,6 @@ export function dbExec(
       if (onSuccess) onSuccess(r.rows, r);
       else debug(r.rows);
     },
-    { umaViagem },
   );
 }
 
@@ -212,7 +209,7 @@ async function runJob(st: DbState, job: Job): Promise<void> {
     return;
   }
 
-  if (job.umaViagem || inteiraDeAntemao(tx.pending)) {
+  if (job.umaViagem) {
     await runWhole(conn, tx, fail, job.done);
     return;
   }
@@ -277,17 +274,6 @@ async function runJob(st: DbState, job: Job): Promise<void> {
     return;
   }
   if (job.done) safely(job.done);
-}
-
-/**
- * Writes whose statements have no callbacks can add none, nor be told apart: the transaction is known whole and
- * goes in one message. Not with a statement that may fail alone, nor one that could not be bound.
- */
-function inteiraDeAntemao(items: readonly Item[]): boolean {
-  return (
-    items.some((it) => !soLeitura(it)) &&
-    items.every((it) => !it.onSuccess && !it.onError && !it.continueOnFailure && !it.statement.error)
-  );
 }
 
 /** A plain read: a SELECT, not asked to continue on failure (that takes a savepoint, inside a transaction). */

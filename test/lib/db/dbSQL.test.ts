@@ -275,59 +275,6 @@ describe("dbSQL: a transaction sent whole", () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect((await query("SELECT ID FROM T ORDER BY ID")).map((r) => r.ID)).toEqual([1]);
   });
-  it("a single write, or writes with no callbacks, go whole; a callback or a statement that may fail alone does not", async () => {
-    const { platform } = await createTestAppWithDb({ tables: false });
-    await query("CREATE TABLE T (ID integer primary key)");
-    const batch = vi.spyOn(Object.getPrototypeOf(await platform.sql.open("outra")), "batch");
-    const run = vi.spyOn(Object.getPrototypeOf(await platform.sql.open("outra")), "run");
-    const viagens = () => [
-      ...batch.mock.calls.map(([sts]) => (sts as { sql: string }[]).map((st) => st.sql)),
-      ...run.mock.calls.map(([sql]) => [sql as string]),
-    ];
-    const casos: [string, () => void, string[][]][] = [
-      [
-        "a single write",
-        () => dbSQL.exec("INSERT INTO T (ID) VALUES (1)"),
-        [["BEGIN", "INSERT INTO T (ID) VALUES (1)", "COMMIT"]],
-      ],
-      [
-        "a failing single write",
-        () => dbSQL.exec("INSERT INTO T (ID) VALUES (1)", undefined, () => undefined),
-        [["BEGIN", "INSERT INTO T (ID) VALUES (1)", "COMMIT"], ["ROLLBACK"]],
-      ],
-      [
-        "writes with no callbacks",
-        () =>
-          dbSQL.execFunction((tx) => {
-            tx.executeSql("UPDATE T SET ID = 2 WHERE ID = 1");
-            tx.executeSql("SELECT 1");
-            tx.executeSql("DELETE FROM T WHERE ID = 9");
-          }),
-        [["BEGIN", "UPDATE T SET ID = 2 WHERE ID = 1", "SELECT 1", "DELETE FROM T WHERE ID = 9", "COMMIT"]],
-      ],
-      [
-        "a write with a callback",
-        () => dbSQL.execFunction((tx) => tx.executeSql("UPDATE T SET ID = 3 WHERE ID = 2", () => undefined)),
-        [["BEGIN", "UPDATE T SET ID = 3 WHERE ID = 2"], ["COMMIT"]],
-      ],
-      [
-        "a write that may fail alone",
-        () =>
-          dbSQL.execFunction((tx) =>
-            tx.executeSql("UPDATE T SET ID = 4 WHERE ID = 3", undefined, undefined, { continueOnFailure: true }),
-          ),
-        [["BEGIN", "UPDATE T SET ID = 4 WHERE ID = 3"], ["COMMIT"]],
-      ],
-    ];
-    for (const [caso, faz, esperado] of casos) {
-      batch.mockClear();
-      run.mockClear();
-      faz();
-      await settled();
-      expect(viagens(), caso).toEqual(esperado);
-    }
-    expect(await query("SELECT ID FROM T")).toEqual([{ ID: 4 }]);
-  });
 });
 
 describe("dbSQL: migration", () => {
