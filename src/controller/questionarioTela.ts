@@ -2,6 +2,7 @@
 import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { aplicaCondicoes, marcaAtivo, PerguntaHelper } from "../helper/PerguntaHelper";
 import { PesquisaHelper } from "../helper/PesquisaHelper";
+import { idParam } from "../lib/db/idList";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
 import { type Html, raw, setHtml } from "../lib/ui/html";
@@ -368,13 +369,21 @@ export function clicaPagina(ctrl: QuestionarioController, ids: Ids, pagina: numb
 }
 
 export function carregaFotosPesquisa(ctrl: QuestionarioController, idVisita: unknown): void {
-  for (const lista of Array.from(document.querySelectorAll<HTMLElement>("#conteudoQuestionario .lista_fotos"))) {
-    const idPergunta = lista.id.slice(lista.id.lastIndexOf("_") + 1);
-    FotoVisita.getFotosPergunta(idVisita, idPergunta, (fotos) => {
-      for (const foto of fotos) ctrl.renderPartialFotoMiniatura(foto);
-      lista.querySelector(".carregando_fotos")?.remove();
-    });
-  }
+  const listas = Array.from(document.querySelectorAll<HTMLElement>("#conteudoQuestionario .lista_fotos")).map(
+    (lista) => ({ lista, idPergunta: idParam(lista.id.slice(lista.id.lastIndexOf("_") + 1)) }),
+  );
+  if (listas.length === 0) return;
+  // Every list's photos in one read, each list then filled in page order.
+  FotoVisita.getFotosPerguntas(
+    idVisita,
+    listas.map((l) => l.idPergunta),
+    (fotos) => {
+      for (const { lista, idPergunta } of listas) {
+        for (const foto of fotos) if (idParam(foto.id_pergunta) === idPergunta) ctrl.renderPartialFotoMiniatura(foto);
+        lista.querySelector(".carregando_fotos")?.remove();
+      }
+    },
+  );
 }
 
 /** The photo's thumbnail, editable, in the photo list of its question; nothing runs on its creation or deletion. */
