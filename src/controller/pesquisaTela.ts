@@ -139,14 +139,26 @@ export function abrePesquisa(
     () => {
       if (comTodas) todas = leTodas(idVisita, idPesquisa);
     },
+    () => {
+      // The questions stay out of sight until the page is prepared, as when it is prepared at once.
+      const conteudo = byId("conteudoPesquisa");
+      if (conteudo) conteudo.hidden = true;
+    },
   );
 }
 
 /**
  * Reads the survey and opens its page, titled, with it as `objPesquisa`; not once another route ran meanwhile.
- * The page's template goes up while the survey (and what `leMais` reads) is read; `aoAbrir` once both are in.
+ * The page's template goes up while the survey (and what `leMais` reads) is read, `aoMontar` as soon as it is
+ * in; `aoAbrir` once both are in.
  */
-function abreNaTela(idPesquisa: string, view: string, aoAbrir: () => void, leMais?: () => void): void {
+function abreNaTela(
+  idPesquisa: string,
+  view: string,
+  aoAbrir: () => void,
+  leMais?: () => void,
+  aoMontar?: () => void,
+): void {
   const app = TolvaneApp;
   app.tituloTela = TITULO_PESQUISA;
   const pesquisa = new Pesquisa();
@@ -167,6 +179,7 @@ function abreNaTela(idPesquisa: string, view: string, aoAbrir: () => void, leMai
   leMais?.();
   app.changeView(view, () => {
     aberta = true;
+    aoMontar?.();
     prepara();
   });
 }
