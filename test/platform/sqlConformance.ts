@@ -141,6 +141,7 @@ export const sqlConformance: ConformanceCase[] = [
         "rows",
       );
       expectEqual(sel.rowsAffected, 0, "a read changes nothing");
+      expectEqual((await db.run("SELECT 1 AS A, 2 AS A")).rows, [{ A: 2 }], "two columns of one name: the later");
       expectEqual((await db.run("SELECT * FROM CLIENTE WHERE ID = ?", [99])).rows, [], "no match is an empty list");
     },
   },
