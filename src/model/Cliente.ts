@@ -120,23 +120,34 @@ export class Cliente extends ModelDb {
     let clientes = new Map<string, Cliente>();
     let rotulos: Map<string, string> | null = null;
     dbSQL.execFunction(
-      (tx) => {
-        Cliente.lePorIds(tx, ids, (porId) => {
+      (tx) =>
+        Cliente.leComRotulos(tx, ids, (porId, textos) => {
           clientes = porId;
-        });
-        ClienteRotulo.leTextosPorClientes(
-          tx,
-          ids,
-          (textos) => {
-            rotulos = textos;
-          },
-          () => {
-            rotulos = null;
-          },
-        );
-      },
+          rotulos = textos;
+        }),
       (erro) => onError(erro, rotulos),
       () => onSuccess(clientes, rotulos),
+    );
+  }
+
+  /**
+   * As `lePorIdsComRotulos`, its reads queued on a transaction of the caller's: `onLidos` once the last has
+   * answered, with the tags null when they could not be read. A failed client read fails the transaction.
+   */
+  static leComRotulos(
+    tx: DbTransaction,
+    ids: readonly unknown[],
+    onLidos: (clientes: Map<string, Cliente>, rotulos: Map<string, string> | null) => void,
+  ): void {
+    let clientes = new Map<string, Cliente>();
+    Cliente.lePorIds(tx, ids, (porId) => {
+      clientes = porId;
+    });
+    ClienteRotulo.leTextosPorClientes(
+      tx,
+      ids,
+      (textos) => onLidos(clientes, textos),
+      () => onLidos(clientes, null),
     );
   }
 

@@ -1,4 +1,4 @@
-import { dbSQL } from "../lib/db/dbSQL";
+import { type DbTransaction, dbSQL } from "../lib/db/dbSQL";
 import { dbExecFunction, errorText, type Statement } from "../lib/db/dbTransactions";
 import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
@@ -279,9 +279,16 @@ export class Visita extends ModelDb {
 
   // ---- queries on a visit object ----
 
-  /** The days that have visits of existing clients, as yyyy-mm-dd → dd/mm/yyyy, newest first. */
-  getDatasDisponiveisParaVisita(onSuccess: (datas: Record<string, string>) => void, onError?: Falha): void {
-    dbSQL.exec(
+  /**
+   * The days that have visits of existing clients, as yyyy-mm-dd → dd/mm/yyyy, newest first; on the caller's
+   * transaction when one is given (`dbSQL.read`).
+   */
+  getDatasDisponiveisParaVisita(
+    onSuccess: (datas: Record<string, string>) => void,
+    onError?: Falha,
+    tx?: DbTransaction,
+  ): void {
+    dbSQL.read(
       {
         sql:
           `SELECT ${dataEfetiva("V")} AS DATA FROM VISITA V INNER JOIN CLIENTE C ON C.ID = V.ID_CLIENTE ` +
@@ -296,6 +303,7 @@ export class Visita extends ModelDb {
         onSuccess(datas);
       },
       onError,
+      tx,
     );
   }
 
@@ -323,6 +331,7 @@ export class Visita extends ModelDb {
     idRepresentante: SqlValue,
     onSuccess: (visitas: Visita[]) => void,
     onError?: Falha,
+    tx?: DbTransaction,
   ): void {
     let sql = `SELECT * FROM VISITA WHERE ${dataEfetiva()} = ?`;
     const bind: SqlValue[] = [dia === undefined || dia === null ? null : String(dia)];
@@ -331,7 +340,7 @@ export class Visita extends ModelDb {
       bind.push(idRepresentante);
     }
     sql += " ORDER BY HORA_AGENDADA, ORDEM, ID";
-    dbSQL.exec(
+    dbSQL.read(
       { sql, bind },
       (rows) =>
         onSuccess(
@@ -342,6 +351,37 @@ export class Visita extends ModelDb {
           }),
         ),
       onError,
+      tx,
+    );
+  }
+
+  /**
+   * The day list's reads on the caller's transaction: the day's visits as `getDadosVisitasPelaData` gives them
+   * (`onVisitas`, or `onError`), then, in the same transaction, what their cards show of their clients, as
+   * `Cliente.leComRotulos` (`onClientes`; none read for a day without visits). A failed client read fails the
+   * transaction.
+   */
+  static leDoDiaComClientes(
+    tx: DbTransaction,
+    dia: unknown,
+    onVisitas: (visitas: Visita[]) => void,
+    onClientes: (clientes: Map<string, Cliente>, rotulos: Map<string, string> | null) => void,
+    onError?: Falha,
+  ): void {
+    new Visita().visitasDoDia(
+      dia,
+      null,
+      (visitas) => {
+        onVisitas(visitas);
+        if (visitas.length > 0)
+          Cliente.leComRotulos(
+            tx,
+            visitas.map((v) => v.id_cliente),
+            onClientes,
+          );
+      },
+      onError,
+      tx,
     );
   }
 

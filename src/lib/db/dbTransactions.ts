@@ -46,6 +46,11 @@ export interface JobOptions {
    * front: a callback sees its outcome once the transaction ended and cannot add statements.
    */
   umaViagem?: boolean;
+  /**
+   * When nothing is queued or running, the job's first statements go to the database before this call returns,
+   * so the database works on them while the page goes on with its own work.
+   */
+  jaEnvia?: boolean;
 }
 
 interface Item {
@@ -127,7 +132,8 @@ export function dbExecFunction(
 ): void {
   const st = stateOf(TolvaneApp);
   st.queue.push({ work, onError, done, umaViagem: options?.umaViagem === true });
-  queueMicrotask(() => void pump(st));
+  if (options?.jaEnvia && st.conn && !st.running && st.queue.length === 1) void pump(st);
+  else queueMicrotask(() => void pump(st));
 }
 
 /** Runs one statement in a transaction of its own. */
@@ -155,6 +161,28 @@ export function dbExec(
       if (onSuccess) onSuccess(r.rows, r);
       else debug(r.rows);
     },
+  );
+}
+
+/**
+ * One read, as `dbExec`; given a transaction of the caller's, queued on it instead, its outcome its own: its
+ * failure lets the statements after it run, and a throw in its callbacks stays in them.
+ */
+export function dbRead(
+  statement: Statement,
+  onSuccess: (rows: SqlResult["rows"], result: SqlResult) => void,
+  onError?: (error?: Error) => void,
+  tx?: DbTransaction,
+): void {
+  if (!tx) {
+    dbExec(statement, onSuccess, onError);
+    return;
+  }
+  tx.executeSql(
+    statement,
+    (r) => safely(() => onSuccess(r.rows, r)),
+    (error) => safely(() => (onError ? onError(error) : debug(`Erro ao executar query: ${errorText(error)}`))),
+    { continueOnFailure: true },
   );
 }
 
@@ -276,9 +304,12 @@ async function runJob(st: DbState, job: Job): Promise<void> {
   if (job.done) safely(job.done);
 }
 
-/** A plain read: a SELECT, not asked to continue on failure (that takes a savepoint, inside a transaction). */
+/**
+ * A read: a SELECT. One that continues on failure keeps its own savepoint, which outside a transaction is one of
+ * its own; a failed read has nothing to undo.
+ */
 function soLeitura(item: Item): boolean {
-  return !item.continueOnFailure && /^\s*select\b/i.test(item.statement.sql);
+  return /^\s*select\b/i.test(item.statement.sql);
 }
 
 /** BEGIN, the statements and COMMIT in one batch; the callbacks follow on a closed transaction. */

@@ -95,10 +95,14 @@ export class SqliteEngine {
       if (bind.length > 0) stmt.bind(bind as SqlValue[]);
       const rows: SqlRow[] = [];
       if (stmt.columnCount > 0) {
-        // The names once per run: reading a row as an object copies every name out of the library again.
-        const nomes = stmt.getColumnNames();
+        // The names once per run, read after the first step (a changed schema prepares the statement again
+        // there): reading each row as an object would copy every name out of the library again.
+        let nomes: string[] | null = null;
         const valores: LibValue[] = [];
-        while (stmt.step()) rows.push(toRow(nomes, stmt.get(valores)));
+        while (stmt.step()) {
+          nomes ??= stmt.getColumnNames();
+          rows.push(toRow(nomes, stmt.get(valores)));
+        }
       } else {
         stmt.step();
       }

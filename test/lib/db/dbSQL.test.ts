@@ -152,6 +152,26 @@ describe("dbSQL: the connection", () => {
       ["ROLLBACK"],
     ]);
     expect(await query("SELECT * FROM T")).toEqual([]);
+
+    // Reads that go on past a failure need no transaction either; sent at once, before the call returns.
+    await new Promise((r) => setImmediate(r));
+    enviados.length = 0;
+    const falhou = vi.fn();
+    const lido = vi.fn();
+    const fim = vi.fn();
+    dbSQL.execFunction(
+      (tx) => {
+        tx.executeSql("SELECT * FROM NADA", undefined, falhou, { continueOnFailure: true });
+        tx.executeSql("SELECT COUNT(*) AS N FROM T", (r) => lido(r.rows));
+      },
+      onError,
+      fim,
+      { jaEnvia: true },
+    );
+    expect(enviados).toEqual([["SELECT * FROM NADA", "SELECT COUNT(*) AS N FROM T"]]);
+    await settled();
+    expect([falhou.mock.calls.length, lido.mock.calls, fim.mock.calls.length]).toEqual([1, [[[{ N: 0 }]]], 1]);
+    expect(onError).toHaveBeenCalledTimes(1);
   });
 
   it("a throw in a statement's success callback fails and rolls back its transaction", async () => {
