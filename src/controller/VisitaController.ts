@@ -294,7 +294,7 @@ export class VisitaController {
         },
         fim,
         () => fim(),
-        { jaEnvia: true },
+        { leituraAFrente: true },
       );
     });
   }
@@ -505,6 +505,10 @@ export class VisitaController {
         this.desenhaCartoes(lista, outros, idCliente, lote, proxima);
         return;
       }
+      // The rescheduling panel stays hidden until "Reagendar" is tapped, and gets its widgets then: it goes into
+      // each card, in place after the Data row, once the rest is enhanced.
+      const painel = modelo.content.querySelector(".painel_reagendamento");
+      painel?.remove();
       const linhas = cartoes.map(({ visita }) => {
         const li = linhaDoCartao(visita);
         li.append(modelo.content.cloneNode(true));
@@ -513,6 +517,7 @@ export class VisitaController {
       const novas = document.createDocumentFragment();
       novas.append(...linhas);
       enhance(novas);
+      if (painel) for (const li of linhas) li.querySelector(".linha_data")?.after(painel.cloneNode(true));
       linhas.forEach((li, i) => {
         const { visita, cliente, rotulos } = cartoes[i] as Cartao;
         try {
@@ -584,7 +589,10 @@ export class VisitaController {
     clique($(".btn_dashboard"), () => IndicadorHelper.carregaIndicadorCliente(cliente.id));
   }
 
-  /** "Reagendar" and its panel in place of the "Data:" row; the hour select is for doctors only. */
+  /**
+   * "Reagendar" and its panel in place of the "Data:" row; the hour select is for doctors only. The panel's
+   * widgets and hours are built at the first tap.
+   */
   private preparaReagendamento(card: HTMLElement, visita: Visita, medico: boolean): void {
     const botao = card.querySelector(".btn_reagendar");
     const linhaData = card.querySelector<HTMLElement>(".linha_data");
@@ -596,7 +604,12 @@ export class VisitaController {
     }
     const hora = painel.querySelector<HTMLSelectElement>(".hora_reagendamento");
     if (hora) hora.id = `hora_reagendamento_${texto(visita.id)}`;
-    if (hora && medico) {
+    let pronto = false;
+    const preparaPainel = () => {
+      if (pronto) return;
+      pronto = true;
+      enhance(painel);
+      if (!hora || !medico) return;
       const opcao = (valor: string) => {
         const o = document.createElement("option");
         o.value = valor;
@@ -606,8 +619,9 @@ export class VisitaController {
       hora.replaceChildren(opcao(""), ...VisitaHelper.getArrayHorarios().map(opcao));
       const linhaHora = painel.querySelector<HTMLElement>(".linha_nova_hora");
       if (linhaHora) linhaHora.hidden = false;
-    }
+    };
     clique(botao, () => {
+      preparaPainel();
       if (linhaData) linhaData.hidden = true;
       painel.hidden = false;
     });

@@ -37,6 +37,9 @@ interface Job {
   onError?: TransactionFailure;
   done?: () => void;
   umaViagem?: boolean;
+  /** Only reads: a statement that is not a SELECT fails without running. */
+  soLeitura?: boolean;
+  aFrente?: boolean;
 }
 
 export interface JobOptions {
@@ -47,10 +50,12 @@ export interface JobOptions {
    */
   umaViagem?: boolean;
   /**
-   * When nothing is queued or running, the job's first statements go to the database before this call returns,
-   * so the database works on them while the page goes on with its own work.
+   * A job of reads only (a statement that is not a SELECT fails without running), for what a screen shows first:
+   * it goes ahead of the queued jobs that only read, never of one that may write, nor of an earlier job of its
+   * kind. Reads in another order read the same. When it is first and nothing is running, its first statements go
+   * to the database before this call returns, so the database works on them while the page goes on.
    */
-  jaEnvia?: boolean;
+  leituraAFrente?: boolean;
 }
 
 interface Item {
@@ -123,16 +128,26 @@ export function dbIsOpen(): boolean {
   return stateOf(TolvaneApp).conn !== null;
 }
 
-/** Queues one transaction; transactions run one at a time in the order queued. */
+/**
+ * Queues one transaction; transactions run one at a time in the order queued, but for one of reads to go ahead
+ * (`leituraAFrente`).
+ */
 export function dbExecFunction(
   work: (tx: DbTransaction) => void,
   onError?: TransactionFailure,
   done?: () => void,
   options?: JobOptions,
 ): void {
+  const aFrente = options?.leituraAFrente === true;
+  enqueue({ work, onError, done, umaViagem: options?.umaViagem === true, soLeitura: aFrente, aFrente });
+}
+
+function enqueue(job: Job): void {
   const st = stateOf(TolvaneApp);
-  st.queue.push({ work, onError, done, umaViagem: options?.umaViagem === true });
-  if (options?.jaEnvia && st.conn && !st.running && st.queue.length === 1) void pump(st);
+  let i = st.queue.length;
+  if (job.aFrente) while (i > 0 && st.queue[i - 1]?.soLeitura && !st.queue[i - 1]?.aFrente) i--;
+  st.queue.splice(i, 0, job);
+  if (job.aFrente && i === 0 && st.conn && !st.running) void pump(st);
   else queueMicrotask(() => void pump(st));
 }
 
@@ -144,24 +159,25 @@ export function dbExec(
 ): void {
   const st = typeof statement === "string" ? { sql: statement } : statement;
   let result: SqlResult | null = null;
-  dbExecFunction(
-    (tx) => {
+  enqueue({
+    work: (tx) => {
       debug(`Executando query: ${st.sql}`);
       tx.executeSql(st, (r) => {
         debug(`Sucess Executando query: ${st.sql}`);
         result = r;
       });
     },
-    (error) => {
+    onError: (error) => {
       if (onError) onError(error);
       else debug(`Erro ao executar query: ${errorText(error)}`);
     },
-    () => {
+    done: () => {
       const r = result ?? { rows: [], rowsAffected: 0, insertId: 0 };
       if (onSuccess) onSuccess(r.rows, r);
       else debug(r.rows);
     },
-  );
+    soLeitura: eLeitura(st.sql),
+  });
 }
 
 /**
@@ -198,9 +214,14 @@ async function pump(st: DbState): Promise<void> {
   }
 }
 
+/** A statement refused by a job of reads only. */
+export const SO_LEITURA = "Transação só de leitura";
+
 class Transaction implements DbTransaction {
   readonly pending: Item[] = [];
   closed = false;
+
+  constructor(private readonly soLeitura = false) {}
 
   executeSql(
     statement: Statement | string,
@@ -214,7 +235,13 @@ class Transaction implements DbTransaction {
       queueMicrotask(() => safely(() => (onError ? onError(error, this) : debug(error.message))));
       return;
     }
-    this.pending.push({ statement: st, onSuccess, onError, continueOnFailure: options?.continueOnFailure === true });
+    const recusado = this.soLeitura && !eLeitura(st.sql) && !st.error;
+    this.pending.push({
+      statement: recusado ? { ...st, error: new Error(SO_LEITURA) } : st,
+      onSuccess,
+      onError,
+      continueOnFailure: options?.continueOnFailure === true,
+    });
   }
 }
 
@@ -228,7 +255,7 @@ async function runJob(st: DbState, job: Job): Promise<void> {
     fail(undefined);
     return;
   }
-  const tx = new Transaction();
+  const tx = new Transaction(job.soLeitura);
   try {
     job.work(tx);
   } catch (e) {
@@ -309,7 +336,11 @@ async function runJob(st: DbState, job: Job): Promise<void> {
  * its own; a failed read has nothing to undo.
  */
 function soLeitura(item: Item): boolean {
-  return /^\s*select\b/i.test(item.statement.sql);
+  return eLeitura(item.statement.sql);
+}
+
+function eLeitura(sql: string): boolean {
+  return /^\s*select\b/i.test(sql);
 }
 
 /** BEGIN, the statements and COMMIT in one batch; the callbacks follow on a closed transaction. */
