@@ -470,7 +470,14 @@ export class VisitaController {
       if (!primeiraTela || lista.childElementCount < CARTOES_PRIMEIRA_TELA) return seguinte();
       this.onPrimeiraTela = undefined;
       primeiraTela();
-      depoisDaPintura(seguinte);
+      // The rest once the first screen is painted and the reads queued meanwhile (badges, downloads, the log,
+      // the messages) are answered: the long drawing would hold them back.
+      let faltam = 2;
+      const vai = () => {
+        if (--faltam === 0) seguinte();
+      };
+      depoisDaPintura(vai);
+      dbSQL.execFunction(() => undefined, vai, vai);
     });
   }
 

@@ -47,6 +47,11 @@ export function dataEfetivaIso(v = ""): string {
   return `(substr(${d}, 7, 4) || '-' || substr(${d}, 4, 2) || '-' || substr(${d}, 1, 2))`;
 }
 
+/** The visits whose effective date is the day (dd/mm/yyyy). */
+function condicaoDoDia(dia: unknown): Statement {
+  return { sql: `${dataEfetiva()} = ?`, bind: [dia === undefined || dia === null ? null : String(dia)] };
+}
+
 /** Pending: status PENDENTE or no status at all. */
 export const PENDENTE_SQL = "IFNULL(ID_STATUS, 0) = 0";
 
@@ -333,8 +338,9 @@ export class Visita extends ModelDb {
     onError?: Falha,
     tx?: DbTransaction,
   ): void {
-    let sql = `SELECT * FROM VISITA WHERE ${dataEfetiva()} = ?`;
-    const bind: SqlValue[] = [dia === undefined || dia === null ? null : String(dia)];
+    const doDia = condicaoDoDia(dia);
+    let sql = `SELECT * FROM VISITA WHERE ${doDia.sql}`;
+    const bind: SqlValue[] = [...(doDia.bind ?? [])];
     if (idRepresentante !== null) {
       sql += " AND ID_REPRESENTANTE = ?";
       bind.push(idRepresentante);
@@ -356,9 +362,9 @@ export class Visita extends ModelDb {
   }
 
   /**
-   * The day list's reads on the caller's transaction: the day's visits as `getDadosVisitasPelaData` gives them
-   * (`onVisitas`, or `onError`), then, in the same transaction, what their cards show of their clients, as
-   * `Cliente.leComRotulos` (`onClientes`; none read for a day without visits). A failed client read fails the
+   * The day list's reads on the caller's transaction, all sent together: the day's visits as
+   * `getDadosVisitasPelaData` gives them (`onVisitas`, or `onError`), and what their cards show of their clients,
+   * as `Cliente.leComRotulos` (`onClientes`), the clients selected by the same day. A failed client read fails the
    * transaction.
    */
   static leDoDiaComClientes(
@@ -368,20 +374,25 @@ export class Visita extends ModelDb {
     onClientes: (clientes: Map<string, Cliente>, rotulos: Map<string, string> | null) => void,
     onError?: Falha,
   ): void {
+    let lidas: Visita[] = [];
     new Visita().visitasDoDia(
       dia,
       null,
       (visitas) => {
+        lidas = visitas;
         onVisitas(visitas);
-        if (visitas.length > 0)
-          Cliente.leComRotulos(
-            tx,
-            visitas.map((v) => v.id_cliente),
-            onClientes,
-          );
       },
       onError,
       tx,
+    );
+    const doDia = condicaoDoDia(dia);
+    Cliente.leComRotulos(
+      tx,
+      {
+        subconsulta: { sql: `SELECT ID_CLIENTE FROM VISITA WHERE ${doDia.sql}`, bind: doDia.bind },
+        ids: () => lidas.map((v) => v.id_cliente),
+      },
+      onClientes,
     );
   }
 
