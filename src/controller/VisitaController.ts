@@ -22,7 +22,7 @@ import { PlanoAcao } from "../model/PlanoAcao";
 import { PontoEletronico } from "../model/PontoEletronico";
 import { Sincronizacao } from "../model/Sincronizacao";
 import { Usuario, type UsuarioRecord } from "../model/Usuario";
-import { Visita } from "../model/Visita";
+import { type LeituraDaLista, Visita } from "../model/Visita";
 import type { AuthorizationStatus } from "../platform/position/index";
 import { VisitaTela } from "./VisitaTela";
 import * as fim from "./visitaFinalizacao";
@@ -129,21 +129,6 @@ interface Cartao {
   rotulos: string | undefined;
 }
 
-/** The outcome of one read. */
-type Lido<T> = { ok: true; valor: T } | { ok: false; erro?: Error };
-
-/** What the list's opening reads in one go, before its page is in place. */
-interface Abertura {
-  datas: Lido<Record<string, string>>;
-  lembretes: Lido<PlanoAcao[]>;
-  visitas: Lido<Visita[]>;
-  /** For a day with visits: their clients and the clients' tags (null when those could not be read). */
-  clientes?: Lido<{ clientes: Map<string, Cliente>; rotulos: Map<string, string> | null }>;
-}
-
-const lido = <T>(valor: T): Lido<T> => ({ ok: true, valor });
-const falhou = (erro?: Error): { ok: false; erro?: Error } => ({ ok: false, erro });
-
 /** The representative's visit list, the pending visits of earlier days, rescheduling and the time-clock gate. */
 export class VisitaController {
   /** The configuration document, read when the controller is created. */
@@ -159,7 +144,7 @@ export class VisitaController {
   private desenhando = false;
   private onPrimeiraTela: (() => void) | undefined;
   /** The opening's reads for its day (yyyy-mm-dd), taken by the parts of the screen that show them. */
-  private abertura: { dia: string; lida: Promise<Abertura> } | undefined;
+  private abertura: { dia: string; lida: Promise<LeituraDaLista> } | undefined;
 
   constructor() {
     this.jConfiguracoes = TolvaneApp.getConfiguracoes();
@@ -241,66 +226,15 @@ export class VisitaController {
     setTimeout(() => this.verificaSincronizacaoAutomatica(), VERIFICA_SINCRONIZACAO_MS);
   }
 
-  /**
-   * The dates, the reminders, the day's visits and then their clients and tags, in one job sent at once; each
-   * read answers for itself, and one the job could not run fails with the job's error.
-   */
-  private leAbertura(dia: string): Promise<Abertura> {
-    return new Promise((pronta) => {
-      const a: Partial<Abertura> = {};
-      const fim = (erro?: Error) => {
-        const visitas = a.visitas ?? falhou(erro);
-        const comClientes = visitas.ok && visitas.valor.length > 0;
-        pronta({
-          datas: a.datas ?? falhou(erro),
-          lembretes: a.lembretes ?? falhou(erro),
-          visitas,
-          ...(comClientes ? { clientes: a.clientes ?? falhou(erro) } : {}),
-        });
-      };
-      dbSQL.execFunction(
-        (tx) => {
-          new Visita().getDatasDisponiveisParaVisita(
-            (datas) => {
-              a.datas = lido(datas);
-            },
-            (erro) => {
-              a.datas = falhou(erro);
-            },
-            tx,
-          );
-          PlanoAcao.verificaLembretePlanoAcao(
-            (planos) => {
-              a.lembretes = lido(planos);
-            },
-            (erro) => {
-              a.lembretes = falhou(erro);
-            },
-            tx,
-          );
-          Visita.leDoDiaComClientes(
-            tx,
-            TolvaneApp.converteData(dia, "yyyy-mm-dd", "dd/mm/yyyy"),
-            (visitas) => {
-              a.visitas = lido(visitas);
-            },
-            (clientes, rotulos) => {
-              a.clientes = lido({ clientes, rotulos });
-            },
-            (erro) => {
-              a.visitas = falhou(erro);
-            },
-          );
-        },
-        fim,
-        () => fim(),
-        { leituraAFrente: true },
-      );
-    });
+  /** The opening's reads for the day (yyyy-mm-dd), in one job. */
+  private leAbertura(dia: string): Promise<LeituraDaLista> {
+    return new Promise((pronta) =>
+      Visita.leListaDoDia(TolvaneApp.converteData(dia, "yyyy-mm-dd", "dd/mm/yyyy"), pronta),
+    );
   }
 
   /** Hands the opening's reads to `usa` once they are in, when they were read for `dia`; false when not. */
-  private comAbertura(usa: (a: Abertura) => void, dia?: string): boolean {
+  private comAbertura(usa: (a: LeituraDaLista) => void, dia?: string): boolean {
     const abertura = this.abertura;
     if (!abertura || (dia !== undefined && abertura.dia !== dia)) return false;
     // A throw there stays there, as in a read's own callback.
@@ -359,7 +293,7 @@ export class VisitaController {
     lista.replaceChildren(linha(TEXTO_AGUARDE));
     this.arrayDeVisitas = [];
     this.contVisitas = 0;
-    const mostra = (visitas: Visita[], clientes?: Abertura["clientes"]) => {
+    const mostra = (visitas: Visita[], clientes?: LeituraDaLista["clientes"]) => {
       if (!lista.isConnected) return;
       if (visitas.length === 0) {
         lista.replaceChildren(linha(TEXTO_SEM_VISITAS, true));
@@ -404,7 +338,7 @@ export class VisitaController {
     idCliente: string | undefined,
     onFim: (lote: number) => void,
     onPrimeiraTela?: () => void,
-    lidos?: Abertura["clientes"],
+    lidos?: LeituraDaLista["clientes"],
   ): void {
     const lote = ++this.lote;
     this.onPrimeiraTela = onPrimeiraTela;

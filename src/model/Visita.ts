@@ -10,6 +10,7 @@ import { localMidnight } from "../lib/util/dates";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { Cliente } from "./Cliente";
 import { Pergunta } from "./Pergunta";
+import { PlanoAcao } from "./PlanoAcao";
 import { Representante } from "./Representante";
 import {
   camposDaAtualizacao,
@@ -50,6 +51,21 @@ export function dataEfetivaIso(v = ""): string {
 /** The visits whose effective date is the day (dd/mm/yyyy). */
 function condicaoDoDia(dia: unknown): Statement {
   return { sql: `${dataEfetiva()} = ?`, bind: [dia === undefined || dia === null ? null : String(dia)] };
+}
+
+/** The outcome of one read. */
+export type Lido<T> = { ok: true; valor: T } | { ok: false; erro?: Error };
+
+const lido = <T>(valor: T): Lido<T> => ({ ok: true, valor });
+const falhou = (erro?: Error): { ok: false; erro?: Error } => ({ ok: false, erro });
+
+/** What the day list shows first (`Visita.leListaDoDia`). */
+export interface LeituraDaLista {
+  datas: Lido<Record<string, string>>;
+  lembretes: Lido<PlanoAcao[]>;
+  visitas: Lido<Visita[]>;
+  /** For a day with visits: their clients and the clients' tags (null when those could not be read). */
+  clientes?: Lido<{ clientes: Map<string, Cliente>; rotulos: Map<string, string> | null }>;
 }
 
 /** Pending: status PENDENTE or no status at all. */
@@ -393,6 +409,65 @@ export class Visita extends ModelDb {
         ids: () => lidas.map((v) => v.id_cliente),
       },
       onClientes,
+    );
+  }
+
+  /**
+   * What the day list shows first, in one job of reads that goes ahead of the queued reads, sent at once when
+   * nothing else runs: the dates (`getDatasDisponiveisParaVisita`), the due reminders
+   * (`PlanoAcao.verificaLembretePlanoAcao`) and the day's visits with their clients (`leDoDiaComClientes`; the
+   * clients only for a day with visits). Each read answers for itself; one the job could not run fails with the
+   * job's error.
+   */
+  static leListaDoDia(dia: unknown, onLida: (lida: LeituraDaLista) => void): void {
+    const a: Partial<LeituraDaLista> = {};
+    const fim = (erro?: Error) => {
+      const visitas = a.visitas ?? falhou(erro);
+      const comClientes = visitas.ok && visitas.valor.length > 0;
+      onLida({
+        datas: a.datas ?? falhou(erro),
+        lembretes: a.lembretes ?? falhou(erro),
+        visitas,
+        ...(comClientes ? { clientes: a.clientes ?? falhou(erro) } : {}),
+      });
+    };
+    dbSQL.execFunction(
+      (tx) => {
+        new Visita().getDatasDisponiveisParaVisita(
+          (datas) => {
+            a.datas = lido(datas);
+          },
+          (erro) => {
+            a.datas = falhou(erro);
+          },
+          tx,
+        );
+        PlanoAcao.verificaLembretePlanoAcao(
+          (planos) => {
+            a.lembretes = lido(planos);
+          },
+          (erro) => {
+            a.lembretes = falhou(erro);
+          },
+          tx,
+        );
+        Visita.leDoDiaComClientes(
+          tx,
+          dia,
+          (visitas) => {
+            a.visitas = lido(visitas);
+          },
+          (clientes, rotulos) => {
+            a.clientes = lido({ clientes, rotulos });
+          },
+          (erro) => {
+            a.visitas = falhou(erro);
+          },
+        );
+      },
+      fim,
+      () => fim(),
+      { leituraAFrente: true },
     );
   }
 
