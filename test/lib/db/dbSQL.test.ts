@@ -12,6 +12,12 @@ class Coisa extends ModelDb {
   readonly columns: ColumnMap = { id: "integer primary key", descricao: "text", nova: "int" };
 }
 
+class Indexada extends ModelDb {
+  readonly table = "indexada";
+  readonly columns: ColumnMap = { id: "integer primary key", id_dono: "int" };
+  override indices = [["id_dono"]];
+}
+
 function migrateOne(model: ModelDb): Promise<Error | undefined> {
   return new Promise((resolve) => ORM.migrate(model, resolve));
 }
@@ -23,6 +29,27 @@ function migrateAll(): Promise<string[]> {
 async function tableNames(): Promise<string[]> {
   const rows = await query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
   return rows.map((r) => String(r.name));
+}
+
+/** Every statement list the connection is sent, one entry per trip. */
+function espiaLotes(platform: ReturnType<typeof createTestApp>["platform"]): string[][] {
+  const enviados: string[][] = [];
+  const open = platform.sql.open.bind(platform.sql);
+  platform.sql.open = async (nome) => {
+    const conn = await open(nome);
+    const batch = conn.batch.bind(conn);
+    const run = conn.run.bind(conn);
+    conn.batch = (s) => {
+      enviados.push(s.map((x) => x.sql));
+      return batch(s);
+    };
+    conn.run = (sql, b) => {
+      enviados.push([sql]);
+      return run(sql, b);
+    };
+    return conn;
+  };
+  return enviados;
 }
 
 describe("dbSQL: the connection", () => {
@@ -115,22 +142,7 @@ describe("dbSQL: the connection", () => {
 
   it("a read-only job is one trip with no transaction; a write issued from a read's callback begins one", async () => {
     const { platform } = createTestApp({ settings: { debug: "0" } });
-    const enviados: string[][] = [];
-    const open = platform.sql.open.bind(platform.sql);
-    platform.sql.open = async (nome) => {
-      const conn = await open(nome);
-      const batch = conn.batch.bind(conn);
-      const run = conn.run.bind(conn);
-      conn.batch = (s) => {
-        enviados.push(s.map((x) => x.sql));
-        return batch(s);
-      };
-      conn.run = (sql, b) => {
-        enviados.push([sql]);
-        return run(sql, b);
-      };
-      return conn;
-    };
+    const enviados = espiaLotes(platform);
     await dbSQL.init();
     await query("CREATE TABLE T (ID integer primary key)");
     enviados.length = 0;
@@ -209,6 +221,44 @@ describe("dbSQL: the connection", () => {
     expect(recusada).toHaveBeenCalledWith("Transação só de leitura");
     expect(await query("SELECT COUNT(*) AS N FROM T")).toEqual([{ N: 1 }]);
     batch.mockRestore();
+  });
+
+  it("reads queued together share one trip, each answering as alone; a write between them keeps its place", async () => {
+    const { platform } = createTestApp({ settings: { debug: "0" } });
+    const enviados = espiaLotes(platform);
+    await dbSQL.init();
+    await query("CREATE TABLE T (ID integer primary key)");
+    enviados.length = 0;
+    const ordem: string[] = [];
+    const le = (nome: string, sql: string) =>
+      dbSQL.exec(
+        sql,
+        (rows) => ordem.push(`${nome} ${JSON.stringify(rows)}`),
+        (e) => ordem.push(`${nome} falhou: ${e?.message}`),
+      );
+    le("a", "SELECT COUNT(*) AS N FROM T");
+    le("b", "SELECT * FROM NADA");
+    le("c", "SELECT 2 AS N");
+    dbSQL.exec({ sql: "INSERT INTO T (ID) VALUES (?)", bind: [7] }, () => ordem.push("escreveu"));
+    le("d", "SELECT COUNT(*) AS N FROM T");
+    le("e", "SELECT 3 AS N");
+    await settled();
+    expect(ordem).toEqual([
+      'a [{"N":0}]',
+      "b falhou: no such table: NADA",
+      'c [{"N":2}]',
+      "escreveu",
+      'd [{"N":1}]',
+      'e [{"N":3}]',
+    ]);
+    expect(enviados).toEqual([
+      // the batch stops at the failing read: the one after it goes again, in the same read transaction
+      ["BEGIN", "SELECT COUNT(*) AS N FROM T", "SELECT * FROM NADA", "SELECT 2 AS N", "COMMIT"],
+      ["SELECT 2 AS N", "COMMIT"],
+      ["BEGIN", "INSERT INTO T (ID) VALUES (?)"],
+      ["COMMIT"],
+      ["BEGIN", "SELECT COUNT(*) AS N FROM T", "SELECT 3 AS N", "COMMIT"],
+    ]);
   });
 
   it("a throw in a statement's success callback fails and rolls back its transaction", async () => {
@@ -421,6 +471,27 @@ describe("dbSQL: migration", () => {
       { ID: 1, DESCRICAO: "a", NOVA: null },
       { ID: 2, DESCRICAO: null, NOVA: 9 },
     ]);
+  });
+
+  it("a model's index is made with its table and made again by every rebuild", async () => {
+    await createTestAppWithDb({ tables: false });
+    const indices = () => query("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'INDEXADA'");
+    const esperado = [{ name: "INDEXADA_ID_DONO", sql: "CREATE INDEX INDEXADA_ID_DONO ON INDEXADA (ID_DONO)" }];
+    // first start: no table to read
+    expect(await migrateOne(new Indexada())).toBeUndefined();
+    expect(await indices()).toEqual(esperado);
+    // rows kept through the renamed copy
+    await query("INSERT INTO INDEXADA VALUES (1, 5)");
+    expect(await migrateOne(new Indexada())).toBeUndefined();
+    expect(await indices()).toEqual(esperado);
+    expect(await query("SELECT * FROM INDEXADA")).toEqual([{ ID: 1, ID_DONO: 5 }]);
+    // an empty table dropped and created
+    await query("DELETE FROM INDEXADA");
+    expect(await migrateOne(new Indexada())).toBeUndefined();
+    expect(await indices()).toEqual(esperado);
+    // cleared
+    await new Promise<void>((ok) => ORM.dropTable(new Indexada(), () => ORM.createTable(new Indexada(), ok)));
+    expect(await indices()).toEqual(esperado);
   });
 
   it("run twice in one run of the app migrates all 34 tables both times", async () => {
