@@ -69,8 +69,23 @@ export class LogControle extends ModelDb {
     tipoVisita?: string | null,
     cnpjCliente?: unknown,
   ): void {
+    LogControle.preparaOperacao(msg, tipo, id, tipoVisita, cnpjCliente)();
+  }
+
+  /**
+   * The entry as `registraOperacao` makes it (its number and moment taken now), written when the answer is
+   * called: a screen change writes it once the next screen's reads are queued.
+   */
+  static preparaOperacao(
+    msg: unknown,
+    tipo: string,
+    id?: unknown,
+    tipoVisita?: string | null,
+    cnpjCliente?: unknown,
+  ): () => void {
     const log = LogControle.entrada(msg, tipo, id, tipoVisita, cnpjCliente);
-    log.save(() => TolvaneApp.log(`[${tipo}] ${String(msg)}`, "LOG_CONTROLE"));
+    ORM.giveLocalId(log);
+    return () => log.save(() => TolvaneApp.log(`[${tipo}] ${String(msg)}`, "LOG_CONTROLE"));
   }
 
   /**
