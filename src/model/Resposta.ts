@@ -2,7 +2,7 @@ import { dbExec, dbExecFunction, type Statement } from "../lib/db/dbTransactions
 import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { numberFromText, ORM } from "../lib/db/ORM";
-import { TolvaneApp } from "../lib/TolvaneApp";
+import { type App, TolvaneApp } from "../lib/TolvaneApp";
 import { texto } from "../lib/util/text";
 import { Pergunta } from "./Pergunta";
 
@@ -202,7 +202,17 @@ export interface FilaDaPergunta {
   ultimoEscrito: string | null;
 }
 
-const filas = new Map<string, FilaDaPergunta>();
+// Per start of the app: a write the previous start left in flight never answers, and must hold nothing back.
+const filasPorInicio = new WeakMap<App, Map<string, FilaDaPergunta>>();
+
+function filasDoInicio(): Map<string, FilaDaPergunta> {
+  let filas = filasPorInicio.get(TolvaneApp);
+  if (!filas) {
+    filas = new Map();
+    filasPorInicio.set(TolvaneApp, filas);
+  }
+  return filas;
+}
 
 export function idValido(id: unknown): string | null {
   return id === undefined || id === null || id === "" || id === "null" ? null : String(id);
@@ -220,6 +230,7 @@ export function escreveResposta(
   escrita: EscritaResposta,
 ): void {
   const chave = `${texto(idVisita)}|${texto(idPesquisa)}|${texto(idPergunta)}`;
+  const filas = filasDoInicio();
   let fila = filas.get(chave);
   if (!fila) {
     fila = { emVoo: false, proxima: [], idConhecido: null, ultimoEscrito: null };

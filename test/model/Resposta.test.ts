@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { lerDecimal, Resposta } from "../../src/model/Resposta";
+import { escreveResposta, lerDecimal, Resposta } from "../../src/model/Resposta";
 import { createTestApp } from "../support/app";
 import { createTestAppWithDb, query } from "../support/db";
 
@@ -172,5 +172,35 @@ describe("an answer's save", () => {
     await salva(r);
     expect(mensagens()).toEqual([["BEGIN", "UPDATE RESPOSTA", "UPDATE VISITA_PESQUISA", "COMMIT"]]);
     expect(await query("SELECT ID_PERGUNTA AS P, CONTEUDO AS C FROM RESPOSTA")).toEqual([{ P: 5, C: "0" }]);
+  });
+});
+
+describe("answer write across a restart", () => {
+  it("a write the killed start left in flight does not hold back the next start's write of the question", async () => {
+    const morta = await createTestAppWithDb();
+    morta.platform.sql.killAtCommit(() => morta.platform.sql.kill());
+    const primeira = vi.fn();
+    escreveResposta(700000001, 11, 1105, {
+      conteudo: "5.5",
+      deUmaVez: false,
+      idResposta: null,
+      reabre: null,
+      fim: primeira,
+    });
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(primeira).not.toHaveBeenCalled();
+
+    await createTestAppWithDb();
+    const fim = await new Promise<[string | null, unknown]>((ok) =>
+      escreveResposta(700000001, 11, 1105, {
+        conteudo: "7",
+        deUmaVez: false,
+        idResposta: null,
+        reabre: null,
+        fim: (id, erro) => ok([id, erro]),
+      }),
+    );
+    expect(fim[1]).toBeUndefined();
+    expect(await query("SELECT ID, CONTEUDO FROM RESPOSTA")).toEqual([{ ID: Number(fim[0]), CONTEUDO: "7" }]);
   });
 });
