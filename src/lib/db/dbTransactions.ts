@@ -130,6 +130,9 @@ export function dbExecFunction(
   queueMicrotask(() => void pump(st));
 }
 
+/** Success callbacks that only keep the outcome: they issue no statement, so the COMMIT can go along. */
+const soGuardam = new WeakSet<StatementSuccess>();
+
 /** Runs one statement in a transaction of its own. */
 export function dbExec(
   statement: Statement | string,
@@ -141,10 +144,12 @@ export function dbExec(
   dbExecFunction(
     (tx) => {
       debug(`Executando query: ${st.sql}`);
-      tx.executeSql(st, (r) => {
+      const guarda: StatementSuccess = (r) => {
         debug(`Sucess Executando query: ${st.sql}`);
         result = r;
-      });
+      };
+      soGuardam.add(guarda);
+      tx.executeSql(st, guarda);
     },
     (error) => {
       if (onError) onError(error);
@@ -215,9 +220,10 @@ async function runJob(st: DbState, job: Job): Promise<void> {
   }
 
   let begun = false;
+  let committed = false;
   let failure: Error | null = null;
   try {
-    while (tx.pending.length > 0 && !failure) {
+    while (tx.pending.length > 0 && !failure && !committed) {
       const items = tx.pending.splice(0);
       let i = 0;
       while (i < items.length && !failure) {
@@ -225,16 +231,16 @@ async function runJob(st: DbState, job: Job): Promise<void> {
         while (j < items.length && !items[j]?.statement.error) j++;
         if (j > i) {
           const chunk = items.slice(i, j);
-          const sent: SqlStatement[] = chunk.map((it) => ({
-            sql: it.statement.sql,
-            bind: it.statement.bind,
-            savepoint: it.continueOnFailure,
-          }));
+          const sent = aEnviar(chunk);
           // Reads ahead of any write need no transaction of their own (jobs run one at a time on the one
           // connection, and a read has nothing to roll back): a read-only job is one round trip to the
           // database, with no BEGIN nor COMMIT; the first write begins the transaction.
           const abre = !begun && !chunk.every(soLeitura);
+          // A transaction whose writes all go in this batch, and whose callbacks cannot add any: its COMMIT goes
+          // with them, one round trip for the whole transaction.
+          const fecha = abre && j === items.length && tx.pending.length === 0 && chunk.every(encerra);
           if (abre) sent.unshift({ sql: "BEGIN" });
+          if (fecha) sent.push({ sql: "COMMIT" });
           const outcomes = await conn.batch(sent);
           if (abre) {
             const b = outcomes.shift();
@@ -244,8 +250,14 @@ async function runJob(st: DbState, job: Job): Promise<void> {
             }
             begun = true;
           }
+          // A batch stopped by a failure never reached its COMMIT.
+          const commit = fecha && outcomes.length > chunk.length ? outcomes.pop() : undefined;
           failure = deliver(tx, chunk, outcomes);
           if (failure) break;
+          if (fecha) {
+            if (commit?.ok) committed = true;
+            else failure = commit ? commit.error : new Error("COMMIT falhou");
+          }
         }
         const bad = items[j];
         if (bad?.statement.error) {
@@ -261,7 +273,7 @@ async function runJob(st: DbState, job: Job): Promise<void> {
   }
   tx.closed = true;
 
-  if (!failure && begun) {
+  if (!failure && begun && !committed) {
     try {
       await conn.run("COMMIT");
     } catch (e) {
@@ -274,6 +286,35 @@ async function runJob(st: DbState, job: Job): Promise<void> {
     return;
   }
   if (job.done) safely(job.done);
+}
+
+/** The statements as sent: a run of one text (an import's rows) goes as one statement of many rows. */
+function aEnviar(items: readonly Item[]): SqlStatement[] {
+  const sent: SqlStatement[] = [];
+  let ultimo: SqlStatement | undefined;
+  for (const it of items) {
+    const { sql, bind } = it.statement;
+    if (ultimo && ultimo.sql === sql && ultimo.savepoint === it.continueOnFailure) {
+      if (!ultimo.rows) {
+        ultimo.rows = [ultimo.bind ?? []];
+        delete ultimo.bind;
+      }
+      ultimo.rows.push(bind ?? []);
+      continue;
+    }
+    ultimo = { sql, bind, savepoint: it.continueOnFailure };
+    sent.push(ultimo);
+  }
+  return sent;
+}
+
+/**
+ * A statement after which nothing can join its transaction: no success callback but one that only keeps the
+ * outcome, and no failure callback that runs while the transaction goes on (a failure without a savepoint ends it).
+ */
+function encerra(item: Item): boolean {
+  if (item.onSuccess && !soGuardam.has(item.onSuccess)) return false;
+  return !(item.continueOnFailure && item.onError);
 }
 
 /** A plain read: a SELECT, not asked to continue on failure (that takes a savepoint, inside a transaction). */
@@ -292,11 +333,7 @@ async function runWhole(conn: SqlConnection, tx: Transaction, fail: (e?: Error) 
   }
   let failure: Error | null = null;
   try {
-    const outcomes = await conn.batch([
-      { sql: "BEGIN" },
-      ...items.map((it) => ({ sql: it.statement.sql, bind: it.statement.bind, savepoint: it.continueOnFailure })),
-      { sql: "COMMIT" },
-    ]);
+    const outcomes = await conn.batch([{ sql: "BEGIN" }, ...aEnviar(items), { sql: "COMMIT" }]);
     const begin = outcomes.shift();
     const commit = outcomes.length > items.length ? outcomes.pop() : undefined;
     if (!begin?.ok) failure = begin ? begin.error : new Error("BEGIN falhou");
