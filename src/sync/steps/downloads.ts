@@ -191,6 +191,7 @@ registraPasso(
     message: "produtos",
     model: "Produto",
     clearBefore: false,
+    segueNaFila: true,
   })),
   passo("recebeVisitas", () => ({
     request: "envia_visitas.php",

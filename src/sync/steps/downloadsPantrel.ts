@@ -127,6 +127,7 @@ const DOWNLOADS: DownloadPantrel[] = [
     descricao: "ações de trade",
     membro: "acoes",
     limpa: sempre,
+    segueNaFila: true,
     importa: (_run, dados, pronto, limpar) => new AcaoTrade().importaJson(dados, pronto, limpar),
   },
   {
@@ -172,6 +173,7 @@ const DOWNLOADS: DownloadPantrel[] = [
     linha: "statusFamilias",
     descricao: "familias",
     limpa: sempre,
+    segueNaFila: true,
     importa: (_run, dados, pronto, limpar) => new Familia().importaJson(dados, pronto, limpar),
   },
   {
