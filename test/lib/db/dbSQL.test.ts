@@ -154,6 +154,54 @@ describe("dbSQL: the connection", () => {
     expect(await query("SELECT * FROM T")).toEqual([]);
   });
 
+  it("a transaction whose writes fit one batch is one trip: rows of one text as one statement, COMMIT along", async () => {
+    const { platform } = createTestApp({ settings: { debug: "0" } });
+    const enviados: string[][] = [];
+    const open = platform.sql.open.bind(platform.sql);
+    platform.sql.open = async (nome) => {
+      const conn = await open(nome);
+      const batch = conn.batch.bind(conn);
+      const run = conn.run.bind(conn);
+      conn.batch = (s) => {
+        enviados.push(s.map((x) => (x.rows ? `${x.sql} ×${x.rows.length}` : x.sql)));
+        return batch(s);
+      };
+      conn.run = (sql, b) => {
+        enviados.push([sql]);
+        return run(sql, b);
+      };
+      return conn;
+    };
+    await dbSQL.init();
+    await query("CREATE TABLE T (ID integer primary key, X text)");
+    const insere = (tx: Parameters<Parameters<typeof dbSQL.execFunction>[0]>[0], ids: number[], falha?: () => void) => {
+      tx.executeSql("DELETE FROM T");
+      for (const id of ids)
+        tx.executeSql({ sql: "INSERT INTO T (ID, X) VALUES (?, ?)", bind: [id, `x${id}`] }, undefined, falha);
+    };
+    enviados.length = 0;
+    const done = vi.fn();
+    dbSQL.execFunction((tx) => insere(tx, [1, 2, 3]), undefined, done);
+    await settled();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(enviados).toEqual([["BEGIN", "DELETE FROM T", "INSERT INTO T (ID, X) VALUES (?, ?) ×3", "COMMIT"]]);
+    expect(await query("SELECT * FROM T ORDER BY ID")).toEqual([1, 2, 3].map((id) => ({ ID: id, X: `x${id}` })));
+
+    // A failing row: its own callback, the rest undone, the COMMIT never run.
+    enviados.length = 0;
+    const falha = vi.fn();
+    const onError = vi.fn();
+    dbSQL.execFunction((tx) => insere(tx, [4, 5, 5, 6], falha), onError);
+    await settled();
+    expect(falha).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0]?.[0]?.message).toMatch(/UNIQUE/);
+    expect(enviados).toEqual([
+      ["BEGIN", "DELETE FROM T", "INSERT INTO T (ID, X) VALUES (?, ?) ×4", "COMMIT"],
+      ["ROLLBACK"],
+    ]);
+    expect((await query("SELECT ID FROM T ORDER BY ID")).map((r) => r.ID)).toEqual([1, 2, 3]);
+  });
+
   it("a throw in a statement's success callback fails and rolls back its transaction", async () => {
     await createTestAppWithDb({ tables: false });
     await query("CREATE TABLE T (ID integer primary key)");
