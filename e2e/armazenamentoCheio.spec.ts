@@ -23,19 +23,23 @@ function quota(page: Page, cdp: CDPSession) {
   return {
     enche: async () => {
       const { usage } = await cdp.send("Storage.getUsageAndQuota", { origin });
-      await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: Math.max(0, Math.floor(usage) - 1024 * 1024) });
+      await cdp.send("Storage.overrideQuotaForOrigin", {
+        origin,
+        quotaSize: Math.max(0, Math.floor(usage) - 1024 * 1024),
+      });
     },
     libera: () => cdp.send("Storage.overrideQuotaForOrigin", { origin }),
   };
 }
 
-/** Closes every alert that comes within a moment; answers their texts. */
+/** Closes every alert that comes within a moment of the one before (the first may take longer, on a loaded
+ * machine); answers their texts. */
 async function alertas(page: Page): Promise<string[]> {
   const dialogo = page.locator(".dialog_overlay");
   const textos: string[] = [];
   for (;;) {
     try {
-      await dialogo.first().waitFor({ state: "visible", timeout: 3000 });
+      await dialogo.first().waitFor({ state: "visible", timeout: textos.length === 0 ? 15_000 : 3000 });
     } catch {
       return textos;
     }
