@@ -25,6 +25,30 @@ async function tableNames(): Promise<string[]> {
   return rows.map((r) => String(r.name));
 }
 
+/** A fresh app with its database open, and each trip to the database as the texts it carried. */
+async function comEnviados(): Promise<string[][]> {
+  const { platform } = createTestApp({ settings: { debug: "0" } });
+  const enviados: string[][] = [];
+  const open = platform.sql.open.bind(platform.sql);
+  platform.sql.open = async (nome) => {
+    const conn = await open(nome);
+    const batch = conn.batch.bind(conn);
+    const run = conn.run.bind(conn);
+    conn.batch = (s) => {
+      // A statement of many rows shows its count of rows.
+      enviados.push(s.map((x) => (x.rows ? `${x.sql} ×${x.rows.length}` : x.sql)));
+      return batch(s);
+    };
+    conn.run = (sql, b) => {
+      enviados.push([sql]);
+      return run(sql, b);
+    };
+    return conn;
+  };
+  await dbSQL.init();
+  return enviados;
+}
+
 describe("dbSQL: the connection", () => {
   it("without an open database fails each statement with no error object", async () => {
     const { app } = createTestApp({ settings: { debug: "1" } });
@@ -114,24 +138,7 @@ describe("dbSQL: the connection", () => {
   });
 
   it("a read-only job is one trip with no transaction; a write issued from a read's callback begins one", async () => {
-    const { platform } = createTestApp({ settings: { debug: "0" } });
-    const enviados: string[][] = [];
-    const open = platform.sql.open.bind(platform.sql);
-    platform.sql.open = async (nome) => {
-      const conn = await open(nome);
-      const batch = conn.batch.bind(conn);
-      const run = conn.run.bind(conn);
-      conn.batch = (s) => {
-        enviados.push(s.map((x) => x.sql));
-        return batch(s);
-      };
-      conn.run = (sql, b) => {
-        enviados.push([sql]);
-        return run(sql, b);
-      };
-      return conn;
-    };
-    await dbSQL.init();
+    const enviados = await comEnviados();
     await query("CREATE TABLE T (ID integer primary key)");
     enviados.length = 0;
     expect(await query("SELECT COUNT(*) AS N FROM T")).toEqual([{ N: 0 }]);
@@ -155,24 +162,7 @@ describe("dbSQL: the connection", () => {
   });
 
   it("a transaction whose writes fit one batch is one trip: rows of one text as one statement, COMMIT along", async () => {
-    const { platform } = createTestApp({ settings: { debug: "0" } });
-    const enviados: string[][] = [];
-    const open = platform.sql.open.bind(platform.sql);
-    platform.sql.open = async (nome) => {
-      const conn = await open(nome);
-      const batch = conn.batch.bind(conn);
-      const run = conn.run.bind(conn);
-      conn.batch = (s) => {
-        enviados.push(s.map((x) => (x.rows ? `${x.sql} ×${x.rows.length}` : x.sql)));
-        return batch(s);
-      };
-      conn.run = (sql, b) => {
-        enviados.push([sql]);
-        return run(sql, b);
-      };
-      return conn;
-    };
-    await dbSQL.init();
+    const enviados = await comEnviados();
     await query("CREATE TABLE T (ID integer primary key, X text)");
     const insere = (tx: Parameters<Parameters<typeof dbSQL.execFunction>[0]>[0], ids: number[], falha?: () => void) => {
       tx.executeSql("DELETE FROM T");
