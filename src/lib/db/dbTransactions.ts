@@ -130,9 +130,6 @@ export function dbExecFunction(
   queueMicrotask(() => void pump(st));
 }
 
-/** Success callbacks that only keep the outcome: they issue no statement, so the COMMIT can go along. */
-const soGuardam = new WeakSet<StatementSuccess>();
-
 /** Runs one statement in a transaction of its own. */
 export function dbExec(
   statement: Statement | string,
@@ -144,12 +141,10 @@ export function dbExec(
   dbExecFunction(
     (tx) => {
       debug(`Executando query: ${st.sql}`);
-      const guarda: StatementSuccess = (r) => {
+      tx.executeSql(st, (r) => {
         debug(`Sucess Executando query: ${st.sql}`);
         result = r;
-      };
-      soGuardam.add(guarda);
-      tx.executeSql(st, guarda);
+      });
     },
     (error) => {
       if (onError) onError(error);
@@ -220,10 +215,9 @@ async function runJob(st: DbState, job: Job): Promise<void> {
   }
 
   let begun = false;
-  let committed = false;
   let failure: Error | null = null;
   try {
-    while (tx.pending.length > 0 && !failure && !committed) {
+    while (tx.pending.length > 0 && !failure) {
       const items = tx.pending.splice(0);
       let i = 0;
       while (i < items.length && !failure) {
@@ -236,11 +230,7 @@ async function runJob(st: DbState, job: Job): Promise<void> {
           // connection, and a read has nothing to roll back): a read-only job is one round trip to the
           // database, with no BEGIN nor COMMIT; the first write begins the transaction.
           const abre = !begun && !chunk.every(soLeitura);
-          // A transaction whose writes all go in this batch, and whose callbacks cannot add any: its COMMIT goes
-          // with them, one round trip for the whole transaction.
-          const fecha = abre && j === items.length && tx.pending.length === 0 && chunk.every(encerra);
           if (abre) sent.unshift({ sql: "BEGIN" });
-          if (fecha) sent.push({ sql: "COMMIT" });
           const outcomes = await conn.batch(sent);
           if (abre) {
             const b = outcomes.shift();
@@ -250,14 +240,8 @@ async function runJob(st: DbState, job: Job): Promise<void> {
             }
             begun = true;
           }
-          // A batch stopped by a failure never reached its COMMIT.
-          const commit = fecha && outcomes.length > chunk.length ? outcomes.pop() : undefined;
           failure = deliver(tx, chunk, outcomes);
           if (failure) break;
-          if (fecha) {
-            if (commit?.ok) committed = true;
-            else failure = commit ? commit.error : new Error("COMMIT falhou");
-          }
         }
         const bad = items[j];
         if (bad?.statement.error) {
@@ -273,7 +257,7 @@ async function runJob(st: DbState, job: Job): Promise<void> {
   }
   tx.closed = true;
 
-  if (!failure && begun && !committed) {
+  if (!failure && begun) {
     try {
       await conn.run("COMMIT");
     } catch (e) {
@@ -306,15 +290,6 @@ function aEnviar(items: readonly Item[]): SqlStatement[] {
     sent.push(ultimo);
   }
   return sent;
-}
-
-/**
- * A statement after which nothing can join its transaction: no success callback but one that only keeps the
- * outcome, and no failure callback that runs while the transaction goes on (a failure without a savepoint ends it).
- */
-function encerra(item: Item): boolean {
-  if (item.onSuccess && !soGuardam.has(item.onSuccess)) return false;
-  return !(item.continueOnFailure && item.onError);
 }
 
 /** A plain read: a SELECT, not asked to continue on failure (that takes a savepoint, inside a transaction). */

@@ -145,23 +145,8 @@ class MemoryConnection implements SqlConnection {
   batch(statements: SqlStatement[]): Promise<SqlOutcome[]> {
     return this.enqueue(() => {
       if (statements.some((st) => /^\s*BEGIN\b/i.test(st.sql))) this.changesAtBegin = this.engine.changes();
-      // A COMMIT in the batch stops like one run alone: the statements before it run, then the process dies.
-      const k = statements.findIndex((st) => /^\s*(COMMIT|END)\b/i.test(st.sql));
-      const commit = statements[k];
-      if (!commit) return this.runBatch(statements);
-      const antes = statements.slice(0, k);
-      const out = this.runBatch(antes);
-      const ultima = out[out.length - 1];
-      // Stopped by a failure before the COMMIT.
-      if (out.length < outcomesOf(antes) || (ultima?.ok === false && !antes[antes.length - 1]?.savepoint)) return out;
-      if (this.owner.stopsAtCommit(commit.sql, this.engine.changes() > this.changesAtBegin))
-        return new Promise<never>(() => undefined);
-      return [...out, ...this.runBatch(statements.slice(k))];
+      return this.faults.length ? this.faultyBatch(statements) : this.engine.batch(statements);
     }, outcomesOf(statements));
-  }
-
-  private runBatch(statements: SqlStatement[]): SqlOutcome[] {
-    return this.faults.length ? this.faultyBatch(statements) : this.engine.batch(statements);
   }
 
   /** The batch one statement at a time, so a scripted fault lands on its statement with the batch's rules. */

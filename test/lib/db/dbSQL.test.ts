@@ -161,7 +161,7 @@ describe("dbSQL: the connection", () => {
     expect(await query("SELECT * FROM T")).toEqual([]);
   });
 
-  it("a transaction whose writes fit one batch is one trip: rows of one text as one statement, COMMIT along", async () => {
+  it("rows of one statement text travel as one statement of many rows", async () => {
     const enviados = await comEnviados();
     await query("CREATE TABLE T (ID integer primary key, X text)");
     const insere = (tx: Parameters<Parameters<typeof dbSQL.execFunction>[0]>[0], ids: number[], falha?: () => void) => {
@@ -174,10 +174,10 @@ describe("dbSQL: the connection", () => {
     dbSQL.execFunction((tx) => insere(tx, [1, 2, 3]), undefined, done);
     await settled();
     expect(done).toHaveBeenCalledTimes(1);
-    expect(enviados).toEqual([["BEGIN", "DELETE FROM T", "INSERT INTO T (ID, X) VALUES (?, ?) ×3", "COMMIT"]]);
+    expect(enviados).toEqual([["BEGIN", "DELETE FROM T", "INSERT INTO T (ID, X) VALUES (?, ?) ×3"], ["COMMIT"]]);
     expect(await query("SELECT * FROM T ORDER BY ID")).toEqual([1, 2, 3].map((id) => ({ ID: id, X: `x${id}` })));
 
-    // A failing row: its own callback, the rest undone, the COMMIT never run.
+    // A failing row: its own callback, the rows after it never run, the rest undone.
     enviados.length = 0;
     const falha = vi.fn();
     const onError = vi.fn();
@@ -186,7 +186,7 @@ describe("dbSQL: the connection", () => {
     expect(falha).toHaveBeenCalledTimes(1);
     expect(onError.mock.calls[0]?.[0]?.message).toMatch(/UNIQUE/);
     expect(enviados).toEqual([
-      ["BEGIN", "DELETE FROM T", "INSERT INTO T (ID, X) VALUES (?, ?) ×4", "COMMIT"],
+      ["BEGIN", "DELETE FROM T", "INSERT INTO T (ID, X) VALUES (?, ?) ×4"],
       ["ROLLBACK"],
     ]);
     expect((await query("SELECT ID FROM T ORDER BY ID")).map((r) => r.ID)).toEqual([1, 2, 3]);
