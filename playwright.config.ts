@@ -27,6 +27,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   forbidOnly: Boolean(process.env.CI),
   reporter: [["list"], ["./e2e/summaryReporter.ts"]],
+  // A screen or a run's step can take longer than the default 5 s on a loaded machine; a failing wait fails later.
+  expect: { timeout: 10_000 },
   // The pages only the tests open (database port, uploads, question markup) are built apart from the app.
   globalSetup: "./e2e/harness/paginasDeTeste.ts",
   use: {

@@ -252,11 +252,7 @@ export class AcaoTradeController {
     area?.setAttribute("data-pendente-aprovacao-gestor", decimal(acao.pender_para_aprovacao_gestor) ? "true" : "false");
     AcaoTradeAdesao.aderiu(acao.id, idCliente, (r) => {
       const adesao = r === false || falhaDeConsulta(r) ? null : { detalhes: detalhesDe(r) };
-      if (!area) return;
-      for (const tipo of tiposDe(acao))
-        area.insertAdjacentHTML("beforeend", AcaoTradeHelper.showTipo(tipo, idCliente, adesao).markup);
-      enhance(area);
-      AcaoTradeHelper.setTotalInvestimento();
+      if (area) AcaoTradeHelper.mostraTipos(area, tiposDe(acao), idCliente, adesao);
     });
   }
 

@@ -1,4 +1,5 @@
 import type { FotoVisita } from "../model/FotoVisita";
+import type { LinhaPerguntaQuestionario } from "../model/Questionario";
 import * as fim from "./questionarioFinalizacao";
 import type { Ids } from "./questionarioPagina";
 import * as resposta from "./questionarioResposta";
@@ -38,6 +39,8 @@ export class QuestionarioController {
     idPerguntaPai?: unknown[];
     pagina?: number;
     onSuccess?: () => void;
+    /** Every question of the questionnaire, already read: no read is made. */
+    linhas?: LinhaPerguntaQuestionario[];
   }): void {
     tela.carregaPerguntas(this, args);
   }
@@ -78,8 +81,13 @@ export class QuestionarioController {
 
   // ---- the footer ----
 
-  preencheDadosFooter(params: Ids & { pagina: number }, onPronto?: () => void): void {
-    tela.preencheDadosFooter(this, params, onPronto);
+  /** With `linhas` (every question, already read) the pages are counted over them. */
+  preencheDadosFooter(
+    params: Ids & { pagina: number },
+    onPronto?: () => void,
+    linhas?: LinhaPerguntaQuestionario[],
+  ): void {
+    tela.preencheDadosFooter(this, params, onPronto, linhas);
   }
 
   // ---- finishing ----

@@ -15,6 +15,7 @@ import { byId } from "../lib/ui/page";
 import { texto } from "../lib/util/text";
 import { Pergunta } from "../model/Pergunta";
 import type { Pesquisa } from "../model/Pesquisa";
+import { niveisDaPagina } from "../model/perguntas";
 import type { PesquisaController } from "./PesquisaController";
 import {
   ausente,
@@ -47,11 +48,20 @@ export function carregaPerguntas(
   pagina: string,
   readOnly: boolean,
   aoCompletar: Etapa,
+  todas?: Linha[],
 ): void {
   const pesquisa = TolvaneApp.global.objPesquisa as Pesquisa | undefined;
   const form = formDaPagina();
   if (!pesquisa || !form) return;
   if (pais === null) abrePagina(pesquisa);
+  if (todas && pais === null) {
+    // Every question already read: the page's levels are taken from them, with no read each.
+    if (!form.isConnected) return;
+    for (const nivel of niveisDaPagina(todas, "ID_PERGUNTA_PAI", pagina))
+      renderizaLinhas(ctrl, form, semRepetidas(nivel), idVisita, idPesquisa, idVisitaPesquisa, readOnly);
+    completaPagina(ctrl, form, "old", readOnly, aoCompletar);
+    return;
+  }
   pesquisa.getPerguntas(
     { idVisita, idPesquisa, idPerguntaPai: pais ?? undefined, pagina: pais === null ? pagina : 0 },
     (linhas) => {

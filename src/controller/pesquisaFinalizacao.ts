@@ -92,12 +92,18 @@ export function actionFinalizar(ctrl: PesquisaController, params: Record<string,
       recusaPaginaIncompleta(ctrl, idVisita);
       return;
     }
-    LogControle.registraOperacao("Clicou em proxima página", LogControle.PREENCHENDO_PESQUISA, idVisita);
+    const registra = LogControle.preparaOperacao(
+      "Clicou em proxima página",
+      LogControle.PREENCHENDO_PESQUISA,
+      idVisita,
+    );
     const label = ausente(params.idLabel) ? "" : `&idLabel=${Number.parseInt(params.idLabel ?? "", 10)}`;
     const destino = ausente(params.pagina) ? paginaAtual + 1 : Number.parseInt(params.pagina ?? "", 10);
     app.execute(
       `pesquisa/index?idVisitaPesquisa=${idVisitaPesquisa}&readOnly=${params.readOnly ?? ""}&idPesquisa=${idPesquisa}&idVisita=${idVisita}${label}&pagina=${destino}`,
     );
+    // Behind the next page's reads; its number keeps it before that page's own entry.
+    registra();
     return;
   }
   const pesquisa = (app.global.objPesquisa as Pesquisa | undefined) ?? new Pesquisa();

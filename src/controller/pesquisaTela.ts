@@ -6,10 +6,11 @@ import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
 import { html, setHtml } from "../lib/ui/html";
 import { hideLoading, showLoading } from "../lib/ui/index";
-import { byId } from "../lib/ui/page";
+import { byId, errorText } from "../lib/ui/page";
 import { texto } from "../lib/util/text";
 import { LogControle } from "../model/LogControle";
 import { Pesquisa } from "../model/Pesquisa";
+import type { StatusPagina } from "../model/perguntas";
 import { Resposta } from "../model/Resposta";
 import { RotuloImagem } from "../model/RotuloImagem";
 import { Visita } from "../model/Visita";
@@ -20,6 +21,7 @@ import * as fim from "./pesquisaFinalizacao";
 import {
   ausente,
   formDaPagina,
+  type Linha,
   ligaPausa,
   MSG_VISITA_FINALIZADA,
   PAINEL_LARGO,
@@ -53,7 +55,9 @@ export function abreTela(ctrl: PesquisaController, params: Record<string, string
     app.execute(`pesquisa/VerPesquisa?idPesquisa=${idPesquisa}&idVisita=${idVisita}`);
     return;
   }
-  LogControle.registraOperacao("Iniciando o preenchimento da pesquisa ", LogControle.PESQUISA, idVisita);
+  const registra = () =>
+    LogControle.registraOperacao("Iniciando o preenchimento da pesquisa ", LogControle.PESQUISA, idVisita);
+  if (layout === "new") registra();
   showLoading("Carregando...");
   const rotaInicial = app.actionAtual;
   if (layout === "new") {
@@ -66,7 +70,21 @@ export function abreTela(ctrl: PesquisaController, params: Record<string, string
     return;
   }
   app.contentMenu = menu(params, true);
-  abrePesquisa(ctrl, params, layout);
+  // The page and its footer come from one read, and the log's write waits behind it.
+  abrePesquisa(ctrl, params, layout, true);
+  registra();
+}
+
+/** Every question of the survey with the visit's answers, in order; null when the read failed. */
+export function leTodas(idVisita: string, idPesquisa: string): Promise<Linha[] | null> {
+  const pesquisa = new Pesquisa();
+  pesquisa.id = idPesquisa;
+  return new Promise((pronto) =>
+    pesquisa.getPerguntas({ idVisita, idPesquisa, idPerguntaPai: "all", pagina: 0 }, pronto, (erro) => {
+      TolvaneApp.log(`Erro ao carregar as perguntas: ${errorText(erro)}`, "erro");
+      pronto(null);
+    }),
+  );
 }
 
 export function menuDasPesquisas(idVisita: string, callback: (entradas: ItemMenu[]) => void): void {
@@ -106,28 +124,73 @@ export function menuDasPesquisas(idVisita: string, callback: (entradas: ItemMenu
   if (!lendo) semEntradas();
 }
 
-export function abrePesquisa(ctrl: PesquisaController, params: Record<string, string>, layout: "old" | "new"): void {
-  const { idPesquisa = "" } = params;
-  abreNaTela(idPesquisa, layout === "old" ? "pesquisa/index" : "pesquisa/answer", () =>
-    preparaTela(ctrl, params, layout),
+export function abrePesquisa(
+  ctrl: PesquisaController,
+  params: Record<string, string>,
+  layout: "old" | "new",
+  comTodas = false,
+): void {
+  const { idVisita = "", idPesquisa = "" } = params;
+  let todas: Promise<Linha[] | null> | undefined;
+  abreNaTela(
+    idPesquisa,
+    layout === "old" ? "pesquisa/index" : "pesquisa/answer",
+    () => preparaTela(ctrl, params, layout, todas),
+    () => {
+      if (comTodas) todas = leTodas(idVisita, idPesquisa);
+    },
+    () => {
+      // The questions stay out of sight until the page is prepared, as when it is prepared at once.
+      const conteudo = byId("conteudoPesquisa");
+      if (conteudo) conteudo.hidden = true;
+    },
   );
 }
 
-/** Reads the survey and opens its page, titled, with it as `objPesquisa`; not once another route ran meanwhile. */
-function abreNaTela(idPesquisa: string, view: string, aoAbrir: () => void): void {
+/**
+ * Reads the survey and opens its page, titled, with it as `objPesquisa`; not once another route ran meanwhile.
+ * The page's template goes up while the survey (and what `leMais` reads) is read, `aoMontar` as soon as it is
+ * in; `aoAbrir` once both are in.
+ */
+function abreNaTela(
+  idPesquisa: string,
+  view: string,
+  aoAbrir: () => void,
+  leMais?: () => void,
+  aoMontar?: () => void,
+): void {
   const app = TolvaneApp;
   app.tituloTela = TITULO_PESQUISA;
   const pesquisa = new Pesquisa();
   const rota = app.actionAtual;
-  pesquisa.findById(idPesquisa, () => {
+  let lida = false;
+  let aberta = false;
+  const prepara = () => {
     // Another route ran meanwhile: it owns the screen.
+    if (lida && aberta && app.actionAtual === rota) aoAbrir();
+  };
+  const lendo = pesquisa.findById(idPesquisa, () => {
     if (app.actionAtual !== rota) return;
     app.global.objPesquisa = pesquisa;
-    app.changeView(view, aoAbrir);
+    lida = true;
+    prepara();
+  });
+  if (lendo === false) return;
+  leMais?.();
+  app.changeView(view, () => {
+    aberta = true;
+    aoMontar?.();
+    prepara();
   });
 }
 
-export function preparaTela(ctrl: PesquisaController, params: Record<string, string>, layout: "old" | "new"): void {
+/** With `todas` (every question, being read) the first layout's page and footer read nothing more. */
+export function preparaTela(
+  ctrl: PesquisaController,
+  params: Record<string, string>,
+  layout: "old" | "new",
+  todas?: Promise<Linha[] | null>,
+): void {
   const app = TolvaneApp;
   const { idVisita = "", idPesquisa = "", idVisitaPesquisa = "" } = params;
   const tres = `idVisita=${idVisita}&idPesquisa=${idPesquisa}&idVisitaPesquisa=${idVisitaPesquisa}`;
@@ -140,7 +203,8 @@ export function preparaTela(ctrl: PesquisaController, params: Record<string, str
   if (footer) footer.hidden = false;
   app.onBackButton = () => TolvaneApp.execute(`pesquisa/finalizar?${tres}`);
   ligaPausa();
-  ctrl.preencheDadosFooter(params);
+  if (layout === "old" && todas) preencheDadosFooter(ctrl, params, todas);
+  else ctrl.preencheDadosFooter(params);
   const form = formDaPagina();
   form?.addEventListener("submit", (e) => e.preventDefault());
   const completa = () => {
@@ -152,9 +216,16 @@ export function preparaTela(ctrl: PesquisaController, params: Record<string, str
     ctrl.calculaPercentualRespondido();
     if (form) carga.ligaEnter(form);
   };
-  if (layout === "old")
-    ctrl.carregaPerguntas(idVisita, idPesquisa, null, idVisitaPesquisa, params.pagina ?? "1", false, completa);
-  else ctrl.loadQuestions(idVisita, idPesquisa, null, idVisitaPesquisa, params.pagina ?? "1", false, completa);
+  const pagina = params.pagina ?? "1";
+  if (layout === "old" && todas) {
+    void todas.then(
+      (linhas) =>
+        linhas &&
+        carga.carregaPerguntas(ctrl, idVisita, idPesquisa, null, idVisitaPesquisa, pagina, false, completa, linhas),
+    );
+  } else if (layout === "old")
+    ctrl.carregaPerguntas(idVisita, idPesquisa, null, idVisitaPesquisa, pagina, false, completa);
+  else ctrl.loadQuestions(idVisita, idPesquisa, null, idVisitaPesquisa, pagina, false, completa);
   const finaliza = byId("btnFinalizaPersquisa");
   if (finaliza) {
     finaliza.hidden = false;
@@ -216,8 +287,15 @@ export function mostraFilhasRespondidas(ctrl: PesquisaController, form: HTMLElem
   }
 }
 
-/** The paging footer: the page, its share, one chip per page and the arrows. */
-export function preencheDadosFooter(ctrl: PesquisaController, params: Record<string, string>): void {
+/**
+ * The paging footer: the page, its share, one chip per page and the arrows. `todas`, every question of the
+ * survey already read, counts the pages of the first layout with no group filter.
+ */
+export function preencheDadosFooter(
+  ctrl: PesquisaController,
+  params: Record<string, string>,
+  todas?: Promise<Linha[] | null>,
+): void {
   const app = TolvaneApp;
   const footer = byId("footer_page");
   if (!footer) return;
@@ -230,7 +308,7 @@ export function preencheDadosFooter(ctrl: PesquisaController, params: Record<str
   const label = ausente(idLabel) ? "" : `&idLabel=${texto(idLabel)}`;
   const base = `pesquisa/finalizar?idVisitaPesquisa=${idVisitaPesquisa}&readOnly=${readOnly}&idPesquisa=${idPesquisa}&idVisita=${idVisita}`;
   const pesquisa = (app.global.objPesquisa as Pesquisa | undefined) ?? new Pesquisa();
-  pesquisa.getDadosPagina(idVisita, idPesquisa, app.getConfig("perguntas_por_pagina"), idLabel, (paginas) => {
+  const desenha = (paginas: StatusPagina[]) => {
     if (!footer.isConnected) return;
     const total = paginas.length;
     app.global.totalDePaginas = total;
@@ -265,5 +343,11 @@ export function preencheDadosFooter(ctrl: PesquisaController, params: Record<str
         TolvaneApp.execute(`${base}${label}&pagina=${chip.getAttribute("nr_pagina") ?? ""}`);
       });
     }
-  });
+  };
+  const porPagina = app.getConfig("perguntas_por_pagina");
+  if (todas && ausente(idLabel) && app.getConfig("new_layout") !== "1") {
+    // As the read of the pages would, the survey on screen takes the id.
+    pesquisa.id = idPesquisa;
+    void todas.then((linhas) => linhas && pesquisa.fillPageData(linhas, porPagina, desenha));
+  } else pesquisa.getDadosPagina(idVisita, idPesquisa, porPagina, idLabel, desenha);
 }

@@ -2,15 +2,17 @@
 import { FotoVisitaHelper } from "../helper/FotoVisitaHelper";
 import { aplicaCondicoes, marcaAtivo, PerguntaHelper } from "../helper/PerguntaHelper";
 import { PesquisaHelper } from "../helper/PesquisaHelper";
+import { idParam } from "../lib/db/idList";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
-import { setHtml } from "../lib/ui/html";
+import { type Html, raw, setHtml } from "../lib/ui/html";
 import { enhance, hideLoading, showLoading } from "../lib/ui/index";
 import { byId, errorText } from "../lib/ui/page";
 import { texto } from "../lib/util/text";
 import { FotoVisita } from "../model/FotoVisita";
 import { LogControle } from "../model/LogControle";
-import { Questionario } from "../model/Questionario";
+import { niveisDaPagina, type StatusPagina } from "../model/perguntas";
+import { type LinhaPerguntaQuestionario, Questionario } from "../model/Questionario";
 import { RotuloImagem } from "../model/RotuloImagem";
 import { QuestionarioController } from "./QuestionarioController";
 import {
@@ -35,7 +37,6 @@ export function actionIndex(ctrl: QuestionarioController, params: Record<string,
   const ids = idsDe(params);
   const pagina = Math.max(1, Number.parseInt(params.pagina ?? "1", 10) || 1);
   if (app.global.rotulosFotos === undefined) RotuloImagem.carregaRotulos();
-  registra("Iniciando o preenchimento do questionário ", LogControle.PESQUISA, ids.idVisita);
   showLoading(TEXTO_CARREGANDO);
   app.contentMenu = [
     { label: "Finalizar", action: rota("finalizar", ids), icone: "confirmar" },
@@ -48,15 +49,46 @@ export function actionIndex(ctrl: QuestionarioController, params: Record<string,
   ];
   app.tituloTela = "Questionário";
   const questionario = new Questionario();
-  const abre = () => {
-    app.global.objQuestionario = questionario;
-    app.changeView("index", () => preparaPagina(ctrl, ids, pagina, questionario));
+  const acao = app.actionAtual;
+  // The page's template goes up while the questionnaire and its questions are read (the page and its footer
+  // from one read); the page is prepared once all are in, and the log's write waits behind the reads.
+  let lido = false;
+  let aberta = false;
+  const prepara = () => {
+    if (lido && aberta && app.actionAtual === acao) preparaPagina(ctrl, ids, pagina, questionario, todas);
   };
-  const lendo = questionario.findById(ids.idQuestionario, abre, (erro) => {
+  const leu = () => {
+    app.global.objQuestionario = questionario;
+    lido = true;
+    prepara();
+  };
+  const lendo = questionario.findById(ids.idQuestionario, leu, (erro) => {
     app.log(`Erro ao carregar o questionário: ${errorText(erro)}`, "erro");
-    abre();
+    leu();
   });
-  if (lendo === false) abre();
+  const todas = leTodas(ids);
+  app.changeView("index", () => {
+    aberta = true;
+    prepara();
+  });
+  registra("Iniciando o preenchimento do questionário ", LogControle.PESQUISA, ids.idVisita);
+  if (lendo === false) leu();
+}
+
+/** Every question of the questionnaire with the visit's answers, in order; null when the read failed. */
+export function leTodas(ids: Ids): Promise<LinhaPerguntaQuestionario[] | null> {
+  const questionario = new Questionario();
+  questionario.id = ids.idQuestionario;
+  return new Promise((pronto) =>
+    questionario.getPerguntas(
+      { idVisita: ids.idVisita, idQuestionario: ids.idQuestionario, idPerguntaPai: "all", pagina: 0 },
+      pronto,
+      (erro) => {
+        TolvaneApp.log(`Erro ao carregar as perguntas do questionário: ${errorText(erro)}`, "erro");
+        pronto(null);
+      },
+    ),
+  );
 }
 
 export function preparaPagina(
@@ -64,6 +96,7 @@ export function preparaPagina(
   ids: Ids,
   pagina: number,
   questionario: Questionario,
+  todas?: Promise<LinhaPerguntaQuestionario[] | null>,
 ): void {
   const app = TolvaneApp;
   const conteudo = byId("conteudoQuestionario");
@@ -85,25 +118,34 @@ export function preparaPagina(
   const quandoAmbos = () => {
     if (perguntasProntas && rodapePronto) ctrl.calculaPercentualRespondido();
   };
-  ctrl.preencheDadosFooter({ ...ids, pagina }, () => {
-    rodapePronto = true;
-    quandoAmbos();
-  });
-  ctrl.carregaPerguntas({
-    idVisita: ids.idVisita,
-    idQuestionario: ids.idQuestionario,
-    pagina,
-    onSuccess: () => {
-      hideLoading();
-      const aguarde = byId("msgAguarde");
-      if (aguarde) aguarde.hidden = true;
-      if (conteudo) conteudo.hidden = false;
-      ctrl.carregaFotosPesquisa(ids.idVisita);
-      ativaEnter();
-      perguntasProntas = true;
-      quandoAmbos();
-    },
-  });
+  const carrega = (linhas?: LinhaPerguntaQuestionario[]) => {
+    ctrl.preencheDadosFooter(
+      { ...ids, pagina },
+      () => {
+        rodapePronto = true;
+        quandoAmbos();
+      },
+      linhas,
+    );
+    ctrl.carregaPerguntas({
+      idVisita: ids.idVisita,
+      idQuestionario: ids.idQuestionario,
+      pagina,
+      linhas,
+      onSuccess: () => {
+        hideLoading();
+        const aguarde = byId("msgAguarde");
+        if (aguarde) aguarde.hidden = true;
+        if (conteudo) conteudo.hidden = false;
+        ctrl.carregaFotosPesquisa(ids.idVisita);
+        ativaEnter();
+        perguntasProntas = true;
+        quandoAmbos();
+      },
+    });
+  };
+  if (todas) void todas.then((linhas) => linhas && carrega(linhas));
+  else carrega();
 }
 
 /**
@@ -146,11 +188,20 @@ export function carregaPerguntas(
     idPerguntaPai?: unknown[];
     pagina?: number;
     onSuccess?: () => void;
+    /** Every question of the questionnaire, already read: the page's levels are taken from them. */
+    linhas?: LinhaPerguntaQuestionario[];
   },
 ): void {
   const app = TolvaneApp;
   if (args.idPerguntaPai === undefined) app.global.perguntasSalvando = 0;
   const form = byId("conteudoQuestionario")?.querySelector<HTMLElement>("form");
+  if (args.linhas) {
+    if (!form?.isConnected) return;
+    for (const nivel of niveisDaPagina(args.linhas, "PERGUNTA_REFERENTE", args.pagina)) poeNivel(form, nivel, args);
+    ligaControles(ctrl);
+    args.onSuccess?.();
+    return;
+  }
   const questionario = new Questionario();
   questionario.id = args.idQuestionario;
   questionario.getPerguntas(
@@ -167,28 +218,49 @@ export function carregaPerguntas(
         args.onSuccess?.();
         return;
       }
-      for (const linha of linhas) {
-        const holder = document.createElement(linha.TIPO === "linha" ? "tbody" : "div");
-        setHtml(
-          holder,
-          PerguntaHelper.showPerguntaQuestionario({
-            ...linha,
-            id_visita: args.idVisita,
-            id_questionario: args.idQuestionario,
-          }),
-        );
-        const pai = texto(linha.PERGUNTA_REFERENTE);
-        const blocoPai = pai === "" ? null : byId(`pergunta_${pai}`);
-        let destino: Element | null = form;
-        if (linha.TIPO === "linha") destino = blocoPai?.querySelector(".table-grade") ?? null;
-        else if (blocoPai) destino = filhoDireto(blocoPai, "perguntas_filhas");
-        (destino ?? form).append(...Array.from(holder.childNodes));
-      }
-      enhance(form);
+      poeNivel(form, linhas, args);
       ctrl.carregaPerguntas({ ...args, idPerguntaPai: linhas.map((l) => l.ID) });
     },
     (erro) => app.log(`Erro ao carregar as perguntas do questionário: ${errorText(erro)}`, "erro"),
   );
+}
+
+/** One level of questions, each under its parent's block (a grid row in its grid), then the page's widgets. */
+function poeNivel(
+  form: HTMLElement,
+  linhas: LinhaPerguntaQuestionario[],
+  ids: { idVisita: unknown; idQuestionario: unknown },
+): void {
+  const marcacoes = linhas.map((linha) =>
+    PerguntaHelper.showPerguntaQuestionario({
+      ...linha,
+      id_visita: ids.idVisita,
+      id_questionario: ids.idQuestionario,
+    }),
+  );
+  // The level's blocks parsed in one go, each block one element; a grid row is parsed in a table body of its own.
+  const deBloco = (i: number) => linhas[i]?.TIPO !== "linha";
+  const juntos = document.createElement("div");
+  setHtml(juntos, raw(marcacoes.filter((_, i) => deBloco(i)).join("")));
+  const blocos = Array.from(juntos.childNodes);
+  const umPorBloco = blocos.length === linhas.filter((_, i) => deBloco(i)).length;
+  let proximo = 0;
+  linhas.forEach((linha, i) => {
+    let nos: Node[];
+    if (deBloco(i) && umPorBloco) nos = [blocos[proximo++] as Node];
+    else {
+      const holder = document.createElement(deBloco(i) ? "div" : "tbody");
+      setHtml(holder, marcacoes[i] as Html);
+      nos = Array.from(holder.childNodes);
+    }
+    const pai = texto(linha.PERGUNTA_REFERENTE);
+    const blocoPai = pai === "" ? null : byId(`pergunta_${pai}`);
+    let destino: Element | null = form;
+    if (linha.TIPO === "linha") destino = blocoPai?.querySelector(".table-grade") ?? null;
+    else if (blocoPai) destino = filhoDireto(blocoPai, "perguntas_filhas");
+    (destino ?? form).append(...nos);
+  });
+  enhance(form);
 }
 
 /** Wires every control of the page once all levels are on screen, then applies the conditional display. */
@@ -231,10 +303,11 @@ export function preencheDadosFooter(
   ctrl: QuestionarioController,
   params: Ids & { pagina: number },
   onPronto?: () => void,
+  linhas?: LinhaPerguntaQuestionario[],
 ): void {
   const app = TolvaneApp;
   const porPagina = app.getConfig("perguntas_por_pagina") ?? "20";
-  new Questionario().getDadosPagina(params.idVisita, params.idQuestionario, porPagina, (paginas) => {
+  const desenha = (paginas: StatusPagina[]) => {
     const rodape = byId("footer_page");
     if (!rodape?.isConnected) return;
     const total = paginas.length;
@@ -268,7 +341,9 @@ export function preencheDadosFooter(
     }
     rodape.replaceChildren(linhaTexto, chips, setas);
     onPronto?.();
-  });
+  };
+  if (linhas) desenha(Questionario.paginasDasLinhas(linhas, porPagina));
+  else new Questionario().getDadosPagina(params.idVisita, params.idQuestionario, porPagina, desenha);
 }
 
 export function seta(classe: string, rotulo: string, destino: string): HTMLButtonElement {
@@ -294,13 +369,21 @@ export function clicaPagina(ctrl: QuestionarioController, ids: Ids, pagina: numb
 }
 
 export function carregaFotosPesquisa(ctrl: QuestionarioController, idVisita: unknown): void {
-  for (const lista of Array.from(document.querySelectorAll<HTMLElement>("#conteudoQuestionario .lista_fotos"))) {
-    const idPergunta = lista.id.slice(lista.id.lastIndexOf("_") + 1);
-    FotoVisita.getFotosPergunta(idVisita, idPergunta, (fotos) => {
-      for (const foto of fotos) ctrl.renderPartialFotoMiniatura(foto);
-      lista.querySelector(".carregando_fotos")?.remove();
-    });
-  }
+  const listas = Array.from(document.querySelectorAll<HTMLElement>("#conteudoQuestionario .lista_fotos")).map(
+    (lista) => ({ lista, idPergunta: idParam(lista.id.slice(lista.id.lastIndexOf("_") + 1)) }),
+  );
+  if (listas.length === 0) return;
+  // Every list's photos in one read, each list then filled in page order.
+  FotoVisita.getFotosPerguntas(
+    idVisita,
+    listas.map((l) => l.idPergunta),
+    (fotos) => {
+      for (const { lista, idPergunta } of listas) {
+        for (const foto of fotos) if (idParam(foto.id_pergunta) === idPergunta) ctrl.renderPartialFotoMiniatura(foto);
+        lista.querySelector(".carregando_fotos")?.remove();
+      }
+    },
+  );
 }
 
 /** The photo's thumbnail, editable, in the photo list of its question; nothing runs on its creation or deletion. */

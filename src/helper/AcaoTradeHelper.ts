@@ -1,7 +1,7 @@
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
 import { type Html, html, raw } from "../lib/ui/html";
-import { listview } from "../lib/ui/index";
+import { enhance, listview } from "../lib/ui/index";
 import { errorText } from "../lib/ui/page";
 import { texto } from "../lib/util/text";
 import { AcaoTrade, type AcaoTradeTipo, type AcaoTradeTipoAlvo } from "../model/AcaoTrade";
@@ -24,6 +24,22 @@ type Consulta = (onSuccess: (rows: SqlRow[]) => void, onError: () => void) => vo
 
 /** Row keys: a counter, so rows built in the same instant never share one. */
 let ultimaChave = 0;
+
+/**
+ * The boxes of the screen being opened, held until the first average answers: the averages all answer in one
+ * trip, so boxes and figures go on the screen in one layout instead of two.
+ */
+let boxesAEspera: (() => void) | null = null;
+
+function poeBoxesAEspera(): void {
+  const poe = boxesAEspera;
+  boxesAEspera = null;
+  try {
+    poe?.();
+  } catch (err) {
+    TolvaneApp.log(`Erro ao mostrar os tipos da ação: ${errorText(err)}`, "erro");
+  }
+}
 
 /** A text read as a decimal number with a point; empty or anything else is NaN. */
 export function decimal(valor: unknown): number {
@@ -77,8 +93,11 @@ function celula(id: string): HTMLElement | null {
 
 /** The elements of one type: those among the candidates whose class list holds exactly `prefixo + id`. */
 function doTipo(seletor: string, prefixo: string, idTipo: unknown): HTMLElement[] {
+  // by the class first: a look-up the document keeps, where the selector would walk the whole screen per row
   const classe = prefixo + texto(idTipo);
-  return Array.from(document.querySelectorAll<HTMLElement>(seletor)).filter((el) => el.classList.contains(classe));
+  return Array.from(document.getElementsByClassName(classe)).filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && el.matches(seletor),
+  );
 }
 
 function poeValor(el: HTMLElement | null, valor: number, comMoeda = true): void {
@@ -272,12 +291,31 @@ export const AcaoTradeHelper = {
     };
     // Without a query the average is 0, answered as a query would: after the boxes are on the screen.
     if (consulta)
-      consulta(
-        (rows) => chega(mediaDe(rows)),
-        () => undefined,
-      );
-    else void Promise.resolve().then(() => chega(0));
+      consulta((rows) => {
+        poeBoxesAEspera();
+        chega(mediaDe(rows));
+      }, poeBoxesAEspera);
+    else
+      void Promise.resolve().then(() => {
+        poeBoxesAEspera();
+        chega(0);
+      });
     return html`<tbody class="linhas_pagamento" data-chave="${chave}">${linhas}</tbody>`;
+  },
+
+  /**
+   * The boxes of the types at the end of the area, all in one insertion, then the screen total: as the first
+   * average answers, or at once when no row asks for one.
+   */
+  mostraTipos(area: HTMLElement, tipos: AcaoTradeTipo[], idCliente: unknown, adesao: AdesaoNaTela | null): void {
+    const chaveAntes = ultimaChave;
+    const markup = tipos.map((tipo) => AcaoTradeHelper.showTipo(tipo, idCliente, adesao).markup).join("");
+    boxesAEspera = () => {
+      area.insertAdjacentHTML("beforeend", markup);
+      enhance(area);
+      AcaoTradeHelper.setTotalInvestimento();
+    };
+    if (ultimaChave === chaveAntes) poeBoxesAEspera();
   },
 
   /** The inputs of the boxes inside the container recompute their row and totals as they are edited. */

@@ -16,6 +16,25 @@ const LARGURA_PADRAO = 300;
 
 type AoApagar = (foto: FotoVisita) => void;
 
+/** Thumbnails asked for by the blocks filled in this task, drawn once they are all placed. */
+let porDesenhar: { endereco: string; area: HTMLElement; lista: HTMLElement }[] = [];
+
+/**
+ * Draws the thumbnail at its list's width. The widths of every list are read together once the blocks of this
+ * task are in (read after each block placed, each would lay the page out again).
+ */
+function desenhaMiniatura(endereco: string, area: HTMLElement, lista: HTMLElement): void {
+  if (porDesenhar.length === 0)
+    queueMicrotask(() => {
+      const lote = porDesenhar;
+      porDesenhar = [];
+      const larguras = new Map<HTMLElement, number>();
+      for (const { lista } of lote) if (!larguras.has(lista)) larguras.set(lista, lista.clientWidth || LARGURA_PADRAO);
+      for (const p of lote) TolvaneApp.renderMiniatura(p.endereco, p.area, larguras.get(p.lista) ?? LARGURA_PADRAO);
+    });
+  porDesenhar.push({ endereco, area, lista });
+}
+
 function fotoDeChecagem(foto: FotoVisita): boolean {
   return foto.tipo_imagem === FotoVisita.FOTO_CHECKIN || foto.tipo_imagem === FotoVisita.FOTO_CHECKOUT;
 }
@@ -82,8 +101,7 @@ export const FotoVisitaHelper = {
     RotuloImagemHelper.dropDownListDefault(element, foto, somenteLeitura, checagem || Boolean(semRotulo));
     const area = element.querySelector<HTMLElement>(".imagem_visita");
     if (area) {
-      const largura = lista.clientWidth || LARGURA_PADRAO;
-      TolvaneApp.renderMiniatura(String(foto.foto ?? ""), area, largura);
+      desenhaMiniatura(String(foto.foto ?? ""), area, lista);
     }
     const icone = element.querySelector<HTMLElement>(".apaga_foto");
     if (icone) {

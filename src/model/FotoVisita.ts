@@ -1,5 +1,5 @@
 import { dbExec, dbExecFunction, errorText } from "../lib/db/dbTransactions";
-import { idParam } from "../lib/db/idList";
+import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
 import { ORM, tableName } from "../lib/db/ORM";
 import { chama } from "../lib/device/fileOps";
@@ -207,6 +207,22 @@ export class FotoVisita extends ModelDb {
     onError?: Falha,
   ): void {
     FotoVisita.fotos("ID_VISITA = ? AND ID_PERGUNTA = ?", [idParam(idVisita), idParam(idPergunta)], onSucess, onError);
+  }
+
+  /** The photos of the visit for any of the questions, by id, in one read (none read for no question). */
+  static getFotosPerguntas(
+    idVisita: unknown,
+    idsPergunta: readonly unknown[],
+    onSucess: (fotos: FotoVisita[]) => void,
+    onError?: Falha,
+  ): void {
+    const ids = idsDistintos(idsPergunta);
+    if (ids.length === 0) {
+      onSucess([]);
+      return;
+    }
+    const lista = condicaoLista("ID_PERGUNTA", ids);
+    FotoVisita.fotos(`ID_VISITA = ? AND ${lista.sql}`, [idParam(idVisita), ...(lista.bind ?? [])], onSucess, onError);
   }
 
   /** Photos of the visit that answer the trade-action question, by id. */

@@ -1,5 +1,7 @@
 import { dbSQL } from "../lib/db/dbSQL";
+import { dbExecFunction } from "../lib/db/dbTransactions";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
+import { ORM } from "../lib/db/ORM";
 import { coluna, textoOuNulo } from "../lib/db/uploadValues";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import type { SqlRow } from "../platform/sql/index";
@@ -67,6 +69,58 @@ export class LogControle extends ModelDb {
     tipoVisita?: string | null,
     cnpjCliente?: unknown,
   ): void {
+    LogControle.preparaOperacao(msg, tipo, id, tipoVisita, cnpjCliente)();
+  }
+
+  /**
+   * The entry as `registraOperacao` makes it (its number and moment taken now), written when the answer is
+   * called: a screen change writes it once the next screen's reads are queued.
+   */
+  static preparaOperacao(
+    msg: unknown,
+    tipo: string,
+    id?: unknown,
+    tipoVisita?: string | null,
+    cnpjCliente?: unknown,
+  ): () => void {
+    const log = LogControle.entrada(msg, tipo, id, tipoVisita, cnpjCliente);
+    ORM.giveLocalId(log);
+    return () => log.save(() => TolvaneApp.log(`[${tipo}] ${String(msg)}`, "LOG_CONTROLE"));
+  }
+
+  /**
+   * Appends the entries, in order, as `registraOperacao` would one by one, in one transaction: one write to the
+   * storage instead of one per entry. An entry the database refuses leaves the others stored.
+   */
+  static registraOperacoes(entradas: readonly (readonly [msg: unknown, tipo: string, id?: unknown])[]): void {
+    if (entradas.length === 0) return;
+    const logs = entradas.map(([msg, tipo, id]) => LogControle.entrada(msg, tipo, id));
+    for (const log of logs) ORM.giveLocalId(log);
+    const gravados: LogControle[] = [];
+    dbExecFunction(
+      (tx) => {
+        for (const log of logs)
+          tx.executeSql(ORM.insertStatement(log, "insert"), () => gravados.push(log), undefined, {
+            continueOnFailure: true,
+          });
+      },
+      undefined,
+      () => {
+        for (const log of gravados) {
+          log.isNewRecord = false;
+          TolvaneApp.log(`[${String(log.tipo)}] ${String(log.msg)}`, "LOG_CONTROLE");
+        }
+      },
+    );
+  }
+
+  private static entrada(
+    msg: unknown,
+    tipo: string,
+    id?: unknown,
+    tipoVisita?: string | null,
+    cnpjCliente?: unknown,
+  ): LogControle {
     const log = new LogControle();
     log.msg = msg;
     log.tipo = tipo;
@@ -77,7 +131,7 @@ export class LogControle extends ModelDb {
     log.tipo_visita = tipoVisita ?? "REPRESENTANTE";
     if (cnpjCliente !== undefined) log.cnpj_cliente = cnpjCliente;
     log.data_hora_log = TolvaneApp.getCurrentDateTime();
-    log.save(() => TolvaneApp.log(`[${tipo}] ${String(msg)}`, "LOG_CONTROLE"));
+    return log;
   }
 
   /** Every row, in table order: the upload sends them all. */

@@ -93,6 +93,8 @@ export class Mdtr extends ModelDb {
     cliente: { type: "BELONGS_TO", class: Cliente, field: "id_cliente" },
     produto: { type: "BELONGS_TO", class: Produto, field: "id_produto" },
   };
+  /** Every demand query is of one client: without it each scans the whole cycle's rows. */
+  override indices = [["id_cliente"]];
 
   /**
    * Stores the reference date in `mdtr_data` and one row per client and product of `medias_mdtr`, ids 0, 1, 2,

@@ -144,16 +144,18 @@ export class Questionario extends ModelDb {
     this.id = idQuestionario;
     this.getPerguntas(
       { idVisita, idQuestionario, idPerguntaPai: "all", pagina: 0 },
-      (rows) =>
-        onSuccess(
-          statusDasPaginas(
-            rows,
-            perguntasPorPagina(porPagina),
-            "PERGUNTA_REFERENTE",
-            (row) => row.TIPO === TIPO_ROTULO || row.TIPO === TIPO_GRADE,
-          ),
-        ),
+      (rows) => onSuccess(Questionario.paginasDasLinhas(rows, porPagina)),
       falhaOuDebug(undefined),
+    );
+  }
+
+  /** The status of every page over every question of the questionnaire, in order (as `getDadosPagina` reads them). */
+  static paginasDasLinhas(rows: readonly LinhaPerguntaQuestionario[], porPagina: unknown): StatusPagina[] {
+    return statusDasPaginas(
+      rows,
+      perguntasPorPagina(porPagina),
+      "PERGUNTA_REFERENTE",
+      (row) => row.TIPO === TIPO_ROTULO || row.TIPO === TIPO_GRADE,
     );
   }
 }

@@ -75,6 +75,8 @@ export class Resposta extends ModelDb {
         this.isNewRecord = false;
         onSuccess();
       },
+      // A change of the stored row, known whole: sent with its COMMIT in one message.
+      { umaViagem: !novo },
     );
   }
 

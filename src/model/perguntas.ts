@@ -102,6 +102,27 @@ export function consultaPorPai(
   );
 }
 
+/**
+ * What `consultaPorPai` reads level after level, taken from every row of the survey in order (pai "all",
+ * unpaged): the page's top-level rows, then the rows whose parent is a question of the level before, until a
+ * level is empty (that last one left out). A page is one read.
+ */
+export function niveisDaPagina(todas: readonly SqlRow[], colunaPai: string, pagina: unknown): SqlRow[][] {
+  const noTopo = (r: SqlRow) => {
+    const pai = r[colunaPai] ?? null;
+    return pai === null || pai === 0 || pai === "";
+  };
+  const niveis = [paginaDe(todas.filter(noTopo), pagina)];
+  // Each level holds at least one row: a parent cycle stops here instead of reading on for ever.
+  while (niveis.length <= todas.length) {
+    const pais = new Set(idsDistintos((niveis[niveis.length - 1] ?? []).map((l) => l.ID)));
+    const filhas = pais.size === 0 ? [] : todas.filter((r) => pais.has(r[colunaPai] ?? null));
+    if (filhas.length === 0) break;
+    niveis.push(filhas);
+  }
+  return niveis;
+}
+
 /** The status of one page: the whole percentage of its counted questions that hold an answer. */
 export interface StatusPagina {
   status: number;

@@ -58,18 +58,30 @@ export function abandonaVisita(idVisita: unknown, onDone: () => void, onError: (
     },
     onError,
     () => {
-      for (const arquivo of arquivos) {
-        TolvaneApp.apagaArquivoURI(
-          arquivo,
-          () =>
-            LogControle.registraOperacao(
-              `Foto ${arquivo} apaga ao apagar todas as fotos da visita.`,
-              LogControle.VISITACAO,
-              idVisita,
+      // The files go side by side, and their entries in the operation log together, once all are gone.
+      const apagados = arquivos.map(
+        (arquivo) =>
+          new Promise<boolean>((ok) =>
+            TolvaneApp.apagaArquivoURI(
+              arquivo,
+              () => ok(true),
+              (erro) => {
+                TolvaneApp.log(`Erro ao apagar a foto ${arquivo} da visita abandonada: ${erro}`, "erro");
+                ok(false);
+              },
             ),
-          (erro) => TolvaneApp.log(`Erro ao apagar a foto ${arquivo} da visita abandonada: ${erro}`, "erro"),
-        );
-      }
+          ),
+      );
+      void Promise.all(apagados).then((foram) =>
+        LogControle.registraOperacoes(
+          arquivos
+            .filter((_, i) => foram[i])
+            .map(
+              (arquivo) =>
+                [`Foto ${arquivo} apaga ao apagar todas as fotos da visita.`, LogControle.VISITACAO, idVisita] as const,
+            ),
+        ),
+      );
       onDone();
     },
   );

@@ -15,6 +15,8 @@ import { WebFiles } from "./files/web";
 import type { Gauge } from "./gauge/index";
 import type { Http } from "./http/index";
 import { WebHttp } from "./http/web";
+import type { Images } from "./images/index";
+import { WebImages } from "./images/web";
 import type { InAppBrowser } from "./inAppBrowser/index";
 import { WebInAppBrowser } from "./inAppBrowser/web";
 import type { KvStore } from "./kv/index";
@@ -43,6 +45,8 @@ export interface Platform {
   sql: Sql;
   camera: Camera;
   files: Files;
+  /** Without it the page decodes images itself. */
+  images?: Images;
   permissions: Permissions;
   position: Position;
   inAppBrowser: InAppBrowser;
@@ -72,6 +76,7 @@ export function createWebPlatform(opts: { readyAfterDatabase?: boolean } = {}): 
     dialogs: new WebDialogs(),
     http: new WebHttp(),
     files,
+    images: new WebImages(files.rootName),
     camera: new WebCamera(files),
     permissions: new WebPermissions(),
     position: new WebPosition(),

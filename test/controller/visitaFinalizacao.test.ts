@@ -590,6 +590,18 @@ describe("visita/abandonar", () => {
     expect(t.routes.at(-1)).toBe("visita/index");
   });
 
+  it("each file deleted has its entry, in the photos' order; one already gone has none", async () => {
+    const t = await tela();
+    const arquivos = await comTudo(t);
+    await t.platform.files.remove(arquivos[1] as string);
+    t.app.execute("visita/abandonar?idVisita=10");
+    await quieto();
+    expect(
+      (await logs("VISITACAO")).filter((m) => String(m).endsWith("apaga ao apagar todas as fotos da visita.")),
+    ).toEqual([0, 2].map((i) => `Foto ${arquivos[i]} apaga ao apagar todas as fotos da visita.`));
+    expect((await query("SELECT ID FROM FOTOS_VISITA")).map((r) => r.ID)).toEqual([9]);
+  });
+
   it("a failure alerts and changes nothing, the files included", async () => {
     const t = await tela();
     const arquivos = await comTudo(t);

@@ -196,6 +196,34 @@ describe("payment rows", () => {
   });
 });
 
+describe("the boxes of a screen", () => {
+  const area = () => document.getElementById("acoes") as HTMLElement;
+  const caixas = () => Array.from(area().querySelectorAll(".box_tipo_acao")).map((b) => b.getAttribute("data-id-tipo"));
+
+  it("go in with their first average, figures filled, in type order", async () => {
+    const tipos = [
+      tipo({ id: 1, valor_maximo_a_ser_pago: 100, tipo_media_trimestral: 1 }),
+      tipo({ id: 2, percentual_ser_pago: 10, tipo_media_trimestral: 1 }),
+    ];
+    AcaoTradeHelper.mostraTipos(area(), tipos, 1, null);
+    expect(caixas()).toEqual([]);
+    await vi.waitFor(() => expect(caixas()).toEqual(["1", "2"]));
+    expect(document.body.textContent).not.toContain("Carregando...");
+    expect(document.getElementById("totalInvestimento")?.textContent).toBe("113,00");
+  });
+
+  it.each([
+    ["no row asks for an average", () => undefined, [tipo({ id: 3, tipo: "X" })]],
+    // the rows keep "Carregando..." as before: the figures never came
+    ["every average fails", () => query("DROP TABLE MDTRS"), [tipo({ id: 4, percentual_ser_pago: 10 })]],
+  ])("still go in when %s", async (_caso, prepara, tipos) => {
+    await prepara();
+    AcaoTradeHelper.mostraTipos(area(), tipos, 1, null);
+    await settled();
+    await vi.waitFor(() => expect(caixas()).toEqual([String(tipos[0]?.id)]));
+  });
+});
+
 describe("extra fields", () => {
   it("one labelled input per name with its stored answer; names are text; what does not decode gives none", () => {
     const tabela = (nomes: unknown, respostas: unknown) => {

@@ -218,3 +218,53 @@ describe("deleting a photo", () => {
     expect(apagou).not.toHaveBeenCalled();
   });
 });
+
+describe("the thumbnails of a screen", () => {
+  it("decode at their list's width, read once per list, and are placed together once the last is decoded", async () => {
+    const t = await comFoto({ id: 11 });
+    const decodes: { uri: string; width: number; ok: (b: ImageBitmap) => void }[] = [];
+    t.platform.images = {
+      decodeScaled: (uri, width) => new Promise((ok) => decodes.push({ uri, width, ok })),
+    };
+    const leituras = new Map<string, number>();
+    const lista = (largura: number, nome: string) => {
+      const ul = document.createElement("ul");
+      Object.defineProperty(ul, "clientWidth", {
+        get: () => {
+          leituras.set(nome, (leituras.get(nome) ?? 0) + 1);
+          return largura;
+        },
+      });
+      document.getElementById("content_page")?.append(ul);
+      return ul;
+    };
+    const [a, b] = [lista(320, "a"), lista(200, "b")];
+    const fotos = [12, 13, 14].map((id) =>
+      new FotoVisita().carregaDados({ ID: id, ID_VISITA: 10, FOTO: `${t.platform.files.dataDirectory()}f${id}.jpg` }),
+    );
+    for (const [foto, ul] of [
+      [fotos[0], a],
+      [fotos[1], a],
+      [fotos[2], b],
+    ] as const)
+      FotoVisitaHelper.renderPartialFotoMiniatura(ul, foto as FotoVisita, false, false);
+    await vi.waitFor(() => expect(decodes).toHaveLength(3));
+    expect(decodes.map((d) => [d.uri.split("/").pop(), d.width])).toEqual([
+      ["f12.jpg", 320],
+      ["f13.jpg", 320],
+      ["f14.jpg", 200],
+    ]);
+    expect(Object.fromEntries(leituras)).toEqual({ a: 1, b: 1 });
+    const miniaturas = () => document.querySelectorAll("canvas.miniatura_foto").length;
+    const bitmap = (w: number) => ({ width: w, height: (w * 3) / 4, close: vi.fn() }) as unknown as ImageBitmap;
+    decodes[2]?.ok(bitmap(200));
+    decodes[0]?.ok(bitmap(320));
+    await settled();
+    expect(miniaturas()).toBe(0);
+    decodes[1]?.ok(bitmap(320));
+    await vi.waitFor(() => expect(miniaturas()).toBe(3));
+    expect(
+      [a, b].map((ul) => Array.from(ul.children).map((li) => li.querySelectorAll(".imagem_visita canvas").length)),
+    ).toEqual([[1, 1], [1]]);
+  });
+});

@@ -65,6 +65,35 @@ describe("LogControle.registraOperacao", () => {
     expect(await query("SELECT ID FROM LOG_CONTROLE")).toEqual([{ ID: 2 }]);
   });
 
+  it("entries appended together make the rows one call each would; one refused leaves the others", async () => {
+    const entradas: [string, string, unknown?][] = [
+      ["abriu", LogControle.VIDEO, 17],
+      ["recusada", LogControle.GERAL],
+      ["foto", LogControle.VISITACAO, 5],
+    ];
+    const linhas = async (grava: () => void) => {
+      const { app } = await createTestAppWithDb({ now: NOW });
+      const log = vi.spyOn(app, "log").mockImplementation(() => undefined);
+      await query(
+        "CREATE TRIGGER recusa BEFORE INSERT ON LOG_CONTROLE WHEN NEW.MSG = 'recusada' BEGIN SELECT RAISE(ABORT, 'não'); END",
+      );
+      grava();
+      await settled();
+      return {
+        rows: await query("SELECT * FROM LOG_CONTROLE ORDER BY ID"),
+        log: log.mock.calls,
+        seq: app.getConfig("seq_log_controle"),
+      };
+    };
+    const juntas = await linhas(() => LogControle.registraOperacoes(entradas));
+    expect(juntas.rows.map((r) => r.ID)).toEqual([1, 3]);
+    expect(juntas).toEqual(
+      await linhas(() => {
+        for (const [msg, tipo, id] of entradas) LogControle.registraOperacao(msg, tipo, id);
+      }),
+    );
+  });
+
   it("the clearing of all tables empties the log", async () => {
     await createTestAppWithDb();
     LogControle.registraOperacao("x", LogControle.GERAL);

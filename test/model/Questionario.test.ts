@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { StatusPagina } from "../../src/model/perguntas";
+import { niveisDaPagina, type StatusPagina } from "../../src/model/perguntas";
 import { type LinhaPerguntaQuestionario, Questionario } from "../../src/model/Questionario";
 import { createTestAppWithDb, query } from "../support/db";
 
@@ -258,5 +258,57 @@ describe("questionnaire questions", () => {
     expect((await ler(20)).map((p) => p.status)).toEqual([100]);
     // Slots: label, grid, value | dropdown; the value's child is walked on the second page, without its parent.
     expect((await ler(3)).map((p) => p.status)).toEqual([100, 100]);
+  });
+});
+
+describe("a page's questions from one read", () => {
+  it("gives the levels the reads one after the other give: paged top level, children, grandchildren", async () => {
+    await createTestAppWithDb({ settings: { perguntas_por_pagina: "2" } });
+    await perguntas([
+      { id: 1, ordem: 30 },
+      { id: 2, ordem: 10 },
+      { id: 3, ordem: 20, tipo: "grade" },
+      { id: 4, ordem: 40 },
+      { id: 10, pai: 2, ordem: 2 },
+      { id: 11, pai: 2, ordem: 1 },
+      { id: 12, pai: 3, tipo: "linha" },
+      { id: 13, pai: 4 },
+      { id: 20, pai: 10 },
+      { id: 21, pai: 11, ordem: 0 },
+      // an orphan and a cycle no page reaches
+      { id: 30, pai: 99 },
+      { id: 31, pai: 32 },
+      { id: 32, pai: 31 },
+    ]);
+    await query("UPDATE QUESTIONARIO_PERGUNTA SET PERGUNTA_REFERENTE = 0 WHERE ID = 1");
+    await query("UPDATE QUESTIONARIO_PERGUNTA SET PERGUNTA_REFERENTE = '' WHERE ID = 4");
+    // a question answered twice in the visit, and an answer of another visit
+    await respostas([
+      [11, "a"],
+      [11, "b"],
+      [20, "c"],
+      [21, "d", 8],
+    ]);
+    const ler = (pai: unknown, pagina?: number) =>
+      chama<LinhaPerguntaQuestionario[]>((ok, fail) =>
+        questionario().getPerguntas(
+          { idVisita: VISITA, idQuestionario: QUESTIONARIO, idPerguntaPai: pai, pagina },
+          ok,
+          fail,
+        ),
+      );
+    const todas = await ler("all", 0);
+    for (const pagina of [1, 2, 3]) {
+      const lidos = [await ler("", pagina)];
+      for (let nivel = lidos[0] ?? []; nivel.length > 0; lidos.push(nivel)) nivel = await ler(nivel.map((l) => l.ID));
+      lidos.pop();
+      if (lidos.length === 0) lidos.push([]);
+      expect(niveisDaPagina(todas, "PERGUNTA_REFERENTE", pagina), `page ${pagina}`).toEqual(lidos);
+    }
+    expect(niveisDaPagina(todas, "PERGUNTA_REFERENTE", 1).map((n) => n.map((l) => l.ID))).toEqual([
+      [2, 3],
+      [11, 11, 10, 12],
+      [21, 20],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { lerDecimal, Resposta } from "../../src/model/Resposta";
 import { createTestApp } from "../support/app";
+import { createTestAppWithDb, query } from "../support/db";
 
 describe("decimal reading", () => {
   it.each([
@@ -147,5 +148,29 @@ describe("expected answer", () => {
     expect(Resposta.validaResposta(texto, "1")).toBe(true);
     expect(log.mock.calls.some(([m]) => String(m).includes("Resposta esperada inválida"))).toBe(true);
     log.mockRestore();
+  });
+});
+
+describe("an answer's save", () => {
+  it("a first answer's insert is committed apart; a change of the stored row goes whole, its COMMIT in the message", async () => {
+    const { platform } = await createTestAppWithDb();
+    const conexao = Object.getPrototypeOf(await platform.sql.open("outra"));
+    const batch = vi.spyOn(conexao, "batch");
+    const run = vi.spyOn(conexao, "run");
+    const mensagens = () => [
+      ...batch.mock.calls.map(([sts]) => (sts as { sql: string }[]).map((st) => st.sql.split(/ \(| SET /)[0])),
+      ...run.mock.calls.map(([sql]) => [sql as string]),
+    ];
+    const salva = (r: Resposta) =>
+      new Promise<void>((ok, falha) => r.salvaComLink({ idVisitaPesquisa: 3, percentual: 50 }, ok, falha));
+    const r = Object.assign(new Resposta(), { id_visita: 1, id_pesquisa: 2, id_pergunta: 5, conteudo: "1" });
+    await salva(r);
+    expect(mensagens()).toEqual([["BEGIN", "INSERT INTO RESPOSTA", "UPDATE VISITA_PESQUISA"], ["COMMIT"]]);
+    batch.mockClear();
+    run.mockClear();
+    r.conteudo = "0";
+    await salva(r);
+    expect(mensagens()).toEqual([["BEGIN", "UPDATE RESPOSTA", "UPDATE VISITA_PESQUISA", "COMMIT"]]);
+    expect(await query("SELECT ID_PERGUNTA AS P, CONTEUDO AS C FROM RESPOSTA")).toEqual([{ P: 5, C: "0" }]);
   });
 });

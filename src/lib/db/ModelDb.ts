@@ -65,6 +65,8 @@ export abstract class ModelDb {
   abstract readonly table: string;
   abstract readonly columns: ColumnMap;
   relations?: Record<string, Relation>;
+  /** Column lists the model's queries look rows up by (see `ORM.indexStatements`). */
+  indices?: readonly (readonly string[])[];
   isNewRecord = true;
 
   /** Optional hook run after `findById` and `getByAttributes` load; they wait for `done`. */

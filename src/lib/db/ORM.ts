@@ -11,6 +11,8 @@ export type ColumnMap = Readonly<Record<string, string>>;
 export interface ModelLike {
   readonly table: string;
   readonly columns: ColumnMap;
+  /** Column lists the model's own queries look rows up by: an index each, made with the table. */
+  readonly indices?: readonly (readonly string[])[];
   [field: string]: unknown;
 }
 
@@ -177,13 +179,33 @@ export const ORM = {
     return { sql: `CREATE TABLE IF NOT EXISTS ${tableName(model)} (${cols.join(", ")})` };
   },
 
+  /** One index per column list of the model, named after its table and columns. */
+  indexStatements(model: ModelLike): Statement[] {
+    const table = tableName(model);
+    return (model.indices ?? []).map((cols) => {
+      const nomes = cols.map((c) => c.toUpperCase());
+      return { sql: `CREATE INDEX IF NOT EXISTS ${table}_${nomes.join("_")} ON ${table} (${nomes.join(", ")})` };
+    });
+  },
+
   dropTableStatement(model: Pick<ModelLike, "table">): Statement {
     return { sql: `DROP TABLE IF EXISTS ${tableName(model)}` };
   },
 
   createTable(model: ModelLike, onSuccess?: () => void, onError?: Failure): void {
     debug(`Criar tabela: ${tableName(model)}`);
-    dbExec(ORM.createTableStatement(model), () => onSuccess?.(), onError);
+    const indices = ORM.indexStatements(model);
+    if (indices.length === 0) {
+      dbExec(ORM.createTableStatement(model), () => onSuccess?.(), onError);
+      return;
+    }
+    dbExecFunction(
+      (tx) => {
+        for (const st of [ORM.createTableStatement(model), ...indices]) tx.executeSql(st);
+      },
+      onError,
+      () => onSuccess?.(),
+    );
   },
 
   dropTable(model: Pick<ModelLike, "table">, onSuccess?: () => void, onError?: Failure): void {
@@ -211,6 +233,7 @@ export const ORM = {
             if (result.rows.length === 0) {
               tx.executeSql(ORM.dropTableStatement(model));
               tx.executeSql(ORM.createTableStatement(model));
+              for (const st of ORM.indexStatements(model)) tx.executeSql(st);
               return;
             }
             debug(`Renomeando tabela de ${table} para ${temp}`);
@@ -219,10 +242,15 @@ export const ORM = {
             tx.executeSql(ORM.createTableStatement(model));
             debug(`Adicionando dados na tabela ${table}`);
             for (const row of result.rows) tx.executeSql({ sql: insertSql, bind: copiedValues(row, columns) });
+            // the old table's indexes went with it under its new name: made again once it is dropped
             tx.executeSql(`DROP TABLE ${temp}`);
+            for (const st of ORM.indexStatements(model)) tx.executeSql(st);
           },
           // No table to read (first start): create it. Nothing is dropped, so an unreadable table keeps its rows.
-          () => tx.executeSql(ORM.createTableStatement(model)),
+          () => {
+            tx.executeSql(ORM.createTableStatement(model));
+            for (const st of ORM.indexStatements(model)) tx.executeSql(st);
+          },
           { continueOnFailure: true },
         );
       },

@@ -1,6 +1,6 @@
 // The one connection and its FIFO of transactions. `dbSQL` is the public face of this module.
 import { DATABASE_NAME } from "../../platform/sql/database";
-import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from "../../platform/sql/index";
+import type { SqlConnection, SqlOutcome, SqlResult, SqlStatement, SqlValue } from "../../platform/sql/index";
 import type { App } from "../TolvaneApp";
 import { TolvaneApp } from "../TolvaneApp";
 
@@ -37,6 +37,8 @@ interface Job {
   onError?: TransactionFailure;
   done?: () => void;
   umaViagem?: boolean;
+  /** One plain read whose callbacks add nothing: it can share its round trip with the reads queued beside it. */
+  leitura?: boolean;
 }
 
 export interface JobOptions {
@@ -125,8 +127,17 @@ export function dbExecFunction(
   done?: () => void,
   options?: JobOptions,
 ): void {
+  queueJob(work, onError, done, { umaViagem: options?.umaViagem === true });
+}
+
+function queueJob(
+  work: Job["work"],
+  onError: Job["onError"],
+  done: Job["done"],
+  marks: Pick<Job, "umaViagem" | "leitura">,
+): void {
   const st = stateOf(TolvaneApp);
-  st.queue.push({ work, onError, done, umaViagem: options?.umaViagem === true });
+  st.queue.push({ work, onError, done, ...marks });
   queueMicrotask(() => void pump(st));
 }
 
@@ -138,7 +149,8 @@ export function dbExec(
 ): void {
   const st = typeof statement === "string" ? { sql: statement } : statement;
   let result: SqlResult | null = null;
-  dbExecFunction(
+  const leitura = !st.error && LEITURA.test(st.sql);
+  queueJob(
     (tx) => {
       debug(`Executando query: ${st.sql}`);
       tx.executeSql(st, (r) => {
@@ -155,6 +167,7 @@ export function dbExec(
       if (onSuccess) onSuccess(r.rows, r);
       else debug(r.rows);
     },
+    { leitura },
   );
 }
 
@@ -164,7 +177,13 @@ async function pump(st: DbState): Promise<void> {
   if (st.running) return;
   st.running = true;
   try {
-    for (let job = st.queue.shift(); job; job = st.queue.shift()) await runJob(st, job);
+    for (let job = st.queue.shift(); job; job = st.queue.shift()) {
+      if (job.leitura && st.queue[0]?.leitura) {
+        const juntas = [job];
+        while (st.queue[0]?.leitura) juntas.push(st.queue.shift() as Job);
+        await runReads(st, juntas);
+      } else await runJob(st, job);
+    }
   } finally {
     st.running = false;
   }
@@ -192,8 +211,7 @@ class Transaction implements DbTransaction {
 
 async function runJob(st: DbState, job: Job): Promise<void> {
   debug("Chamando db transaction");
-  const fail = (error?: Error) =>
-    safely(() => (job.onError ? job.onError(error) : debug(`Erro ao executar query: ${errorText(error)}`)));
+  const fail = (error?: Error) => falha(job, error);
   const conn = st.conn;
   if (!conn) {
     debug(NOT_OPEN);
@@ -292,9 +310,80 @@ function aEnviar(items: readonly Item[]): SqlStatement[] {
   return sent;
 }
 
+const LEITURA = /^\s*select\b/i;
+
+function falha(job: Job, error?: Error): void {
+  safely(() => (job.onError ? job.onError(error) : debug(`Erro ao executar query: ${errorText(error)}`)));
+}
+
 /** A plain read: a SELECT, not asked to continue on failure (that takes a savepoint, inside a transaction). */
 function soLeitura(item: Item): boolean {
-  return !item.continueOnFailure && /^\s*select\b/i.test(item.statement.sql);
+  return !item.continueOnFailure && LEITURA.test(item.statement.sql);
+}
+
+/**
+ * Reads queued one after the other, each its own job, in one round trip: no write can come between them (every
+ * write is a job queued after them), so each sees what it would have seen on its own. A read that fails fails
+ * its job alone; the reads after it go in the next trip. The callbacks then run in the order queued.
+ */
+async function runReads(st: DbState, jobs: Job[]): Promise<void> {
+  const conn = st.conn;
+  if (!conn) {
+    for (const job of jobs) await runJob(st, job);
+    return;
+  }
+  type Lida = { job: Job; tx: Transaction; item?: Item; outcome?: SqlOutcome; error?: Error };
+  const lidas: Lida[] = jobs.map((job) => {
+    debug("Chamando db transaction");
+    const tx = new Transaction();
+    try {
+      job.work(tx);
+      return { job, tx, item: tx.pending.shift() };
+    } catch (e) {
+      return { job, tx, error: asError(e) };
+    }
+  });
+  let resto = lidas.filter((l): l is Lida & { item: Item } => l.item !== undefined && !l.error);
+  // One read transaction around them: each read on its own would start by reading its pages from storage again.
+  let aberta = false;
+  let semTransacao = false;
+  while (resto.length > 0) {
+    try {
+      const lote: SqlStatement[] = resto.map((l) => ({ sql: l.item.statement.sql, bind: l.item.statement.bind }));
+      const abre = !aberta && !semTransacao;
+      const outcomes = await conn.batch(
+        semTransacao ? lote : [...(abre ? [{ sql: "BEGIN" }] : []), ...lote, { sql: "COMMIT" }],
+      );
+      if (abre) {
+        if (!outcomes.shift()?.ok) {
+          // nothing ran: the reads go again, each on its own
+          semTransacao = true;
+          continue;
+        }
+        aberta = true;
+      }
+      const lidos = outcomes.slice(0, lote.length);
+      lidos.forEach((o, k) => {
+        const l = resto[k];
+        if (l) l.outcome = o;
+      });
+      // with its COMMIT the transaction is over (a read's has nothing to keep, whatever the COMMIT said)
+      if (outcomes.length > lote.length) aberta = false;
+      // the batch stops at a failure: the reads after it go again
+      resto = resto.slice(Math.max(lidos.length, 1));
+    } catch (e) {
+      for (const l of resto) l.error = asError(e);
+      break;
+    }
+  }
+  if (aberta) await conn.run("ROLLBACK").catch(() => undefined);
+  for (const { job, tx, item, outcome, error } of lidas) {
+    let failure = error ?? null;
+    if (!failure && item) failure = outcome ? deliver(tx, [item], [outcome]) : new Error("Comando não executado");
+    tx.closed = true;
+    if (failure) falha(job, failure);
+    else if (job.done) safely(job.done);
+  }
 }
 
 /** BEGIN, the statements and COMMIT in one batch; the callbacks follow on a closed transaction. */

@@ -280,10 +280,21 @@ function superficieMiniatura(foto: CanvasImageSource, natural: { w: number; h: n
 }
 
 /**
- * An app file's photo decoded off the page's thread (drawing an image element would decode the whole photo
- * there); null when the browser cannot, or the address is not one of the app's files.
+ * An app file's photo decoded off the page's thread at the width it is drawn at (drawing an image element, or
+ * the whole photo, would decode or scale it there); null when the browser cannot, or the address is not one of
+ * the app's files.
  */
-async function fotoDecodificada(app: App, locaFoto: string): Promise<ImageBitmap | null> {
+async function fotoDecodificada(app: App, locaFoto: string, width: number): Promise<ImageBitmap | null> {
+  const tipo = getMimeType(locaFoto) || "image/jpeg";
+  const largura = Math.round(width);
+  const images = app.platform.images;
+  if (images && largura > 0) {
+    try {
+      return await images.decodeScaled(locaFoto, largura, tipo);
+    } catch {
+      // Decoded here instead, or told as any photo that cannot be.
+    }
+  }
   if (typeof createImageBitmap !== "function") return null;
   let bytes: Uint8Array;
   try {
@@ -291,41 +302,81 @@ async function fotoDecodificada(app: App, locaFoto: string): Promise<ImageBitmap
   } catch {
     return null;
   }
-  return createImageBitmap(new Blob([bytes as BlobPart], { type: getMimeType(locaFoto) || "image/jpeg" }));
+  const foto = new Blob([bytes as BlobPart], { type: tipo });
+  // The height follows the photo's proportion; the drawing then only flattens it.
+  return largura > 0
+    ? createImageBitmap(foto, { resizeWidth: largura, resizeQuality: "low" })
+    : createImageBitmap(foto);
 }
 
-/** Appends to `elemento`, once the photo has loaded, a surface of the default size with the photo drawn in. */
-export function renderMiniatura(app: App, locaFoto: string, elemento: Element, width: number): void {
-  const run = async (): Promise<void> => {
-    let bitmap: ImageBitmap | null;
-    try {
-      bitmap = await fotoDecodificada(app, String(locaFoto));
-    } catch {
-      app.log(`Erro ao carregar a miniatura de ${locaFoto}`, "error");
-      return;
-    }
-    if (bitmap) {
-      elemento.appendChild(superficieMiniatura(bitmap, { w: bitmap.width, h: bitmap.height }, Number(width)));
-      bitmap.close();
-      return;
-    }
-    let src = String(locaFoto);
-    try {
-      src = await app.platform.files.displayUrl(src, getMimeType(src) || undefined);
-    } catch {
-      // Not one of the app's files: the page loads the address as it is.
-    }
-    const criado = src !== locaFoto && src.startsWith("blob:");
-    const img = document.createElement("img");
-    img.addEventListener("load", () => {
-      elemento.appendChild(superficieMiniatura(img, { w: img.naturalWidth, h: img.naturalHeight }, Number(width)));
-      if (criado) URL.revokeObjectURL(src);
-    });
-    img.addEventListener("error", () => {
-      app.log(`Erro ao carregar a miniatura de ${locaFoto}`, "error");
-      if (criado) URL.revokeObjectURL(src);
-    });
+/** The photo as an image element, once loaded; null when it cannot be. */
+async function fotoCarregada(app: App, locaFoto: string): Promise<HTMLImageElement | null> {
+  let src = locaFoto;
+  try {
+    src = await app.platform.files.displayUrl(src, getMimeType(src) || undefined);
+  } catch {
+    // Not one of the app's files: the page loads the address as it is.
+  }
+  const criado = src !== locaFoto && src.startsWith("blob:");
+  const img = document.createElement("img");
+  const carregou = await new Promise<boolean>((ok) => {
+    img.addEventListener("load", () => ok(true));
+    img.addEventListener("error", () => ok(false));
     img.src = src;
+  });
+  if (criado) URL.revokeObjectURL(src);
+  return carregou ? img : null;
+}
+
+/** Per app: the thumbnails still loading, and the surfaces of those loaded, waiting for the others. */
+interface Lote {
+  carregando: number;
+  prontas: (() => void)[];
+}
+const lotes = new WeakMap<App, Lote>();
+
+/**
+ * Appends to `elemento`, once the photo has loaded, a surface of the default size with the photo drawn in.
+ * Thumbnails asked for together are placed together, once the last of them has loaded: one frame lays out and
+ * paints them all.
+ */
+export function renderMiniatura(app: App, locaFoto: string, elemento: Element, width: number): void {
+  let lote = lotes.get(app);
+  if (!lote) {
+    lote = { carregando: 0, prontas: [] };
+    lotes.set(app, lote);
+  }
+  const doLote = lote;
+  doLote.carregando++;
+  const largura = Number(width);
+  const carrega = async (): Promise<(() => void) | null> => {
+    const endereco = String(locaFoto);
+    const bitmap = await fotoDecodificada(app, endereco, largura);
+    if (bitmap) {
+      return () => {
+        elemento.appendChild(superficieMiniatura(bitmap, { w: bitmap.width, h: bitmap.height }, largura));
+        bitmap.close();
+      };
+    }
+    const img = await fotoCarregada(app, endereco);
+    if (!img) throw new Error(endereco);
+    return () => elemento.appendChild(superficieMiniatura(img, { w: img.naturalWidth, h: img.naturalHeight }, largura));
   };
-  void run();
+  void carrega()
+    .catch(() => {
+      app.log(`Erro ao carregar a miniatura de ${locaFoto}`, "error");
+      return null;
+    })
+    .then((poe) => {
+      if (poe) doLote.prontas.push(poe);
+      doLote.carregando--;
+      if (doLote.carregando > 0) return;
+      for (const p of doLote.prontas.splice(0)) {
+        try {
+          p();
+        } catch {
+          app.log("Erro ao desenhar uma miniatura", "error");
+        }
+      }
+    });
 }

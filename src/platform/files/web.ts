@@ -51,7 +51,7 @@ export class WebFiles extends AppFolders implements Files {
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
 
   /** `rootName`: the folder of the private file system that holds the tree (tests give each run its own). */
-  constructor(private readonly rootName = "tolvane-files") {
+  constructor(readonly rootName = "tolvane-files") {
     super();
   }
 

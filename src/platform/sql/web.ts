@@ -1,3 +1,4 @@
+import { aoFalharOWorker } from "../workerFalho";
 import type { Sql, SqlConnection, SqlOutcome, SqlResult, SqlStatement, SqlValue } from "./index";
 import { fromWireError, type SqlReply, type SqlRequest, unpackRows, type WireBatchEntry } from "./protocol";
 
@@ -44,15 +45,9 @@ export class WebSql implements Sql {
       if (reply.ok) p.resolve(reply.value);
       else p.reject(fromWireError(reply.error));
     };
-    // A worker that fails to load answers nothing: fail everything waiting, and start afresh next time.
-    worker.onerror = (e) => {
-      e.preventDefault();
-      const error = new Error(e.message || "Falha ao iniciar o banco de dados");
-      for (const p of this.pending.values()) p.reject(error);
-      this.pending.clear();
-      worker.terminate();
+    aoFalharOWorker(worker, this.pending, "Falha ao iniciar o banco de dados", () => {
       this.worker = null;
-    };
+    });
     this.worker = worker;
     return worker;
   }

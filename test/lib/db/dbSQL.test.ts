@@ -12,6 +12,12 @@ class Coisa extends ModelDb {
   readonly columns: ColumnMap = { id: "integer primary key", descricao: "text", nova: "int" };
 }
 
+class Indexada extends ModelDb {
+  readonly table = "indexada";
+  readonly columns: ColumnMap = { id: "integer primary key", id_dono: "int" };
+  override indices = [["id_dono"]];
+}
+
 function migrateOne(model: ModelDb): Promise<Error | undefined> {
   return new Promise((resolve) => ORM.migrate(model, resolve));
 }
@@ -25,9 +31,8 @@ async function tableNames(): Promise<string[]> {
   return rows.map((r) => String(r.name));
 }
 
-/** A fresh app with its database open, and each trip to the database as the texts it carried. */
-async function comEnviados(): Promise<string[][]> {
-  const { platform } = createTestApp({ settings: { debug: "0" } });
+/** Every statement list the connection is sent, one entry per trip. */
+function espiaLotes(platform: ReturnType<typeof createTestApp>["platform"]): string[][] {
   const enviados: string[][] = [];
   const open = platform.sql.open.bind(platform.sql);
   platform.sql.open = async (nome) => {
@@ -45,7 +50,6 @@ async function comEnviados(): Promise<string[][]> {
     };
     return conn;
   };
-  await dbSQL.init();
   return enviados;
 }
 
@@ -138,7 +142,9 @@ describe("dbSQL: the connection", () => {
   });
 
   it("a read-only job is one trip with no transaction; a write issued from a read's callback begins one", async () => {
-    const enviados = await comEnviados();
+    const { platform } = createTestApp({ settings: { debug: "0" } });
+    const enviados = espiaLotes(platform);
+    await dbSQL.init();
     await query("CREATE TABLE T (ID integer primary key)");
     enviados.length = 0;
     expect(await query("SELECT COUNT(*) AS N FROM T")).toEqual([{ N: 0 }]);
@@ -162,7 +168,9 @@ describe("dbSQL: the connection", () => {
   });
 
   it("rows of one statement text travel as one statement of many rows", async () => {
-    const enviados = await comEnviados();
+    const { platform } = createTestApp({ settings: { debug: "0" } });
+    const enviados = espiaLotes(platform);
+    await dbSQL.init();
     await query("CREATE TABLE T (ID integer primary key, X text)");
     const insere = (tx: Parameters<Parameters<typeof dbSQL.execFunction>[0]>[0], ids: number[], falha?: () => void) => {
       tx.executeSql("DELETE FROM T");
@@ -185,11 +193,46 @@ describe("dbSQL: the connection", () => {
     await settled();
     expect(falha).toHaveBeenCalledTimes(1);
     expect(onError.mock.calls[0]?.[0]?.message).toMatch(/UNIQUE/);
-    expect(enviados).toEqual([
-      ["BEGIN", "DELETE FROM T", "INSERT INTO T (ID, X) VALUES (?, ?) ×4"],
-      ["ROLLBACK"],
-    ]);
+    expect(enviados).toEqual([["BEGIN", "DELETE FROM T", "INSERT INTO T (ID, X) VALUES (?, ?) ×4"], ["ROLLBACK"]]);
     expect((await query("SELECT ID FROM T ORDER BY ID")).map((r) => r.ID)).toEqual([1, 2, 3]);
+  });
+
+  it("reads queued together share one trip, each answering as alone; a write between them keeps its place", async () => {
+    const { platform } = createTestApp({ settings: { debug: "0" } });
+    const enviados = espiaLotes(platform);
+    await dbSQL.init();
+    await query("CREATE TABLE T (ID integer primary key)");
+    enviados.length = 0;
+    const ordem: string[] = [];
+    const le = (nome: string, sql: string) =>
+      dbSQL.exec(
+        sql,
+        (rows) => ordem.push(`${nome} ${JSON.stringify(rows)}`),
+        (e) => ordem.push(`${nome} falhou: ${e?.message}`),
+      );
+    le("a", "SELECT COUNT(*) AS N FROM T");
+    le("b", "SELECT * FROM NADA");
+    le("c", "SELECT 2 AS N");
+    dbSQL.exec({ sql: "INSERT INTO T (ID) VALUES (?)", bind: [7] }, () => ordem.push("escreveu"));
+    le("d", "SELECT COUNT(*) AS N FROM T");
+    le("e", "SELECT 3 AS N");
+    await settled();
+    expect(ordem).toEqual([
+      'a [{"N":0}]',
+      "b falhou: no such table: NADA",
+      'c [{"N":2}]',
+      "escreveu",
+      'd [{"N":1}]',
+      'e [{"N":3}]',
+    ]);
+    expect(enviados).toEqual([
+      // the batch stops at the failing read: the one after it goes again, in the same read transaction
+      ["BEGIN", "SELECT COUNT(*) AS N FROM T", "SELECT * FROM NADA", "SELECT 2 AS N", "COMMIT"],
+      ["SELECT 2 AS N", "COMMIT"],
+      ["BEGIN", "INSERT INTO T (ID) VALUES (?)"],
+      ["COMMIT"],
+      ["BEGIN", "SELECT COUNT(*) AS N FROM T", "SELECT 3 AS N", "COMMIT"],
+    ]);
   });
 
   it("a throw in a statement's success callback fails and rolls back its transaction", async () => {
@@ -402,6 +445,27 @@ describe("dbSQL: migration", () => {
       { ID: 1, DESCRICAO: "a", NOVA: null },
       { ID: 2, DESCRICAO: null, NOVA: 9 },
     ]);
+  });
+
+  it("a model's index is made with its table and made again by every rebuild", async () => {
+    await createTestAppWithDb({ tables: false });
+    const indices = () => query("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'INDEXADA'");
+    const esperado = [{ name: "INDEXADA_ID_DONO", sql: "CREATE INDEX INDEXADA_ID_DONO ON INDEXADA (ID_DONO)" }];
+    // first start: no table to read
+    expect(await migrateOne(new Indexada())).toBeUndefined();
+    expect(await indices()).toEqual(esperado);
+    // rows kept through the renamed copy
+    await query("INSERT INTO INDEXADA VALUES (1, 5)");
+    expect(await migrateOne(new Indexada())).toBeUndefined();
+    expect(await indices()).toEqual(esperado);
+    expect(await query("SELECT * FROM INDEXADA")).toEqual([{ ID: 1, ID_DONO: 5 }]);
+    // an empty table dropped and created
+    await query("DELETE FROM INDEXADA");
+    expect(await migrateOne(new Indexada())).toBeUndefined();
+    expect(await indices()).toEqual(esperado);
+    // cleared
+    await new Promise<void>((ok) => ORM.dropTable(new Indexada(), () => ORM.createTable(new Indexada(), ok)));
+    expect(await indices()).toEqual(esperado);
   });
 
   it("run twice in one run of the app migrates all 34 tables both times", async () => {
