@@ -3,6 +3,7 @@ import { IndicadorHelper } from "../helper/IndicadorHelper";
 import { MensagemHelper } from "../helper/MensagemHelper";
 import { MenuHelper } from "../helper/MenuHelper";
 import { preencheDadosDoCartao, temContratos, VisitaHelper } from "../helper/VisitaHelper";
+import { dbSQL } from "../lib/db/dbSQL";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
@@ -21,7 +22,7 @@ import { PlanoAcao } from "../model/PlanoAcao";
 import { PontoEletronico } from "../model/PontoEletronico";
 import { Sincronizacao } from "../model/Sincronizacao";
 import { Usuario, type UsuarioRecord } from "../model/Usuario";
-import { Visita } from "../model/Visita";
+import { type LeituraDaLista, Visita } from "../model/Visita";
 import type { AuthorizationStatus } from "../platform/position/index";
 import { VisitaTela } from "./VisitaTela";
 import * as fim from "./visitaFinalizacao";
@@ -121,6 +122,13 @@ function clique(el: Element | null, fn: () => void): void {
 
 const autorizado = (s: AuthorizationStatus) => s === "granted" || s === "granted_when_in_use";
 
+/** A card to draw: its visit, its client and the client's tag text (none when the tags could not be read). */
+interface Cartao {
+  visita: Visita;
+  cliente: Cliente;
+  rotulos: string | undefined;
+}
+
 /** The representative's visit list, the pending visits of earlier days, rescheduling and the time-clock gate. */
 export class VisitaController {
   /** The configuration document, read when the controller is created. */
@@ -135,6 +143,8 @@ export class VisitaController {
   private lote = 0;
   private desenhando = false;
   private onPrimeiraTela: (() => void) | undefined;
+  /** The opening's reads for its day (yyyy-mm-dd), taken by the parts of the screen that show them. */
+  private abertura: { dia: string; lida: Promise<LeituraDaLista> } | undefined;
 
   constructor() {
     this.jConfiguracoes = TolvaneApp.getConfiguracoes();
@@ -164,6 +174,10 @@ export class VisitaController {
       if (botao) botao.hidden = false;
     }
     this.limpaCicloAnterior();
+    const hoje = app.getCurrentDate();
+    const dia = params.dataVisita ?? hoje;
+    // What the list shows first goes to the database before anything else, and is read while the screen changes.
+    this.abertura = { dia, lida: this.leAbertura(dia) };
     MaterialConteudo.ativaDownloads(() => {
       if (TolvaneApp.view === "visita/index") MensagemHelper.mostraTodasAsMensagens();
     });
@@ -176,8 +190,6 @@ export class VisitaController {
     app.global.idVisitaAtual = null;
     app.global.msgExecucaoLida = false;
 
-    const hoje = app.getCurrentDate();
-    const dia = params.dataVisita ?? hoje;
     MenuHelper.visitaIndex(this.jConfiguracoes?.nome_painel_de_controle);
     app.tituloTela = "Visitas do dia";
     app.changeView("index", () => this.preparaLista(dia, hoje, params.idCliente));
@@ -214,30 +226,46 @@ export class VisitaController {
     setTimeout(() => this.verificaSincronizacaoAutomatica(), VERIFICA_SINCRONIZACAO_MS);
   }
 
+  /** The opening's reads for the day (yyyy-mm-dd), in one job. */
+  private leAbertura(dia: string): Promise<LeituraDaLista> {
+    return new Promise((pronta) =>
+      Visita.leListaDoDia(TolvaneApp.converteData(dia, "yyyy-mm-dd", "dd/mm/yyyy"), pronta),
+    );
+  }
+
+  /** Hands the opening's reads to `usa` once they are in, when they were read for `dia`; false when not. */
+  private comAbertura(usa: (a: LeituraDaLista) => void, dia?: string): boolean {
+    const abertura = this.abertura;
+    if (!abertura || (dia !== undefined && abertura.dia !== dia)) return false;
+    // A throw there stays there, as in a read's own callback.
+    void abertura.lida.then(usa).catch((err: unknown) => TolvaneApp.debug(err));
+    return true;
+  }
+
   /** The days that hold visits, newest first; today reads "Hoje" and is added at the end when it has none. */
   carregaDatas(select: HTMLSelectElement | null, dia: string, hoje: string): void {
-    new Visita().getDatasDisponiveisParaVisita(
-      (datas) => {
-        if (!select) return;
-        const opcao = (valor: string, rotulo: string) => {
-          const o = document.createElement("option");
-          o.value = valor;
-          o.textContent = rotulo;
-          return o;
-        };
-        select.replaceChildren(
-          ...Object.entries(datas).map(([valor, rotulo]) => opcao(valor, valor === hoje ? TEXTO_HOJE : rotulo)),
-        );
-        if (!Object.hasOwn(datas, hoje)) select.append(opcao(hoje, TEXTO_HOJE));
-        // A day not among the entries selects none, so the select shows its first.
-        select.selectedIndex = Math.max(
-          0,
-          Array.from(select.options).findIndex((o) => o.value === dia),
-        );
-        selectmenu(select);
-      },
-      () => alerta(MSG_ERRO_DATAS),
-    );
+    const mostra = (datas: Record<string, string>) => {
+      if (!select) return;
+      const opcao = (valor: string, rotulo: string) => {
+        const o = document.createElement("option");
+        o.value = valor;
+        o.textContent = rotulo;
+        return o;
+      };
+      select.replaceChildren(
+        ...Object.entries(datas).map(([valor, rotulo]) => opcao(valor, valor === hoje ? TEXTO_HOJE : rotulo)),
+      );
+      if (!Object.hasOwn(datas, hoje)) select.append(opcao(hoje, TEXTO_HOJE));
+      // A day not among the entries selects none, so the select shows its first.
+      select.selectedIndex = Math.max(
+        0,
+        Array.from(select.options).findIndex((o) => o.value === dia),
+      );
+      selectmenu(select);
+    };
+    const falha = () => void alerta(MSG_ERRO_DATAS);
+    if (!this.comAbertura((a) => (a.datas.ok ? mostra(a.datas.valor) : falha())))
+      new Visita().getDatasDisponiveisParaVisita(mostra, falha);
   }
 
   /** Swipes move along the date select: +1 is the next entry (an older day), -1 the one before (a newer day). */
@@ -265,41 +293,44 @@ export class VisitaController {
     lista.replaceChildren(linha(TEXTO_AGUARDE));
     this.arrayDeVisitas = [];
     this.contVisitas = 0;
-    new Visita().getDadosVisitasPelaData(
-      app.converteData(dia, "yyyy-mm-dd", "dd/mm/yyyy"),
-      (visitas) => {
-        if (!lista.isConnected) return;
-        if (visitas.length === 0) {
-          lista.replaceChildren(linha(TEXTO_SEM_VISITAS, true));
-          TolvaneApp.limpaNotificacao();
-          mostraListaSemMensagens(area);
-          return;
-        }
-        lista.replaceChildren();
-        this.desenhaVisitas(
-          visitas,
-          lista,
-          idCliente,
-          (lote) => this.onCarregaTodasAsVisitas(lista, area, lote, () => mostraListaSemMensagens(area)),
-          () => mostraListaSemMensagens(area),
-        );
-      },
-      (erro) => {
-        // No list to show: the strip and the waiting row go, so the screen does not wait for ever.
-        TolvaneApp.log(`Erro ao carregar visitas do dia: ${errorText(erro)}`, "erro");
-        if (!lista.isConnected) return;
-        lista.replaceChildren();
+    const mostra = (visitas: Visita[], clientes?: LeituraDaLista["clientes"]) => {
+      if (!lista.isConnected) return;
+      if (visitas.length === 0) {
+        lista.replaceChildren(linha(TEXTO_SEM_VISITAS, true));
         TolvaneApp.limpaNotificacao();
         mostraListaSemMensagens(area);
-      },
+        return;
+      }
+      lista.replaceChildren();
+      this.desenhaVisitas(
+        visitas,
+        lista,
+        idCliente,
+        (lote) => this.onCarregaTodasAsVisitas(lista, area, lote, () => mostraListaSemMensagens(area)),
+        () => mostraListaSemMensagens(area),
+        clientes,
+      );
+    };
+    const falha = (erro?: Error) => {
+      // No list to show: the strip and the waiting row go, so the screen does not wait for ever.
+      TolvaneApp.log(`Erro ao carregar visitas do dia: ${errorText(erro)}`, "erro");
+      if (!lista.isConnected) return;
+      lista.replaceChildren();
+      TolvaneApp.limpaNotificacao();
+      mostraListaSemMensagens(area);
+    };
+    const lida = this.comAbertura(
+      (a) => (a.visitas.ok ? mostra(a.visitas.valor, a.clientes) : falha(a.visitas.erro)),
+      dia,
     );
+    if (!lida) new Visita().getDadosVisitasPelaData(app.converteData(dia, "yyyy-mm-dd", "dd/mm/yyyy"), mostra, falha);
   }
 
   /**
    * Draws the visits' cards strictly in order into the list, then calls back with the drawing's number. What the
    * cards show of their clients (the clients with their adhesions, and their tags) is read first, in a few
-   * reads for the whole list. With `onPrimeiraTela`, a long list is shown once its first screen is drawn, and
-   * painted before the rest is drawn.
+   * reads for the whole list, unless `lidos` brings them. With `onPrimeiraTela`, a long list is shown once its
+   * first screen is drawn, and painted before the rest is drawn.
    */
   private desenhaVisitas(
     visitas: Visita[],
@@ -307,6 +338,7 @@ export class VisitaController {
     idCliente: string | undefined,
     onFim: (lote: number) => void,
     onPrimeiraTela?: () => void,
+    lidos?: LeituraDaLista["clientes"],
   ): void {
     const lote = ++this.lote;
     this.onPrimeiraTela = onPrimeiraTela;
@@ -318,14 +350,20 @@ export class VisitaController {
       listview(lista);
       onFim(lote);
     };
+    const semClientes = (erro: Error | undefined, rotulos: Map<string, string> | null) => {
+      TolvaneApp.log(`Erro ao carregar os clientes das visitas: ${errorText(erro)}`, "erro");
+      this.mostraProximaVisita(lista, idCliente, lote, fim, new Map(), rotulos);
+    };
+    if (lidos) {
+      if (lidos.ok) this.mostraProximaVisita(lista, idCliente, lote, fim, lidos.valor.clientes, lidos.valor.rotulos);
+      else semClientes(lidos.erro, null);
+      return;
+    }
     // Tags null when they could not be read: the cards are drawn without them.
     Cliente.lePorIdsComRotulos(
       visitas.map((v) => v.id_cliente),
       (clientes, rotulos) => this.mostraProximaVisita(lista, idCliente, lote, fim, clientes, rotulos),
-      (erro, rotulos) => {
-        TolvaneApp.log(`Erro ao carregar os clientes das visitas: ${errorText(erro)}`, "erro");
-        this.mostraProximaVisita(lista, idCliente, lote, fim, new Map(), rotulos);
-      },
+      semClientes,
     );
   }
 
@@ -347,51 +385,90 @@ export class VisitaController {
         TolvaneApp.limpaNotificacao();
       return;
     }
-    let visita = this.arrayDeVisitas[this.contVisitas];
-    let cliente = visita && clientes.get(chaveDoCliente(visita.id_cliente));
-    while (visita && !cliente) {
-      this.contVisitas++;
-      visita = this.arrayDeVisitas[this.contVisitas];
-      cliente = visita && clientes.get(chaveDoCliente(visita.id_cliente));
+    // The next visits that have their clients: what is left of the first screen while it is to be shown, else all
+    // the others.
+    const quantos = this.onPrimeiraTela ? CARTOES_PRIMEIRA_TELA - lista.childElementCount : Number.POSITIVE_INFINITY;
+    const proximos: Cartao[] = [];
+    while (proximos.length < quantos && this.contVisitas < this.arrayDeVisitas.length) {
+      const visita = this.arrayDeVisitas[this.contVisitas++] as Visita;
+      const cliente = clientes.get(chaveDoCliente(visita.id_cliente));
+      if (cliente) proximos.push({ visita, cliente, rotulos: rotulos?.get(chaveDoCliente(cliente.id)) });
     }
-    if (!visita || !cliente) {
+    if (proximos.length === 0) {
       onFim();
       return;
     }
-    this.contVisitas++;
     const seguinte = () => this.mostraProximaVisita(lista, idCliente, lote, onFim, clientes, rotulos);
-    const proxima = () => {
+    this.desenhaCartoes(lista, proximos, idCliente, lote, () => {
       const primeiraTela = this.onPrimeiraTela;
       if (!primeiraTela || lista.childElementCount < CARTOES_PRIMEIRA_TELA) return seguinte();
       this.onPrimeiraTela = undefined;
       primeiraTela();
-      depoisDaPintura(seguinte);
-    };
-    const textoRotulos = rotulos?.get(chaveDoCliente(cliente.id));
-    this.desenhaCartao(lista, visita, cliente, textoRotulos, idCliente, lote, proxima);
+      // The rest once the first screen is painted and the reads queued meanwhile (badges, downloads, the log,
+      // the messages) are answered: the long drawing would hold them back.
+      let faltam = 2;
+      const vai = () => {
+        if (--faltam === 0) seguinte();
+      };
+      depoisDaPintura(vai);
+      dbSQL.execFunction(() => undefined, vai, vai);
+    });
   }
 
-  private desenhaCartao(
+  /**
+   * The cards of these visits, in their order, from one load of the card template: each a copy of it, enhanced
+   * by the toolkit and filled, all appended at once. A template that could not be loaded leaves the first one's
+   * row empty, and the next card asks for it again.
+   */
+  private desenhaCartoes(
     lista: HTMLElement,
-    visita: Visita,
-    cliente: Cliente,
-    rotulos: string | undefined,
+    cartoes: Cartao[],
     idCliente: string | undefined,
     lote: number,
     proxima: () => void,
   ): void {
-    const li = document.createElement("li");
-    li.className = "item_visita";
-    li.dataset.idVisita = texto(visita.id);
-    TolvaneApp.renderPartial(li, TEMPLATE_CARTAO, visita, () => {
-      try {
-        const expandido = idCliente !== undefined && texto(cliente.id) === idCliente;
-        this.preencheCartao(li, visita, cliente, expandido, lote, rotulos);
-      } catch (err) {
-        TolvaneApp.log(`Erro ao montar o cartão da visita ${texto(visita.id)}: ${errorText(err)}`, "erro");
+    const [primeiro, ...outros] = cartoes;
+    if (!primeiro) {
+      proxima();
+      return;
+    }
+    const linhaDoCartao = (visita: Visita) => {
+      const li = document.createElement("li");
+      li.className = "item_visita";
+      li.dataset.idVisita = texto(visita.id);
+      return li;
+    };
+    // Parsed into a template's own fragment, copied for each card.
+    const modelo = document.createElement("template");
+    TolvaneApp.renderPartial(modelo, TEMPLATE_CARTAO, undefined, () => {
+      if (!modelo.content.hasChildNodes()) {
+        lista.append(linhaDoCartao(primeiro.visita));
+        this.desenhaCartoes(lista, outros, idCliente, lote, proxima);
+        return;
       }
-      // The partial has already let the toolkit enhance the row's content.
-      lista.append(li);
+      // The rescheduling panel stays hidden until "Reagendar" is tapped, and gets its widgets then: it goes into
+      // each card, in place after the Data row, once the rest is enhanced.
+      const painel = modelo.content.querySelector(".painel_reagendamento");
+      painel?.remove();
+      const linhas = cartoes.map(({ visita }) => {
+        const li = linhaDoCartao(visita);
+        li.append(modelo.content.cloneNode(true));
+        return li;
+      });
+      const novas = document.createDocumentFragment();
+      novas.append(...linhas);
+      enhance(novas);
+      if (painel) for (const li of linhas) li.querySelector(".linha_data")?.after(painel.cloneNode(true));
+      linhas.forEach((li, i) => {
+        const { visita, cliente, rotulos } = cartoes[i] as Cartao;
+        try {
+          const expandido = idCliente !== undefined && texto(cliente.id) === idCliente;
+          this.preencheCartao(li, visita, cliente, expandido, lote, rotulos);
+        } catch (err) {
+          TolvaneApp.log(`Erro ao montar o cartão da visita ${texto(visita.id)}: ${errorText(err)}`, "erro");
+        }
+      });
+      lista.append(novas);
       proxima();
     });
   }
@@ -453,7 +530,10 @@ export class VisitaController {
     clique($(".btn_dashboard"), () => IndicadorHelper.carregaIndicadorCliente(cliente.id));
   }
 
-  /** "Reagendar" and its panel in place of the "Data:" row; the hour select is for doctors only. */
+  /**
+   * "Reagendar" and its panel in place of the "Data:" row; the hour select is for doctors only. The panel's
+   * widgets and hours are built at the first tap.
+   */
   private preparaReagendamento(card: HTMLElement, visita: Visita, medico: boolean): void {
     const botao = card.querySelector(".btn_reagendar");
     const linhaData = card.querySelector<HTMLElement>(".linha_data");
@@ -465,7 +545,12 @@ export class VisitaController {
     }
     const hora = painel.querySelector<HTMLSelectElement>(".hora_reagendamento");
     if (hora) hora.id = `hora_reagendamento_${texto(visita.id)}`;
-    if (hora && medico) {
+    let pronto = false;
+    const preparaPainel = () => {
+      if (pronto) return;
+      pronto = true;
+      enhance(painel);
+      if (!hora || !medico) return;
       const opcao = (valor: string) => {
         const o = document.createElement("option");
         o.value = valor;
@@ -475,8 +560,9 @@ export class VisitaController {
       hora.replaceChildren(opcao(""), ...VisitaHelper.getArrayHorarios().map(opcao));
       const linhaHora = painel.querySelector<HTMLElement>(".linha_nova_hora");
       if (linhaHora) linhaHora.hidden = false;
-    }
+    };
     clique(botao, () => {
+      preparaPainel();
       if (linhaData) linhaData.hidden = true;
       painel.hidden = false;
     });
@@ -682,12 +768,11 @@ export class VisitaController {
 
   /** The reminders of open action plans whose day has come, each with its buttons and postponement row. */
   carregaLembretes(caixa: HTMLElement | null): void {
-    PlanoAcao.verificaLembretePlanoAcao(
-      (planos) => {
-        if (!caixa?.isConnected || planos.length === 0) return;
-        setHtml(
-          caixa,
-          html`<div class="lembretes">
+    const mostra = (planos: PlanoAcao[]) => {
+      if (!caixa?.isConnected || planos.length === 0) return;
+      setHtml(
+        caixa,
+        html`<div class="lembretes">
   <h3 class="titulo_lembretes">${TITULO_LEMBRETES}</h3>
   <ul class="lista_lembretes">${planos.map(
     (p) => html`<li class="lembrete" data-id-plano="${texto(p.id)}">
@@ -706,16 +791,17 @@ export class VisitaController {
   </li>`,
   )}</ul>
 </div>`,
-        );
-        enhance(caixa);
-        const itens = Array.from(caixa.querySelectorAll<HTMLElement>(".lembrete"));
-        itens.forEach((item, i) => {
-          const plano = planos[i];
-          if (plano) this.preparaLembrete(caixa, item, plano);
-        });
-      },
-      () => alerta(MSG_ERRO_LEMBRETES),
-    );
+      );
+      enhance(caixa);
+      const itens = Array.from(caixa.querySelectorAll<HTMLElement>(".lembrete"));
+      itens.forEach((item, i) => {
+        const plano = planos[i];
+        if (plano) this.preparaLembrete(caixa, item, plano);
+      });
+    };
+    const falha = () => void alerta(MSG_ERRO_LEMBRETES);
+    if (!this.comAbertura((a) => (a.lembretes.ok ? mostra(a.lembretes.valor) : falha())))
+      PlanoAcao.verificaLembretePlanoAcao(mostra, falha);
   }
 
   private preparaLembrete(caixa: HTMLElement, item: HTMLElement, plano: PlanoAcao): void {

@@ -1,5 +1,5 @@
 import { type DbTransaction, dbSQL } from "../lib/db/dbSQL";
-import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
+import { condicaoIds, condicaoLista, type IdsDaLeitura, idParam, idsDistintos, listaDeIds } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import { conditionText } from "../lib/db/ORM";
 import { contem, inteiroOuNulo } from "../lib/db/queryValues";
@@ -120,31 +120,41 @@ export class Cliente extends ModelDb {
     let clientes = new Map<string, Cliente>();
     let rotulos: Map<string, string> | null = null;
     dbSQL.execFunction(
-      (tx) => {
-        Cliente.lePorIds(tx, ids, (porId) => {
+      (tx) =>
+        Cliente.leComRotulos(tx, ids, (porId, textos) => {
           clientes = porId;
-        });
-        ClienteRotulo.leTextosPorClientes(
-          tx,
-          ids,
-          (textos) => {
-            rotulos = textos;
-          },
-          () => {
-            rotulos = null;
-          },
-        );
-      },
+          rotulos = textos;
+        }),
       (erro) => onError(erro, rotulos),
       () => onSuccess(clientes, rotulos),
     );
   }
 
+  /**
+   * As `lePorIdsComRotulos`, its reads queued on a transaction of the caller's: `onLidos` once the last has
+   * answered, with the tags null when they could not be read. A failed client read fails the transaction.
+   */
+  static leComRotulos(
+    tx: DbTransaction,
+    ids: IdsDaLeitura,
+    onLidos: (clientes: Map<string, Cliente>, rotulos: Map<string, string> | null) => void,
+  ): void {
+    let clientes = new Map<string, Cliente>();
+    Cliente.lePorIds(tx, ids, (porId) => {
+      clientes = porId;
+    });
+    ClienteRotulo.leTextosPorClientes(
+      tx,
+      ids,
+      (textos) => onLidos(clientes, textos),
+      () => onLidos(clientes, null),
+    );
+  }
+
   /** As `getPorIds`, its two reads queued on a transaction of the caller's: `onLidos` gets the clients. */
-  static lePorIds(tx: DbTransaction, ids: readonly unknown[], onLidos: (clientes: Map<string, Cliente>) => void): void {
-    const lista = idsDistintos(ids);
-    const clientes = condicaoLista("id", lista);
-    const adesoes = condicaoLista("id_cliente", lista);
+  static lePorIds(tx: DbTransaction, ids: IdsDaLeitura, onLidos: (clientes: Map<string, Cliente>) => void): void {
+    const clientes = condicaoIds("id", ids);
+    const adesoes = condicaoIds("id_cliente", ids);
     let porId = new Map<string, Cliente>();
     const acoes = new Map<string, unknown[]>();
     const entrega = () => {
@@ -170,7 +180,9 @@ export class Cliente extends ModelDb {
         entrega();
       },
       () => {
-        void alerta(`Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${conditionText(adesoes)}`);
+        // Named by the ids, however they were selected.
+        const condicao = conditionText(condicaoLista("id_cliente", idsDistintos(listaDeIds(ids))));
+        void alerta(`Erro ao carregar dados da tabela acao_trade_adesao com a condicao ${condicao}`);
         entrega();
       },
       { continueOnFailure: true },

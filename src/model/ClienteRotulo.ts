@@ -1,5 +1,5 @@
 import { type DbTransaction, dbSQL } from "../lib/db/dbSQL";
-import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
+import { condicaoIds, type IdsDaLeitura, idParam, listaDeIds } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import {
   alertaRegistro,
@@ -75,11 +75,11 @@ export class ClienteRotulo extends ModelDb {
    */
   static leTextosPorClientes(
     tx: DbTransaction,
-    ids: readonly unknown[],
+    ids: IdsDaLeitura,
     onTextos: (textos: Map<string, string>) => void,
     onFalha: () => void,
   ): void {
-    const lista = condicaoLista("id_cliente", idsDistintos(ids));
+    const lista = condicaoIds("id_cliente", ids);
     tx.executeSql(
       {
         sql: `SELECT ID_CLIENTE AS ID_CLIENTE, ROTULO_DESCRICAO AS ROTULO_DESCRICAO FROM CLIENTE_ROTULO WHERE ${lista.sql} ORDER BY id`,
@@ -94,7 +94,7 @@ export class ClienteRotulo extends ModelDb {
           else porCliente.set(chave, [String(row.ROTULO_DESCRICAO)]);
         }
         const textos = new Map<string, string>();
-        for (const id of ids) {
+        for (const id of listaDeIds(ids)) {
           const chave = String(idParam(id));
           textos.set(chave, porCliente.get(chave)?.join("; ") ?? SEM_ROTULO);
         }

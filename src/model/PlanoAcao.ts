@@ -1,4 +1,4 @@
-import { dbSQL } from "../lib/db/dbSQL";
+import { type DbTransaction, dbSQL } from "../lib/db/dbSQL";
 import { idParam } from "../lib/db/idList";
 import { type ColumnMap, ModelDb } from "../lib/db/ModelDb";
 import type { Failure } from "../lib/db/ORM";
@@ -105,10 +105,19 @@ export class PlanoAcao extends ModelDb {
     super.save(onSuccess, onError);
   }
 
-  /** Open plans whose reminder day has begun (from its 00:00 local time on), in table order. */
-  static verificaLembretePlanoAcao(onSuccess: (planos: PlanoAcao[]) => void, onError?: (error?: Error) => void): void {
-    dbSQL.exec(
-      "SELECT * FROM PLANO_ACAO WHERE LEMBRETES IS NOT NULL AND LEMBRETES <> '' AND FINALIZADO < 1 ORDER BY rowid",
+  /**
+   * Open plans whose reminder day has begun (from its 00:00 local time on), in table order; on the caller's
+   * transaction when one is given (`dbSQL.read`).
+   */
+  static verificaLembretePlanoAcao(
+    onSuccess: (planos: PlanoAcao[]) => void,
+    onError?: (error?: Error) => void,
+    tx?: DbTransaction,
+  ): void {
+    dbSQL.read(
+      {
+        sql: "SELECT * FROM PLANO_ACAO WHERE LEMBRETES IS NOT NULL AND LEMBRETES <> '' AND FINALIZADO < 1 ORDER BY rowid",
+      },
       (rows) => {
         const agora = TolvaneApp.getCurrentTimestamp();
         const devidos = rows.filter((row) => {
@@ -118,6 +127,7 @@ export class PlanoAcao extends ModelDb {
         onSuccess(devidos.map((row) => new PlanoAcao().carregaDados(row)));
       },
       onError,
+      tx,
     );
   }
 

@@ -1,4 +1,4 @@
-import { dbSQL } from "../lib/db/dbSQL";
+import { type DbTransaction, dbSQL } from "../lib/db/dbSQL";
 import { dbExecFunction, errorText, type Statement } from "../lib/db/dbTransactions";
 import { condicaoLista, idParam, idsDistintos } from "../lib/db/idList";
 import { type ColumnMap, ModelDb, type Relation } from "../lib/db/ModelDb";
@@ -10,6 +10,7 @@ import { localMidnight } from "../lib/util/dates";
 import type { SqlRow, SqlValue } from "../platform/sql/index";
 import { Cliente } from "./Cliente";
 import { Pergunta } from "./Pergunta";
+import { PlanoAcao } from "./PlanoAcao";
 import { Representante } from "./Representante";
 import {
   camposDaAtualizacao,
@@ -45,6 +46,26 @@ export function dataEfetiva(v = ""): string {
 export function dataEfetivaIso(v = ""): string {
   const d = dataEfetiva(v);
   return `(substr(${d}, 7, 4) || '-' || substr(${d}, 4, 2) || '-' || substr(${d}, 1, 2))`;
+}
+
+/** The visits whose effective date is the day (dd/mm/yyyy). */
+function condicaoDoDia(dia: unknown): Statement {
+  return { sql: `${dataEfetiva()} = ?`, bind: [dia === undefined || dia === null ? null : String(dia)] };
+}
+
+/** The outcome of one read. */
+export type Lido<T> = { ok: true; valor: T } | { ok: false; erro?: Error };
+
+const lido = <T>(valor: T): Lido<T> => ({ ok: true, valor });
+const falhou = (erro?: Error): { ok: false; erro?: Error } => ({ ok: false, erro });
+
+/** What the day list shows first (`Visita.leListaDoDia`). */
+export interface LeituraDaLista {
+  datas: Lido<Record<string, string>>;
+  lembretes: Lido<PlanoAcao[]>;
+  visitas: Lido<Visita[]>;
+  /** For a day with visits: their clients and the clients' tags (null when those could not be read). */
+  clientes?: Lido<{ clientes: Map<string, Cliente>; rotulos: Map<string, string> | null }>;
 }
 
 /** Pending: status PENDENTE or no status at all. */
@@ -279,9 +300,16 @@ export class Visita extends ModelDb {
 
   // ---- queries on a visit object ----
 
-  /** The days that have visits of existing clients, as yyyy-mm-dd → dd/mm/yyyy, newest first. */
-  getDatasDisponiveisParaVisita(onSuccess: (datas: Record<string, string>) => void, onError?: Falha): void {
-    dbSQL.exec(
+  /**
+   * The days that have visits of existing clients, as yyyy-mm-dd → dd/mm/yyyy, newest first; on the caller's
+   * transaction when one is given (`dbSQL.read`).
+   */
+  getDatasDisponiveisParaVisita(
+    onSuccess: (datas: Record<string, string>) => void,
+    onError?: Falha,
+    tx?: DbTransaction,
+  ): void {
+    dbSQL.read(
       {
         sql:
           `SELECT ${dataEfetiva("V")} AS DATA FROM VISITA V INNER JOIN CLIENTE C ON C.ID = V.ID_CLIENTE ` +
@@ -296,6 +324,7 @@ export class Visita extends ModelDb {
         onSuccess(datas);
       },
       onError,
+      tx,
     );
   }
 
@@ -323,15 +352,17 @@ export class Visita extends ModelDb {
     idRepresentante: SqlValue,
     onSuccess: (visitas: Visita[]) => void,
     onError?: Falha,
+    tx?: DbTransaction,
   ): void {
-    let sql = `SELECT * FROM VISITA WHERE ${dataEfetiva()} = ?`;
-    const bind: SqlValue[] = [dia === undefined || dia === null ? null : String(dia)];
+    const doDia = condicaoDoDia(dia);
+    let sql = `SELECT * FROM VISITA WHERE ${doDia.sql}`;
+    const bind: SqlValue[] = [...(doDia.bind ?? [])];
     if (idRepresentante !== null) {
       sql += " AND ID_REPRESENTANTE = ?";
       bind.push(idRepresentante);
     }
     sql += " ORDER BY HORA_AGENDADA, ORDEM, ID";
-    dbSQL.exec(
+    dbSQL.read(
       { sql, bind },
       (rows) =>
         onSuccess(
@@ -342,6 +373,101 @@ export class Visita extends ModelDb {
           }),
         ),
       onError,
+      tx,
+    );
+  }
+
+  /**
+   * The day list's reads on the caller's transaction, all sent together: the day's visits as
+   * `getDadosVisitasPelaData` gives them (`onVisitas`, or `onError`), and what their cards show of their clients,
+   * as `Cliente.leComRotulos` (`onClientes`), the clients selected by the same day. A failed client read fails the
+   * transaction.
+   */
+  static leDoDiaComClientes(
+    tx: DbTransaction,
+    dia: unknown,
+    onVisitas: (visitas: Visita[]) => void,
+    onClientes: (clientes: Map<string, Cliente>, rotulos: Map<string, string> | null) => void,
+    onError?: Falha,
+  ): void {
+    let lidas: Visita[] = [];
+    new Visita().visitasDoDia(
+      dia,
+      null,
+      (visitas) => {
+        lidas = visitas;
+        onVisitas(visitas);
+      },
+      onError,
+      tx,
+    );
+    const doDia = condicaoDoDia(dia);
+    Cliente.leComRotulos(
+      tx,
+      {
+        subconsulta: { sql: `SELECT ID_CLIENTE FROM VISITA WHERE ${doDia.sql}`, bind: doDia.bind },
+        ids: () => lidas.map((v) => v.id_cliente),
+      },
+      onClientes,
+    );
+  }
+
+  /**
+   * What the day list shows first, in one job of reads that goes ahead of the queued reads, sent at once when
+   * nothing else runs: the dates (`getDatasDisponiveisParaVisita`), the due reminders
+   * (`PlanoAcao.verificaLembretePlanoAcao`) and the day's visits with their clients (`leDoDiaComClientes`; the
+   * clients only for a day with visits). Each read answers for itself; one the job could not run fails with the
+   * job's error.
+   */
+  static leListaDoDia(dia: unknown, onLida: (lida: LeituraDaLista) => void): void {
+    const a: Partial<LeituraDaLista> = {};
+    const fim = (erro?: Error) => {
+      const visitas = a.visitas ?? falhou(erro);
+      const comClientes = visitas.ok && visitas.valor.length > 0;
+      onLida({
+        datas: a.datas ?? falhou(erro),
+        lembretes: a.lembretes ?? falhou(erro),
+        visitas,
+        ...(comClientes ? { clientes: a.clientes ?? falhou(erro) } : {}),
+      });
+    };
+    dbSQL.execFunction(
+      (tx) => {
+        new Visita().getDatasDisponiveisParaVisita(
+          (datas) => {
+            a.datas = lido(datas);
+          },
+          (erro) => {
+            a.datas = falhou(erro);
+          },
+          tx,
+        );
+        PlanoAcao.verificaLembretePlanoAcao(
+          (planos) => {
+            a.lembretes = lido(planos);
+          },
+          (erro) => {
+            a.lembretes = falhou(erro);
+          },
+          tx,
+        );
+        Visita.leDoDiaComClientes(
+          tx,
+          dia,
+          (visitas) => {
+            a.visitas = lido(visitas);
+          },
+          (clientes, rotulos) => {
+            a.clientes = lido({ clientes, rotulos });
+          },
+          (erro) => {
+            a.visitas = falhou(erro);
+          },
+        );
+      },
+      fim,
+      () => fim(),
+      { leituraAFrente: true },
     );
   }
 

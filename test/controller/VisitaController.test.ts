@@ -353,6 +353,7 @@ describe("visita/index: the cards", () => {
     expect(nomes()).toEqual(ids.slice(1).map((id) => `Mercado ${id}`));
 
     const leituras = vi.spyOn(SqliteEngine.prototype, "run");
+    const mensagens = vi.spyOn(Object.getPrototypeOf(await platform.sql.open("outra")), "batch");
     await abre(app);
     expect(nomes()).toEqual(ids.map((id) => `Mercado ${id}`));
     const ultimo = cartoes().at(-1) as HTMLElement;
@@ -362,6 +363,14 @@ describe("visita/index: the cards", () => {
       .map(([sql]) => sql)
       .filter((sql) => /FROM (CLIENTE|CLIENTE_ROTULO|ACAO_TRADE_ADESAO)\b/i.test(sql));
     expect(tabelasLidas).toHaveLength(3);
+    // The visits go to the database with those reads, in one message.
+    const comAsVisitas = mensagens.mock.calls
+      .map(([sts]) => (sts as { sql: string }[]).map((st) => st.sql))
+      .filter((sqls) => sqls.some((sql) => sql.startsWith("SELECT * FROM VISITA WHERE")));
+    expect(
+      comAsVisitas.map((sqls) => sqls.filter((sql) => /FROM (CLIENTE|CLIENTE_ROTULO|ACAO_TRADE_ADESAO)\b/i.test(sql))),
+    ).toEqual([[expect.any(String), expect.any(String), expect.any(String)]]);
+    mensagens.mockRestore();
 
     await abre(app, `visita/index?dataVisita=${iso(0)}`);
     expect(cartoes()).toHaveLength(N);
@@ -418,15 +427,23 @@ describe("visita/index: the cards", () => {
     vi.unstubAllGlobals();
   });
 
-  it("a failed tag read alerts once and the cards are drawn without tags", async () => {
+  it.each([
+    ["tag", "cliente_rotulo", "Erro ao Carregar Rotulos do Cliente", ["", ""]],
+    [
+      "reminder",
+      "plano_acao",
+      "Erro ao verificar lembrete do plano de ação.",
+      ["Nenhum rótulo associado.", "Nenhum rótulo associado."],
+    ],
+  ])("a failed %s read alerts once and the cards are still drawn", async (_c, tabela, aviso, rotulos) => {
     const { app, platform } = await tela();
     await insere("cliente", [cliente(1), cliente(2)]);
     await insere("visita", [visita(30, 1, dmy(0)), visita(31, 2, dmy(0), { ordem: 2 })]);
-    await query("DROP TABLE cliente_rotulo");
+    await query(`DROP TABLE ${tabela}`);
     await abre(app);
     expect(nomes()).toEqual(["Mercado 1", "Mercado 2"]);
-    expect(cartoes().map((c) => campo(c, "rotulos"))).toEqual(["", ""]);
-    expect(platform.dialogs.alerts).toEqual(["Erro ao Carregar Rotulos do Cliente"]);
+    expect(cartoes().map((c) => campo(c, "rotulos"))).toEqual(rotulos);
+    expect(platform.dialogs.alerts).toEqual([aviso]);
   });
 
   it("with rescheduling blocked no card has Reagendar", async () => {

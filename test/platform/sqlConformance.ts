@@ -141,6 +141,7 @@ export const sqlConformance: ConformanceCase[] = [
         "rows",
       );
       expectEqual(sel.rowsAffected, 0, "a read changes nothing");
+      expectEqual((await db.run("SELECT 1 AS A, 2 AS A")).rows, [{ A: 2 }], "two columns of one name: the later");
       expectEqual((await db.run("SELECT * FROM CLIENTE WHERE ID = ?", [99])).rows, [], "no match is an empty list");
     },
   },
@@ -313,6 +314,8 @@ export const sqlConformance: ConformanceCase[] = [
       await db.run("CREATE TABLE IF NOT EXISTS VISITA (ID integer primary key, VELHA text)");
       await db.run("CREATE TABLE IF NOT EXISTS VISITA (ID integer primary key, VELHA text)");
       await db.run("INSERT INTO VISITA (ID, VELHA) VALUES (1, 'a')");
+      // Kept prepared: read again after the rebuild, it names the new columns.
+      expectEqual((await db.run("SELECT * FROM VISITA")).rows, [{ ID: 1, VELHA: "a" }], "rows before");
       await db.run("BEGIN");
       await db.run("ALTER TABLE VISITA RENAME TO VISITA_temp");
       await db.run("CREATE TABLE IF NOT EXISTS VISITA (ID integer primary key, NOVA int)");

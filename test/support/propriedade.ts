@@ -3,6 +3,7 @@
 // on the same memory ports, and the back office changing its data between runs. The model holds every item the
 // user recorded (a row the screen said it stored); after every command no item is lost, none is marked sent that
 // the stand-in did not accept, none reached the stand-in twice, and the run ended with its message.
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import fc from "fast-check";
 import { vi } from "vitest";
@@ -33,6 +34,50 @@ const ESPERA_REAL_MS = 180_000;
 // Taken before any test fakes the timers: a real pause between two steps of the app's clock.
 const pausaReal = globalThis.setTimeout;
 export const HOJE = "25/12/2024";
+
+/** "controller/action" of a route. */
+const chaveDaRota = (route: string): string => (route.split("?")[0] ?? "").split("/").slice(0, 2).join("/");
+
+const raizes = new Map<string, { tag: string; classe: string } | null>();
+
+/** The root element of a page template: its tag and first class. */
+function raizDe(view: string): { tag: string; classe: string } | null {
+  let raiz = raizes.get(view);
+  if (raiz === undefined) {
+    const arquivo = resolve(VIEWS, `${view}.html`);
+    const m = existsSync(arquivo) ? /^\s*<(\w+)[^>]*class="([^" ]+)/.exec(readFileSync(arquivo, "utf8")) : null;
+    raiz = m ? { tag: (m[1] ?? "").toUpperCase(), classe: m[2] ?? "" } : null;
+    raizes.set(view, raiz);
+  }
+  return raiz;
+}
+
+/** The content area holds the page of that template. */
+function desenhada(view: string): boolean {
+  const raiz = raizDe(view);
+  const el = document.getElementById("content_page")?.firstElementChild;
+  return raiz === null || (el?.tagName === raiz.tag && el.classList.contains(raiz.classe));
+}
+
+/**
+ * The page templates a route may leave on show, for the routes whose template is not named after their own
+ * controller; an empty list: the route shows no page of its own.
+ */
+const TELAS_DAS_ROTAS: Record<string, string[]> = {
+  "visita/dadosVisita": ["visita/dados_visita"],
+  "visita/iniciarVisita": ["visita/dados_visita", "visita/index"],
+  "visita/iniciarVisitaParaUmPdv": ["visita/dados_visita", "cliente/index"],
+  "visita/justificar": ["visita/finalizar"],
+  "visita/reagendarVisita": [],
+  "visita/selecionaRotulo": [],
+  "pesquisa/index": ["pesquisa/index"],
+  "acaoTrade/realizarAcao": ["acaoTrade/perguntas"],
+  "cliente/exibePdv": ["cliente/index"],
+  "cliente/criaVisita": [],
+  "sincronizacao/sincroniza": [],
+  "acompanhamento/iniciar": ["acompanhamento/content"],
+  "questionario/finalizar": ["questionario/index", "acompanhamento/content"],
+};
 
 export const um = async (sql: string, bind: SqlValue[] = []) => (await query(sql, bind))[0];
 
@@ -85,22 +130,28 @@ export class Mundo {
   readonly excluidas = new Set<number>();
   /** Requests sent to the back office so far. */
   pedidos = 0;
+  /**
+   * The journal's length when the current user action began: a run going on meanwhile may send what the action
+   * stored before the test registers it.
+   */
+  marco = 0;
   /** Resolves when the current start is killed: a wait on its database must not outlive it. */
   morte: Promise<void> = new Promise(() => undefined);
   private aoMorrer: () => void = () => undefined;
   /** The visit in progress, as the user knows it. */
   emVisita: number | null = null;
-  problemas: { tipo: keyof Omit<Figuras, "casos" | "comandos">; texto: string }[] = [];
+  problemas: { tipo: keyof Omit<Figuras, "casos" | "comandos"> | "telaErrada"; texto: string }[] = [];
   comandos = 0;
 
   constructor(
     readonly bo: StandIn,
     readonly usuario: object,
+    readonly empresa = "demo",
   ) {
     this.platform = createTestPlatform({
       now: AGORA,
       settings: {
-        empresa: "demo",
+        empresa,
         host: `127.0.0.1:${bo.port}`,
         conexaossl: "0",
         debug: "0",
@@ -132,16 +183,17 @@ export class Mundo {
     const app = setTolvaneApp(new App(this.platform));
     this.app = app;
     this.routes = [];
+    // Plain wrappers on the instance, not spies: a spy's registry keeps every call's app alive for the whole file.
     const execute = app.execute.bind(app);
-    vi.spyOn(app, "execute").mockImplementation((route: string, noCache?: boolean, force?: boolean) => {
+    app.execute = (route: string, noCache?: boolean, force?: boolean) => {
       this.routes.push(route);
       return execute(route, noCache, force);
-    });
+    };
     const log = app.log.bind(app);
-    vi.spyOn(app, "log").mockImplementation((texto: unknown, tipo?: string) => {
+    app.log = (texto: unknown, tipo?: string) => {
       if (/^Erro na (action|tela)/.test(String(texto))) this.erros.push(String(texto).slice(0, 300));
       log(texto, tipo);
-    });
+    };
     if (process.env.PROPRIEDADE_DEBUG) console.log("init");
     await dbSQL.init();
     if (process.env.PROPRIEDADE_DEBUG) console.log("open");
@@ -173,7 +225,7 @@ export class Mundo {
   }
 
   registra(item: Omit<Item, "desde">): void {
-    this.itens.push({ ...item, desde: this.bo.journal.length });
+    this.itens.push({ ...item, desde: this.marco });
   }
 
   aceitos(item: Item): number {
@@ -219,6 +271,27 @@ export class Mundo {
     this.erros = [];
   }
 
+  /**
+   * The screen on show is the one the last route named, and its page is the one drawn (a late reply of a screen
+   * left must not bring it back).
+   */
+  async confereTela(onde: string): Promise<void> {
+    // Routes that show no page of their own leave the page of the route before them.
+    const ultima = this.routes.findLast((r) => TELAS_DAS_ROTAS[chaveDaRota(r)]?.length !== 0);
+    if (this.morto || ultima === undefined) return;
+    const nomeadas = TELAS_DAS_ROTAS[chaveDaRota(ultima)];
+    const tela = this.app.view;
+    const certa =
+      nomeadas === undefined ? tela.startsWith(`${chaveDaRota(ultima).split("/")[0]}/`) : nomeadas.includes(tela);
+    if (!certa) this.problema("telaErrada", `${onde}: ${tela} após a rota ${ultima}`);
+    // A page read for the first time may still be on its way: real time for it, the app's clock left alone.
+    for (let i = 0; i < 150 && !this.morto && !desenhada(tela); i++) {
+      await Promise.race([settled(), this.morte]);
+      await new Promise((ok) => pausaReal(ok, 20));
+    }
+    if (!this.morto && !desenhada(tela)) this.problema("telaErrada", `${onde}: a página de ${tela} não está na tela`);
+  }
+
   /** The end of a case: a clean run delivers everything left, each item exactly once and marked. */
   async fecha(): Promise<void> {
     if (process.env.PROPRIEDADE_DEBUG) console.log(`itens: ${this.itens.map((i) => i.nome).join("; ")}`);
@@ -245,6 +318,17 @@ export async function quieto(m: Mundo, voltas = 10): Promise<void> {
   for (let i = 0; i < voltas && !m.morto; i++) {
     await Promise.race([settled(), m.morte]);
     await vi.advanceTimersByTimeAsync(25);
+  }
+}
+
+/**
+ * Waits, a few quiet spells at most, for what the screen is still building; with real pauses between them, for a
+ * page template read the first time.
+ */
+export async function espera(m: Mundo, pronto: () => boolean, vezes = 20): Promise<void> {
+  for (let i = 0; i < vezes && !m.morto && !pronto(); i++) {
+    await quieto(m, 2);
+    await new Promise((ok) => pausaReal(ok, 5));
   }
 }
 
@@ -283,6 +367,7 @@ export async function roda(
     // The user works on the phone while the run goes on.
     if (!feito && durante && m.pedidos - pedidos >= durante.apos) {
       feito = true;
+      m.marco = m.bo.journal.length;
       await durante.faz(m);
       if (m.morto) break;
     }
@@ -320,9 +405,11 @@ abstract class Passo implements Comando {
     if (process.env.PROPRIEDADE_DEBUG) console.log(`${m.comandos}: ${this.toString()}`);
     m.platform.clock.advance(60_000);
     m.platform.dialogs.shown.length = 0;
+    m.marco = m.bo.journal.length;
     await this.faz(m);
     if (m.morto) await m.reinicia();
     await m.confere(this.toString());
+    await m.confereTela(this.toString());
     if (m.problemas.length) throw new Error(relato(m));
   }
 }
@@ -403,8 +490,8 @@ export class MudaBackoffice extends Passo {
     return `backoffice: ${this.mudanca} ${this.i}`;
   }
   async faz(m: Mundo): Promise<void> {
-    const empresa = m.bo.data.empresas.get("demo");
-    if (!empresa) throw new Error("no company demo");
+    const empresa = m.bo.data.empresas.get(m.empresa);
+    if (!empresa) throw new Error(`no company ${m.empresa}`);
     const c = conteudoDaEmpresa(empresa);
     if (this.mudanca === "exclui visita") {
       const visitas = await query(
@@ -417,7 +504,7 @@ export class MudaBackoffice extends Passo {
       );
       const id = intocadas[this.i % Math.max(intocadas.length, 1)]?.ID;
       if (id !== undefined) {
-        excluiVisitasNoServidor(m.bo, "demo", [Number(id)]);
+        excluiVisitasNoServidor(m.bo, m.empresa, [Number(id)]);
         m.excluidas.add(Number(id));
       }
     } else if (this.mudanca === "reenvia mensagem") {
@@ -441,7 +528,7 @@ const hojeAbertas = (m: Mundo) =>
   ).then((vs) => vs.filter((v) => !m.excluidas.has(Number(v.ID))));
 
 const visitaItem = (m: Mundo, id: number, como: string): void => {
-  if (m.itens.some((i) => i.nome.startsWith(`visita ${id} `) && !i.descartado)) return;
+  if (m.itens.some((i) => i.nome.startsWith(`visita ${id} (`) && !i.descartado)) return;
   m.registra({
     nome: `visita ${id} (${como})`,
     porVisita: true,
@@ -471,9 +558,14 @@ export class Checkin extends Passo {
     const id = abertas[this.i % Math.max(abertas.length, 1)]?.ID;
     if (id === undefined) return;
     await rota(m, `visita/iniciarVisita?idVisita=${id}`);
+    // The façade photo, where the configuration asks for it, comes first.
+    await espera(m, () => tela(m) === "visita/dados_visita");
     if (m.morto) return;
     const v = await um("SELECT ID_STATUS AS S FROM VISITA WHERE ID = ?", [id]);
-    if (tela(m) === "visita/dados_visita" && v?.S === 1) m.emVisita = Number(id);
+    if (tela(m) === "visita/dados_visita" && v?.S === 1) {
+      m.emVisita = Number(id);
+      await registraFachada(m, Number(id), "CHECKIN");
+    }
   }
 }
 
@@ -498,24 +590,41 @@ export class Foto extends Passo {
     );
     // Listed on the screen: the screen said it stored it.
     if (!nova || (lista?.children.length ?? 0) <= antesNaLista) return;
-    const idFoto = Number(nova.ID);
-    // The upload names its moment dd.mm.yyyy.HH.MM.SS.
-    const [d, h] = String(nova.DATA_FOTO).split(" ");
-    const momento = `${(d ?? "").split("-").reverse().join(".")}.${(h ?? "").replaceAll(":", ".")}`;
-    const item: ItemFoto = {
-      nome: `foto ${idFoto} da visita ${id}`,
-      desde: m.bo.journal.length,
-      daVisita: id,
-      // With the label the user chose last.
-      leva: (e) =>
-        termina(e, "recebe_imagens_de_respostas.php") &&
-        campo(e, "idVisita") === String(id) &&
-        campo(e, "dataFoto") === momento &&
-        (item.rotulo === undefined || (campo(e, "idRotuloSecundario") ?? "0") === item.rotulo),
-      existe: async () => (await um("SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ?", [idFoto])) !== undefined,
-      marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [idFoto]))?.S === 1,
-    };
-    m.itens.push(item);
+    m.itens.push(itemDeFoto(m, Number(nova.ID), id, nova.DATA_FOTO));
+  }
+}
+
+/**
+ * A visit's photo as the photo upload carries it: its visit and moment, and the label the user chose last; held
+ * on the phone while its visit is in progress, unless it is a façade photo (stored to go with the next run).
+ */
+function itemDeFoto(m: Mundo, idFoto: number, id: number, dataFoto: unknown, retida = true): ItemFoto {
+  // The upload names its moment dd.mm.yyyy.HH.MM.SS.
+  const [d, h] = String(dataFoto).split(" ");
+  const momento = `${(d ?? "").split("-").reverse().join(".")}.${(h ?? "").replaceAll(":", ".")}`;
+  const item: ItemFoto = {
+    nome: `foto ${idFoto} da visita ${id}`,
+    desde: m.marco,
+    ...(retida ? { daVisita: id } : {}),
+    leva: (e) =>
+      termina(e, "recebe_imagens_de_respostas.php") &&
+      campo(e, "idVisita") === String(id) &&
+      campo(e, "dataFoto") === momento &&
+      (item.rotulo === undefined || (campo(e, "idRotuloSecundario") ?? "0") === item.rotulo),
+    existe: async () => (await um("SELECT 1 AS X FROM FOTOS_VISITA WHERE ID = ?", [idFoto])) !== undefined,
+    marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM FOTOS_VISITA WHERE ID = ?", [idFoto]))?.S === 1,
+  };
+  return item;
+}
+
+/** The façade photos of a visit (check-in or check-out) that the screen took, each once in the model. */
+async function registraFachada(m: Mundo, id: number, tipo: "CHECKIN" | "CHECKOUT"): Promise<void> {
+  for (const f of await query("SELECT ID, DATA_FOTO FROM FOTOS_VISITA WHERE ID_VISITA = ? AND TIPO_IMAGEM = ?", [
+    id,
+    tipo,
+  ])) {
+    const item = itemDeFoto(m, Number(f.ID), id, f.DATA_FOTO, false);
+    if (!m.itens.some((i) => i.nome === item.nome && !i.descartado)) m.itens.push(item);
   }
 }
 
@@ -529,16 +638,21 @@ export class Finaliza extends Passo {
     if (id === null || tela(m) !== "visita/dados_visita") return;
     document.getElementById("concluirVisita")?.click();
     await quieto(m);
+    // One confirmation a step (surveys, agreements) before the page comes.
+    await espera(m, () => document.getElementById("finalizarVisita") !== null);
     if (m.morto || tela(m) !== "visita/finalizar") return;
     const motivo = document.getElementById("cmbMotivo") as HTMLSelectElement | null;
     if (motivo && motivo.options.length > 1) motivo.value = motivo.options[1]?.value ?? "";
     document.getElementById("finalizarVisita")?.click();
     await quieto(m, 20);
+    // The check-out photo, where the configuration asks for it, comes first.
+    await espera(m, () => tela(m) !== "visita/finalizar");
     if (m.morto) return;
     const v = await um("SELECT ID_STATUS AS S FROM VISITA WHERE ID = ?", [id]);
     if (tela(m) !== "visita/finalizar" && v?.S === 2) {
       m.emVisita = null;
       visitaItem(m, id, "finalizada");
+      await registraFachada(m, id, "CHECKOUT");
     }
   }
 }
@@ -575,7 +689,11 @@ export class Rotulo extends Passo {
   async faz(m: Mundo): Promise<void> {
     const id = m.emVisita;
     if (id === null || tela(m) !== "visita/dados_visita") return;
-    const fotos = await query("SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ? ORDER BY ID", [id]);
+    // The façade photos have no label picker on the visit screen.
+    const fotos = await query(
+      "SELECT ID FROM FOTOS_VISITA WHERE ID_VISITA = ? AND IFNULL(TIPO_IMAGEM, '') NOT IN ('CHECKIN', 'CHECKOUT') ORDER BY ID",
+      [id],
+    );
     const idFoto = fotos[this.j % Math.max(fotos.length, 1)]?.ID;
     if (idFoto === undefined) return;
     await rota(m, `visita/selecionaRotulo?idFoto=${idFoto}&idRotulo=${this.rotulo}`);
@@ -686,6 +804,15 @@ export class Mensagem extends Passo {
   }
 }
 
+/** A JSON field of an upload, read as the back office reads it; unreadable, the given empty value. */
+function jsonDoCampo<T>(e: JournalEntry, nome: string, vazio: T): T {
+  try {
+    return (JSON.parse(campo(e, nome) ?? "null") as T | null) ?? vazio;
+  } catch {
+    return vazio;
+  }
+}
+
 /** The statuses of one message-status upload: a JSON object of JSON texts, one per message. */
 const statusMensagens = (e: JournalEntry): { id_mensagem?: unknown; replica?: unknown }[] => {
   try {
@@ -739,65 +866,347 @@ const ACAO_ADESAO = 3;
 
 /** A client adhered alone to a trade action from its adhesion screen: a payment typed, then "Aderir". */
 export class Adere extends Passo {
-  constructor(readonly i: number) {
+  /** `para`: 1 the client alone, 2 every client of its banner (the select under "Aderir para"). */
+  constructor(
+    readonly i: number,
+    readonly para: 1 | 2 = 1,
+  ) {
     super();
   }
   toString(): string {
-    return `adere(${this.i})`;
+    return this.para === 1 ? `adere(${this.i})` : `adere pela bandeira(${this.i})`;
   }
   async faz(m: Mundo): Promise<void> {
     const clientes = await query("SELECT ID FROM CLIENTE ORDER BY ID");
     const id = Number(clientes[this.i % Math.max(clientes.length, 1)]?.ID);
     if (!id) return;
-    const antes = await um("SELECT COUNT(*) AS N FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = ?", [
-      id,
-      ACAO_ADESAO,
-    ]);
+    const contagem = async () =>
+      new Map(
+        (
+          await query(
+            "SELECT ID_CLIENTE AS C, COUNT(*) AS N FROM ACAO_TRADE_ADESAO WHERE ID_ACAO_TRADE = ? GROUP BY 1",
+            [ACAO_ADESAO],
+          )
+        ).map((r) => [Number(r.C), Number(r.N)]),
+      );
+    const antes = await contagem();
     await rota(m, `acaoTrade/adesao?idAcao=${ACAO_ADESAO}&idCliente=${id}`);
     const botao = document.getElementById("btnAderirAcao") as HTMLButtonElement | null;
     if (m.morto || tela(m) !== "acaoTrade/adesao" || !botao || botao.hidden) return;
     for (const pagamento of document.querySelectorAll<HTMLInputElement>("#acoes input[data-tipo-acao-alvo-id]"))
       pagamento.value = "1";
     const aderirPara = document.getElementById("cmbAderirPara") as HTMLSelectElement | null;
-    if (aderirPara) aderirPara.value = "1";
+    if (aderirPara) aderirPara.value = String(this.para);
     botao.click();
     await quieto(m, 20);
     if (m.morto || tela(m) === "acaoTrade/adesao") return;
-    const depois = await um("SELECT COUNT(*) AS N FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = ?", [
-      id,
-      ACAO_ADESAO,
-    ]);
-    if (Number(depois?.N) <= Number(antes?.N)) return;
-    const adesao = `adesão do cliente ${id} à ação ${ACAO_ADESAO}`;
-    if (m.itens.some((item) => item.nome === adesao)) return;
+    const depois = await contagem();
+    for (const [cliente, n] of depois) {
+      if (n <= (antes.get(cliente) ?? 0)) continue;
+      const adesao = `adesão do cliente ${cliente} à ação ${ACAO_ADESAO}`;
+      if (m.itens.some((item) => item.nome === adesao)) continue;
+      m.registra({
+        nome: adesao,
+        leva: (e) =>
+          termina(e, "acaoTrade/sincAdesoes") &&
+          jsonDoCampo<Record<string, unknown>[]>(e, "adesoes", []).some(
+            (a) => a.id_cliente === cliente && a.id_acao_trade === ACAO_ADESAO,
+          ),
+        existe: async () =>
+          (await um("SELECT 1 AS X FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = ?", [
+            cliente,
+            ACAO_ADESAO,
+          ])) !== undefined,
+        // Sent once the server's list, which then holds it, replaced the table.
+        marcado: async () =>
+          (await um(
+            `SELECT 1 AS X FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = ? AND NOT (${ADESAO_A_SINCRONIZAR_SQL})`,
+            [cliente, ACAO_ADESAO],
+          )) !== undefined,
+      });
+    }
+  }
+}
+
+/** The survey of every question type in the demo company; every visit lists it. */
+const PESQUISA_DE_TIPOS = 11;
+
+/**
+ * One question of each type the survey screens answer, with answers a user may give: some the screen refuses
+ * (a zero, a value out of bounds, more industry units than category units). A share of shelf is typed as its two
+ * unit counts, "category:industry".
+ */
+const PERGUNTAS_DA_PESQUISA: { id: number; tipo: string; respostas: string[] }[] = [
+  { id: 1102, tipo: "sim/não", respostas: ["Sim", "Não"] },
+  { id: 1103, tipo: "quantidade", respostas: ["3", "0", "41", "12"] },
+  { id: 1104, tipo: "texto", respostas: ["Sem espaço na gôndola", ""] },
+  { id: 1105, tipo: "valor", respostas: ["5.5", "0.2", "120", "15"] },
+  { id: 1107, tipo: "múltipla escolha", respostas: ["1", "2", "3", ""] },
+  { id: 1108, tipo: "texto", respostas: ["Mais frentes"] },
+  { id: 1109, tipo: "checagem", respostas: ["1", "0"] },
+  { id: 1111, tipo: "share of shelf", respostas: ["10:4", "10:12", "8:8"] },
+  { id: 1121, tipo: "grade", respostas: ["Presente", "Em falta", "Não trabalha"] },
+  { id: 1123, tipo: "grade", respostas: ["Em falta", "Presente"] },
+];
+
+/** A block the user sees: neither it nor a block around it is hidden. */
+const visivel = (el: Element | null): boolean => {
+  for (let e = el; e; e = e.parentElement) if ((e as HTMLElement).hidden) return false;
+  return el !== null;
+};
+
+/** What the survey screen reads from a control: "1"/"0" for a yes/no bar, the active text of a grid row. */
+function respostaNaTela(controle: Element): string {
+  if (controle.classList.contains("tipo_navbar")) {
+    const ativo = controle.querySelector(".item_resposta.ui-btn-active")?.textContent ?? "";
+    if (controle.classList.contains("linha-grade")) return ativo;
+    return ativo === "Sim" ? "1" : ativo === "Não" ? "0" : "";
+  }
+  return (controle as HTMLInputElement).value ?? "";
+}
+
+/** The user types into a field and leaves it, or picks an option. */
+function preenche(campo: HTMLInputElement | HTMLSelectElement, valor: string): void {
+  campo.focus();
+  campo.value = valor;
+  campo.dispatchEvent(new Event("input", { bubbles: true }));
+  campo.dispatchEvent(new Event("change", { bubbles: true }));
+  campo.blur();
+}
+
+/** Back on the screen of the visit in progress, as its item on the day list leads there. */
+async function voltaParaVisita(m: Mundo, id: number): Promise<boolean> {
+  if (tela(m) !== "visita/dados_visita") {
+    await rota(m, `visita/dadosVisita?idVisita=${id}`);
+    await espera(m, () => document.querySelector("#box_pesquisa li") !== null, 4);
+  }
+  return !m.morto && tela(m) === "visita/dados_visita";
+}
+
+/** The survey of every type opened from the visit in progress, unless it is on show already. */
+async function abrePesquisa(m: Mundo, id: number): Promise<boolean> {
+  if (tela(m) === "pesquisa/index" && m.routes.at(-1)?.includes(`idVisita=${id}`)) return true;
+  if (!(await voltaParaVisita(m, id))) return false;
+  const item = document.querySelector<HTMLElement>(`#box_pesquisa li.pesquisa[id_pesquisa='${PESQUISA_DE_TIPOS}']`);
+  if (!item) return false;
+  item.click();
+  await quieto(m, 30);
+  return !m.morto && tela(m) === "pesquisa/index" && document.querySelector(".form_pesquisa .campo_pergunta") !== null;
+}
+
+/**
+ * A survey question of the visit in progress answered on its screen; with `sai`, the user leaves for the visit
+ * from the side menu at once, before the save has had its turn.
+ */
+export class Responde extends Passo {
+  constructor(
+    readonly q: number,
+    readonly r: number,
+    readonly sai: boolean,
+  ) {
+    super();
+  }
+  toString(): string {
+    const p = PERGUNTAS_DA_PESQUISA[this.q % PERGUNTAS_DA_PESQUISA.length];
+    return `responde(${p?.id} ${p?.tipo}, ${this.r}${this.sai ? ", e sai" : ""})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    const id = m.emVisita;
+    const p = PERGUNTAS_DA_PESQUISA[this.q % PERGUNTAS_DA_PESQUISA.length];
+    if (id === null || !p || !(await abrePesquisa(m, id))) return;
+    const bloco = document.getElementById(`pergunta_${p.id}`);
+    const controle = bloco?.querySelector<HTMLElement>(".campo_pergunta");
+    if (!bloco || !controle || !visivel(bloco)) return;
+    const resposta = p.respostas[this.r % p.respostas.length] ?? "";
+    const linkVisita = controle.getAttribute("id_visita_pesquisa") ?? "";
+    // The survey's messages greet the user on the way in; only an alert after the answer refuses it.
+    const alertas = m.platform.dialogs.alerts.length;
+    if (controle.classList.contains("tipo_navbar")) {
+      const botao = [...controle.querySelectorAll<HTMLElement>(".item_resposta")].find(
+        (b) => b.textContent === resposta,
+      );
+      botao?.click();
+    } else if (controle.classList.contains("isShareOfShelf")) {
+      const [categoria = "", industria = ""] = resposta.split(":");
+      const cat = document.getElementById(`num_prateleiras_${p.id}`) as HTMLInputElement | null;
+      const ind = document.getElementById(`num_prateleiras_ocupadas_${p.id}`) as HTMLInputElement | null;
+      if (!cat || !ind) return;
+      preenche(cat, categoria);
+      preenche(ind, industria);
+    } else preenche(controle as HTMLInputElement, resposta);
+    // What the screen took as the answer, read before the user may leave.
+    const conteudo = respostaNaTela(controle);
+    if (this.sai) m.app.execute(`pesquisa/voltarParaVisita?idVisitaPesquisa=${linkVisita}`);
+    await quieto(m, 20);
+    if (m.morto || m.platform.dialogs.alerts.length > alertas) return;
+    const linha = await um(
+      "SELECT ID, CONTEUDO FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PESQUISA = ? AND ID_PERGUNTA = ? ORDER BY ID DESC",
+      [id, PESQUISA_DE_TIPOS, p.id],
+    );
+    // On the screen, stored as the screen says: the control carries the row's id and the row holds the answer.
+    // An answer the user left the screen right after is the user's all the same: nothing tells it was not kept.
+    const guardada =
+      linha !== undefined &&
+      controle.getAttribute("id_resposta") === String(linha.ID) &&
+      String(linha.CONTEUDO) === conteudo;
+    // The user's latest answer to the question replaces the earlier ones, kept or not.
+    const nome = (i: Item) => i.nome.startsWith(`resposta ${p.id} `) && i.nome.endsWith(`da visita ${id}`);
+    for (const item of m.itens) if (nome(item)) item.descartado = true;
+    if (!this.sai && !guardada) return;
     m.registra({
-      nome: adesao,
+      nome: `resposta ${p.id} (${conteudo}) da visita ${id}`,
+      daVisita: id,
+      porVisita: true,
       leva: (e) => {
-        if (!termina(e, "acaoTrade/sincAdesoes")) return false;
-        try {
-          const lista = JSON.parse(campo(e, "adesoes") ?? "[]") as { id_cliente?: unknown; id_acao_trade?: unknown }[];
-          return lista.some((a) => a.id_cliente === id && a.id_acao_trade === ACAO_ADESAO);
-        } catch {
-          return false;
-        }
+        if (!termina(e, "recebe_respostas.php")) return false;
+        const v = jsonDoCampo<{ id_visita?: unknown; respostas?: Record<string, Record<string, unknown>> }>(
+          e,
+          "respostas",
+          {},
+        );
+        const enviada = v.respostas?.[String(PESQUISA_DE_TIPOS)]?.[String(p.id)];
+        return v.id_visita === id && enviada !== undefined && String(enviada) === conteudo;
       },
+      // The latest row of the question is the one the upload sends.
       existe: async () =>
-        (await um("SELECT 1 AS X FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = ?", [
-          id,
-          ACAO_ADESAO,
-        ])) !== undefined,
-      // Sent once the server's list, which then holds it, replaced the table.
+        String(
+          (
+            await um(
+              "SELECT CONTEUDO AS C FROM RESPOSTA WHERE ID_VISITA = ? AND ID_PESQUISA = ? AND ID_PERGUNTA = ? ORDER BY ID DESC",
+              [id, PESQUISA_DE_TIPOS, p.id],
+            )
+          )?.C,
+        ) === conteudo,
       marcado: async () =>
-        (await um(
-          `SELECT 1 AS X FROM ACAO_TRADE_ADESAO WHERE ID_CLIENTE = ? AND ID_ACAO_TRADE = ? AND NOT (${ADESAO_A_SINCRONIZAR_SQL})`,
-          [id, ACAO_ADESAO],
-        )) !== undefined,
+        [undefined, 1].includes((await um("SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ?", [id]))?.S as number),
     });
   }
 }
 
-/** The commands of a representative's day; without the adhesion, the ones the earlier seeds were found with. */
-export function comandosDoRepresentante(comAdesao = true): fc.Arbitrary<Comando>[] {
+/**
+ * An agreement question of the visit in progress answered "Sim" or "Não" on the agreement's screen, opened from
+ * the visit; then "Finalizar" back to the visit, unless the user stays.
+ */
+export class Acordo extends Passo {
+  constructor(
+    readonly j: number,
+    readonly sim: boolean,
+    readonly fica: boolean,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `acordo(${this.j}, ${this.sim ? "Sim" : "Não"}${this.fica ? ", e fica" : ""})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    const id = m.emVisita;
+    if (id === null) return;
+    if (tela(m) !== "acaoTrade/perguntas") {
+      if (!(await voltaParaVisita(m, id))) return;
+      await espera(m, () => document.querySelector("#lista_acoes li.item_acao_adesao") !== null, 2);
+      const acordo = document.querySelector<HTMLElement>("#lista_acoes li.item_acao_adesao");
+      if (!acordo) return;
+      acordo.click();
+      await quieto(m);
+      await espera(m, () => document.querySelector("#formPerguntas .item_resposta") !== null);
+    }
+    const blocos = [...document.querySelectorAll<HTMLElement>("#formPerguntas [id^='pergunta_']")];
+    const bloco = blocos[this.j % Math.max(blocos.length, 1)];
+    if (m.morto || tela(m) !== "acaoTrade/perguntas" || !bloco) return;
+    const q = Number(bloco.getAttribute("id_pergunta") ?? bloco.id.replace("pergunta_", ""));
+    const texto = this.sim ? "Sim" : "Não";
+    const r = this.sim ? 1 : 0;
+    [...bloco.querySelectorAll<HTMLElement>(".item_resposta")].find((b) => b.textContent === texto)?.click();
+    await quieto(m);
+    if (m.morto) return;
+    const linha = await um(
+      "SELECT ID, RESPOSTA FROM ACAO_TRADE_RESPOSTA WHERE ID_VISITA = ? AND ID_ACAO_TRADE_TIPO_PERGUNTA = ?",
+      [id, q],
+    );
+    const marcado = bloco.querySelector(".item_resposta.ui-btn-active")?.textContent === texto;
+    if (linha && marcado && Number(linha.RESPOSTA) === r && bloco.getAttribute("id_resposta") === String(linha.ID)) {
+      for (const item of m.itens)
+        if (item.nome.startsWith(`acordo ${q} `) && item.nome.endsWith(`da visita ${id}`)) item.descartado = true;
+      m.registra({
+        nome: `acordo ${q} (${texto}) da visita ${id}`,
+        // Kept by the back office under its visit and question: one sent again after a kill before its mark
+        // updates it in place.
+        porVisita: true,
+        leva: (e) =>
+          termina(e, "acaoTrade/salvaRespostas") &&
+          jsonDoCampo<Record<string, unknown>[]>(e, "respostas", []).some(
+            (a) =>
+              Number(a.id_visita) === id && Number(a.id_acao_trade_tipo_pergunta) === q && Number(a.resposta) === r,
+          ),
+        existe: async () =>
+          (await um(
+            "SELECT 1 AS X FROM ACAO_TRADE_RESPOSTA WHERE ID_VISITA = ? AND ID_ACAO_TRADE_TIPO_PERGUNTA = ? AND RESPOSTA = ?",
+            [id, q, r],
+          )) !== undefined,
+        marcado: async () =>
+          (
+            await um(
+              "SELECT SINCRONIZADO AS S FROM ACAO_TRADE_RESPOSTA WHERE ID_VISITA = ? AND ID_ACAO_TRADE_TIPO_PERGUNTA = ? AND RESPOSTA = ?",
+              [id, q, r],
+            )
+          )?.S === 1,
+      });
+    }
+    if (this.fica) return;
+    document.getElementById("btnFinalizar")?.click();
+    await quieto(m);
+  }
+}
+
+/** A visit created at a client from its details ("Criar nova visita"), which starts its check-in. */
+export class CriaVisita extends Passo {
+  constructor(readonly i: number) {
+    super();
+  }
+  toString(): string {
+    return `cria visita(${this.i})`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    if (m.emVisita !== null) return;
+    const clientes = await query("SELECT ID FROM CLIENTE ORDER BY ID");
+    const cliente = Number(clientes[this.i % Math.max(clientes.length, 1)]?.ID);
+    if (!cliente) return;
+    await rota(m, `cliente/index?idCliente=${cliente}`);
+    await espera(m, () => document.querySelector(".btn_criar_visita") !== null);
+    const botao = document.querySelector<HTMLElement>(".btn_criar_visita");
+    if (m.morto || !botao) return;
+    const antes = new Set(
+      (await query("SELECT ID FROM VISITA WHERE ID_CLIENTE = ?", [cliente])).map((v) => Number(v.ID)),
+    );
+    botao.click();
+    await quieto(m, 20);
+    await espera(m, () => tela(m) === "visita/dados_visita");
+    if (m.morto) return;
+    const nova = (await query("SELECT ID, ID_STATUS AS S FROM VISITA WHERE ID_CLIENTE = ?", [cliente])).find(
+      (v) => !antes.has(Number(v.ID)),
+    );
+    if (!nova) return;
+    const id = Number(nova.ID);
+    if (tela(m) === "visita/dados_visita" && nova.S === 1) {
+      m.emVisita = id;
+      await registraFachada(m, id, "CHECKIN");
+    }
+    m.registra({
+      nome: `visita ${id} criada no cliente ${cliente}`,
+      // One tap, one visit on the server.
+      leva: (e) => termina(e, "cria_visita.php") && campo(e, "id_cliente") === String(cliente),
+      existe: async () => (await um("SELECT 1 AS X FROM VISITA WHERE ID = ?", [id])) !== undefined,
+      // The server made it: the phone holds it as its own from then on.
+      marcado: async () => (await um("SELECT 1 AS X FROM VISITA WHERE ID = ?", [id])) !== undefined,
+    });
+  }
+}
+
+/**
+ * The commands of a representative's day. A seed generates its case only with the commands it was found with:
+ * `geracao` 1 is the set before adhesions, 2 the set before surveys, agreements, banners and created visits.
+ */
+export function comandosDoRepresentante(geracao: 1 | 2 | 3 = 3): fc.Arbitrary<Comando>[] {
   const i = fc.nat({ max: 40 });
   const falha = fc.constantFrom(...(Object.keys(FALHAS) as (keyof typeof FALHAS)[]), "morte" as const, null);
   const passoDeTela: fc.Arbitrary<Comando>[] = [
@@ -810,7 +1219,19 @@ export function comandosDoRepresentante(comAdesao = true): fc.Arbitrary<Comando>
     fc.tuple(i, fc.integer({ min: 1, max: 10 })).map(([n, d]) => new Reagenda(n, d)),
     fc.constant(new Mensagem()),
     fc.constant(new Ponto()),
-    ...(comAdesao ? [i.map((n) => new Adere(n))] : []),
+    ...(geracao >= 2 ? [i.map((n) => new Adere(n))] : []),
+    ...(geracao >= 3
+      ? [
+          // Answers need a visit in progress: more check-ins, and more answers once in one.
+          i.map((n) => new Checkin(n)),
+          fc.tuple(fc.nat(), fc.nat(), fc.boolean()).map(([q, r, sai]) => new Responde(q, r, sai)),
+          fc.tuple(fc.nat(), fc.nat(), fc.boolean()).map(([q, r, sai]) => new Responde(q, r, sai)),
+          fc.tuple(fc.nat(), fc.nat(), fc.boolean()).map(([q, r, sai]) => new Responde(q, r, sai)),
+          fc.tuple(fc.nat({ max: 3 }), fc.boolean(), fc.boolean()).map(([j, sim, fica]) => new Acordo(j, sim, fica)),
+          i.map((n) => new CriaVisita(n)),
+          i.map((n) => new Adere(n, 2)),
+        ]
+      : []),
   ];
   return [
     ...passoDeTela,
@@ -869,44 +1290,159 @@ export class Acompanha extends Passo {
         });
       }
     }
-    const obs = `Acompanhei ${m.comandos}`;
-    // A new accompaniment of the same visit replaces what the user typed before.
-    const anterior = (i: Item) => i.nome.startsWith(`acompanhamento da visita ${id} `);
-    await rota(m, `acompanhamento/finalizar?idVisita=${id}`);
-    if (m.morto || tela(m) !== "acompanhamento/finalizar") return;
-    const campoObs = document.getElementById("obervacaoVisita") as HTMLTextAreaElement | null;
-    if (campoObs) campoObs.value = obs;
-    document.getElementById("finalizarAcompanhamento")?.click();
+    await finalizaAcompanhamento(m, Number(id));
+  }
+}
+
+/** The accompaniment finished from its screen with a note; answers whether the screen went back to the list. */
+async function finalizaAcompanhamento(m: Mundo, id: number): Promise<boolean> {
+  const obs = `Acompanhei ${m.comandos}`;
+  // A new accompaniment of the same visit replaces what the user typed before.
+  const anterior = (i: Item) => i.nome.startsWith(`acompanhamento da visita ${id} `);
+  await rota(m, `acompanhamento/finalizar?idVisita=${id}`);
+  if (m.morto || tela(m) !== "acompanhamento/finalizar") return false;
+  const campoObs = document.getElementById("obervacaoVisita") as HTMLTextAreaElement | null;
+  if (campoObs) campoObs.value = obs;
+  document.getElementById("finalizarAcompanhamento")?.click();
+  await quieto(m);
+  if (m.morto || !m.routes.at(-1)?.startsWith("acompanhamento/index")) return false;
+  for (const item of m.itens) if (anterior(item)) item.descartado = true;
+  m.registra({
+    nome: `acompanhamento da visita ${id} (${obs})`,
+    porVisita: true,
+    leva: (e) =>
+      termina(e, "visita/update") &&
+      campo(e, "visita[id]") === String(id) &&
+      campo(e, "visita[observacao_supervisor]") === obs,
+    existe: async () =>
+      (await um("SELECT 1 AS X FROM VISITA WHERE ID = ? AND OBSERVACAO_SUPERVISOR = ?", [id, obs])) !== undefined,
+    marcado: async () =>
+      [1, 2].includes(
+        (
+          await um("SELECT IFNULL(SINCRONIZADO, 0) AS S FROM VISITA WHERE ID = ? AND OBSERVACAO_SUPERVISOR = ?", [
+            id,
+            obs,
+          ])
+        )?.S as number,
+      ),
+  });
+  return true;
+}
+
+/**
+ * A questionnaire of an accompanied visit of today answered, every question on show (the children its answers
+ * open included), then finished with its button; `n` picks the answers.
+ */
+export class Questiona extends Passo {
+  constructor(
+    readonly i: number,
+    readonly k: number,
+    readonly n: number,
+  ) {
+    super();
+  }
+  toString(): string {
+    return `questionário(${this.i}, ${this.k}, ${this.n}) e fim do acompanhamento`;
+  }
+  async faz(m: Mundo): Promise<void> {
+    const visitas = await query(
+      "SELECT DISTINCT V.ID FROM VISITA V JOIN VISITA_QUESTIONARIO VQ ON VQ.ID_VISITA = V.ID WHERE V.DT_VISITA = ? ORDER BY V.ID",
+      [HOJE],
+    );
+    const id = Number(visitas[this.i % Math.max(visitas.length, 1)]?.ID);
+    if (!id) return;
+    await rota(m, `acompanhamento/iniciar?idVisita=${id}`);
+    await espera(m, () => document.querySelector("#box_pesquisa li.questionario a") !== null);
+    const itens = [...document.querySelectorAll<HTMLElement>("#box_pesquisa li.questionario")];
+    const item = itens[this.k % Math.max(itens.length, 1)];
+    if (m.morto || !item) return;
+    const idQuestionario = Number(item.getAttribute("questionario_id"));
+    item.querySelector<HTMLElement>("a")?.click();
     await quieto(m);
-    if (m.morto || !m.routes.at(-1)?.startsWith("acompanhamento/index")) return;
-    for (const item of m.itens) if (anterior(item)) item.descartado = true;
-    m.registra({
-      nome: `acompanhamento da visita ${id} (${obs})`,
-      porVisita: true,
-      leva: (e) =>
-        termina(e, "visita/update") &&
-        campo(e, "visita[id]") === String(id) &&
-        campo(e, "visita[observacao_supervisor]") === obs,
-      existe: async () =>
-        (await um("SELECT 1 AS X FROM VISITA WHERE ID = ? AND OBSERVACAO_SUPERVISOR = ?", [id, obs])) !== undefined,
-      marcado: async () =>
-        [1, 2].includes(
-          (
-            await um("SELECT IFNULL(SINCRONIZADO, 0) AS S FROM VISITA WHERE ID = ? AND OBSERVACAO_SUPERVISOR = ?", [
-              id,
-              obs,
-            ])
-          )?.S as number,
-        ),
-    });
+    await espera(m, () => document.querySelector(".tela_questionario .campo_pergunta") !== null);
+    if (m.morto || tela(m) !== "questionario/index") return;
+    const respondidas = new Map<number, string>();
+    // Page by page, each answered top to bottom; an answer may open children, answered in a later pass.
+    for (let pagina = 1; pagina <= 3 && tela(m) === "questionario/index"; pagina++) {
+      for (let passada = 0; passada < 4; passada++) {
+        const controles = [...document.querySelectorAll<HTMLElement>(".tela_questionario .campo_pergunta")].filter(
+          (c) => visivel(c) && !respondidas.has(Number(c.getAttribute("id_pergunta"))),
+        );
+        if (controles.length === 0) break;
+        for (const [j, c] of controles.entries()) {
+          const q = Number(c.getAttribute("id_pergunta"));
+          const escolha = (this.n >> (j % 8)) & 1;
+          if (c.classList.contains("tipo_navbar")) {
+            const botoes = [...c.querySelectorAll<HTMLElement>(".item_resposta")];
+            botoes[c.classList.contains("linha-grade") ? escolha : escolha ? 1 : 0]?.click();
+          } else if (c instanceof HTMLSelectElement) preenche(c, c.options[1 + escolha]?.value ?? "");
+          else {
+            const tipo = (document.getElementById(`tipo_pergunta_${q}`) as HTMLInputElement | null)?.value;
+            preenche(c as HTMLInputElement, tipo === "texto" ? `Nota ${m.comandos}.${q}` : String(2 + escolha));
+          }
+          await quieto(m, 3);
+          if (m.morto) return;
+          respondidas.set(q, respostaNaTela(c));
+          // The user's latest answer to the question replaces the earlier ones, kept or not.
+          for (const i of m.itens)
+            if (i.nome.startsWith(`resposta ${q} do questionário ${idQuestionario} na visita ${id} `))
+              i.descartado = true;
+        }
+      }
+      document.getElementById("btnFinalizar")?.click();
+      await quieto(m);
+      // The next page, or the accompaniment once the last is done.
+      await espera(
+        m,
+        () =>
+          tela(m) === "acompanhamento/content" ||
+          (m.routes.at(-1)?.endsWith(`pagina=${pagina + 1}`) === true &&
+            document.querySelector(".tela_questionario .campo_pergunta") !== null),
+      );
+      if (m.morto) return;
+    }
+    // The answers go with the accompaniment's upload: they are the user's once it is finished.
+    if (m.morto || tela(m) !== "acompanhamento/content" || !(await finalizaAcompanhamento(m, id))) return;
+    for (const [q, conteudo] of respondidas) {
+      const linha = await um(
+        "SELECT CONTEUDO AS C FROM QUESTIONARIO_RESPOSTA WHERE ID_VISITA = ? AND ID_QUESTIONARIO = ? AND ID_PERGUNTA = ? ORDER BY ID DESC",
+        [id, idQuestionario, q],
+      );
+      if (!linha || String(linha.C) !== conteudo || conteudo === "") continue;
+      const chave = `questionarios[${idQuestionario}][respostas][${q}][resposta]`;
+      m.registra({
+        nome: `resposta ${q} do questionário ${idQuestionario} na visita ${id} (${conteudo})`,
+        // Kept by the back office under visit, questionnaire and question.
+        porVisita: true,
+        leva: (e) =>
+          termina(e, "respostaQuestionario/bulkCreate") &&
+          campo(e, `questionarios[${idQuestionario}][visita_id]`) === String(id) &&
+          campo(e, chave) === conteudo,
+        existe: async () =>
+          String(
+            (
+              await um(
+                "SELECT CONTEUDO AS C FROM QUESTIONARIO_RESPOSTA WHERE ID_VISITA = ? AND ID_QUESTIONARIO = ? AND ID_PERGUNTA = ? ORDER BY ID DESC",
+                [id, idQuestionario, q],
+              )
+            )?.C,
+          ) === conteudo,
+        marcado: async () => (await um("SELECT SINCRONIZADO AS S FROM VISITA WHERE ID = ?", [id]))?.S === 1,
+      });
+    }
   }
 }
 
 /** The commands of a supervisor's day. */
-export function comandosDoSupervisor(): fc.Arbitrary<Comando>[] {
+export function comandosDoSupervisor(comQuestionario = true): fc.Arbitrary<Comando>[] {
   const i = fc.nat({ max: 40 });
   const falha = fc.constantFrom(...(Object.keys(FALHAS) as (keyof typeof FALHAS)[]), "morte" as const, null);
-  const passoDeTela: fc.Arbitrary<Comando>[] = [fc.tuple(i, fc.boolean()).map(([n, f]) => new Acompanha(n, f))];
+  const passoDeTela: fc.Arbitrary<Comando>[] = [
+    fc.tuple(i, fc.boolean()).map(([n, f]) => new Acompanha(n, f)),
+    ...(comQuestionario
+      ? [fc.tuple(i, fc.nat({ max: 3 }), fc.nat({ max: 255 })).map(([n, k, r]) => new Questiona(n, k, r))]
+      : []),
+  ];
   return [
     ...passoDeTela,
     fc
@@ -928,6 +1464,8 @@ export interface Variante {
   nome: string;
   usuario: object;
   comandos: () => fc.Arbitrary<Comando>[];
+  /** A company of its own in the stand-in: the demo seed with these configuration keys over its document. */
+  empresa?: { codigo: string; configuracoes: Record<string, unknown> };
 }
 
 export const REPRESENTANTE_VARIANTE: Variante = {
@@ -936,11 +1474,18 @@ export const REPRESENTANTE_VARIANTE: Variante = {
   comandos: comandosDoRepresentante,
 };
 
-/** A seed replays its case only with the commands it was found with: these, for the seeds found before adhesions. */
+/** A seed replays its case only with the commands it was found with: these, for the seeds found with adhesions. */
+export const REPRESENTANTE_COM_ADESAO: Variante = {
+  nome: "representante",
+  usuario: REPRESENTANTE,
+  comandos: () => comandosDoRepresentante(2),
+};
+
+/** And these, for the seeds found before adhesions. */
 export const REPRESENTANTE_SEM_ADESAO: Variante = {
   nome: "representante",
   usuario: REPRESENTANTE,
-  comandos: () => comandosDoRepresentante(false),
+  comandos: () => comandosDoRepresentante(1),
 };
 
 export const SUPERVISOR_VARIANTE: Variante = {
@@ -949,12 +1494,28 @@ export const SUPERVISOR_VARIANTE: Variante = {
   comandos: comandosDoSupervisor,
 };
 
+/** The supervisor's commands before the questionnaire, for the seeds found with them. */
+export const SUPERVISOR_SEM_QUESTIONARIO: Variante = {
+  nome: "supervisor",
+  usuario: SUPERVISOR,
+  comandos: () => comandosDoSupervisor(false),
+};
+
+/** A representative in a company whose configuration asks for the façade photos at check-in and check-out. */
+export const REPRESENTANTE_FACHADA: Variante = {
+  nome: "representante (fotos de fachada)",
+  usuario: REPRESENTANTE,
+  comandos: comandosDoRepresentante,
+  empresa: { codigo: "fachada", configuracoes: { obrigatoriedade_checkin_checkout_com_foto: 1 } },
+};
+
 /** One case: a fresh stand-in and app, the first full run, the commands, the closing clean run. */
 async function caso(v: Variante, cmds: Iterable<Comando>): Promise<Mundo> {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   const bo = await createStandIn().start(0);
   bo.data.now = () => AGORA;
-  const m = new Mundo(bo, v.usuario);
+  if (v.empresa) bo.data.registraEmpresa(v.empresa.codigo, v.empresa.configuracoes);
+  const m = new Mundo(bo, v.usuario, v.empresa?.codigo);
   try {
     await m.inicia();
     // The first run brings the day; on a loaded machine it may take long, and it is no part of the property.
@@ -978,7 +1539,14 @@ async function caso(v: Variante, cmds: Iterable<Comando>): Promise<Mundo> {
   }
 }
 
-const CONTAGEM = { perdidos: "perdidos", malMarcados: "malMarcados", duplicados: "duplicados", travados: "travados" };
+/** The figure each kind of problem counts in; a wrong screen fails its case with no figure of its own. */
+const CONTAGEM: Record<Mundo["problemas"][number]["tipo"], keyof Figuras | null> = {
+  perdidos: "perdidos",
+  malMarcados: "malMarcados",
+  duplicados: "duplicados",
+  travados: "travados",
+  telaErrada: null,
+};
 
 /**
  * Runs `casos` cases from seed `semente` (or replays one `path`); on a failure prints the seed, the path and the
@@ -997,7 +1565,10 @@ export async function rodaPropriedade(
       if (!falhou) {
         f.casos++;
         f.comandos += m.comandos;
-        for (const p of m.problemas) f[CONTAGEM[p.tipo] as keyof typeof CONTAGEM]++;
+        for (const p of m.problemas) {
+          const figura = CONTAGEM[p.tipo];
+          if (figura) f[figura]++;
+        }
       }
       if (m.problemas.length) {
         falhou = true;

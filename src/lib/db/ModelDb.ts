@@ -47,6 +47,19 @@ export function msgErroCarregarPorId(table: string, id: unknown): string {
   return `Erro ao carregar dados da tabela ${table} com o id ${String(id)}`;
 }
 
+/** Column names in lower case, each worked out once: every row of a read carries the same names. */
+const minusculas = new Map<string, string>();
+const LIMITE_MINUSCULAS = 4096;
+
+function emMinusculas(nome: string): string {
+  let m = minusculas.get(nome);
+  if (m === undefined) {
+    m = nome.toLowerCase();
+    if (minusculas.size < LIMITE_MINUSCULAS) minusculas.set(nome, m);
+  }
+  return m;
+}
+
 function writeFailure(onError: Failure | undefined, error?: Error): void {
   if (onError) onError(error);
   else TolvaneApp.debug(`Erro ao executar query: ${errorText(error)}`);
@@ -252,7 +265,7 @@ export abstract class ModelDb {
 
   /** Copies a row onto the object, keys in lower case (aliases included); the object is then not new. */
   carregaDados(row: SqlRow | Record<string, unknown>): this {
-    for (const key of Object.keys(row)) this[key.toLowerCase()] = row[key];
+    for (const key of Object.keys(row)) this[emMinusculas(key)] = row[key];
     this.isNewRecord = false;
     return this;
   }

@@ -6,14 +6,16 @@ import {
   dbExecFunction,
   dbInit,
   dbIsOpen,
+  dbRead,
   errorText,
+  type JobOptions,
   type Statement,
   type TransactionFailure,
 } from "./dbTransactions";
 import type { ModelDb } from "./ModelDb";
 import { ORM } from "./ORM";
 
-export type { DbTransaction, Statement, StatementOptions } from "./dbTransactions";
+export type { DbTransaction, JobOptions, Statement, StatementOptions } from "./dbTransactions";
 
 /** A fresh object of every registry entry with a table, from `start` on, in registry order. The registry
  * lives above this floor: the application object hands its models over. */
@@ -41,8 +43,23 @@ export const dbSQL = {
     dbExec(statement, onSuccess, onError);
   },
 
-  execFunction(work: (tx: DbTransaction) => void, onError?: TransactionFailure, done?: () => void): void {
-    dbExecFunction(work, onError, done);
+  /** One read, in a transaction of its own or, given one, on the caller's (see `dbRead`). */
+  read(
+    statement: Statement,
+    onSuccess: (rows: SqlRow[], result: SqlResult) => void,
+    onError?: (error?: Error) => void,
+    tx?: DbTransaction,
+  ): void {
+    dbRead(statement, onSuccess, onError, tx);
+  },
+
+  execFunction(
+    work: (tx: DbTransaction) => void,
+    onError?: TransactionFailure,
+    done?: () => void,
+    options?: JobOptions,
+  ): void {
+    dbExecFunction(work, onError, done, options);
   },
 
   /**

@@ -39,6 +39,9 @@ interface Job {
   umaViagem?: boolean;
   /** One plain read whose callbacks add nothing: it can share its round trip with the reads queued beside it. */
   leitura?: boolean;
+  /** Only reads: a statement that is not a SELECT fails without running. */
+  soLeitura?: boolean;
+  aFrente?: boolean;
 }
 
 export interface JobOptions {
@@ -48,6 +51,13 @@ export interface JobOptions {
    * front: a callback sees its outcome once the transaction ended and cannot add statements.
    */
   umaViagem?: boolean;
+  /**
+   * A job of reads only (a statement that is not a SELECT fails without running), for what a screen shows first:
+   * it goes ahead of the queued jobs that only read, never of one that may write, nor of an earlier job of its
+   * kind. Reads in another order read the same. When it is first and nothing is running, its first statements go
+   * to the database before this call returns, so the database works on them while the page goes on.
+   */
+  leituraAFrente?: boolean;
 }
 
 interface Item {
@@ -120,25 +130,33 @@ export function dbIsOpen(): boolean {
   return stateOf(TolvaneApp).conn !== null;
 }
 
-/** Queues one transaction; transactions run one at a time in the order queued. */
+/**
+ * Queues one transaction; transactions run one at a time in the order queued, but for one of reads to go ahead
+ * (`leituraAFrente`).
+ */
 export function dbExecFunction(
   work: (tx: DbTransaction) => void,
   onError?: TransactionFailure,
   done?: () => void,
   options?: JobOptions,
 ): void {
-  queueJob(work, onError, done, { umaViagem: options?.umaViagem === true });
+  const aFrente = options?.leituraAFrente === true;
+  queueJob(work, onError, done, { umaViagem: options?.umaViagem === true, soLeitura: aFrente, aFrente });
 }
 
 function queueJob(
   work: Job["work"],
   onError: Job["onError"],
   done: Job["done"],
-  marks: Pick<Job, "umaViagem" | "leitura">,
+  marks: Pick<Job, "umaViagem" | "leitura" | "soLeitura" | "aFrente">,
 ): void {
   const st = stateOf(TolvaneApp);
-  st.queue.push({ work, onError, done, ...marks });
-  queueMicrotask(() => void pump(st));
+  const job: Job = { work, onError, done, ...marks };
+  let i = st.queue.length;
+  if (job.aFrente) while (i > 0 && st.queue[i - 1]?.soLeitura && !st.queue[i - 1]?.aFrente) i--;
+  st.queue.splice(i, 0, job);
+  if (job.aFrente && i === 0 && st.conn && !st.running) void pump(st);
+  else queueMicrotask(() => void pump(st));
 }
 
 /** Runs one statement in a transaction of its own. */
@@ -167,7 +185,29 @@ export function dbExec(
       if (onSuccess) onSuccess(r.rows, r);
       else debug(r.rows);
     },
-    { leitura },
+    { leitura, soLeitura: leitura },
+  );
+}
+
+/**
+ * One read, as `dbExec`; given a transaction of the caller's, queued on it instead, its outcome its own: its
+ * failure lets the statements after it run, and a throw in its callbacks stays in them.
+ */
+export function dbRead(
+  statement: Statement,
+  onSuccess: (rows: SqlResult["rows"], result: SqlResult) => void,
+  onError?: (error?: Error) => void,
+  tx?: DbTransaction,
+): void {
+  if (!tx) {
+    dbExec(statement, onSuccess, onError);
+    return;
+  }
+  tx.executeSql(
+    statement,
+    (r) => safely(() => onSuccess(r.rows, r)),
+    (error) => safely(() => (onError ? onError(error) : debug(`Erro ao executar query: ${errorText(error)}`))),
+    { continueOnFailure: true },
   );
 }
 
@@ -189,9 +229,14 @@ async function pump(st: DbState): Promise<void> {
   }
 }
 
+/** A statement refused by a job of reads only. */
+export const SO_LEITURA = "Transação só de leitura";
+
 class Transaction implements DbTransaction {
   readonly pending: Item[] = [];
   closed = false;
+
+  constructor(private readonly soLeitura = false) {}
 
   executeSql(
     statement: Statement | string,
@@ -205,7 +250,13 @@ class Transaction implements DbTransaction {
       queueMicrotask(() => safely(() => (onError ? onError(error, this) : debug(error.message))));
       return;
     }
-    this.pending.push({ statement: st, onSuccess, onError, continueOnFailure: options?.continueOnFailure === true });
+    const recusado = this.soLeitura && !LEITURA.test(st.sql) && !st.error;
+    this.pending.push({
+      statement: recusado ? { ...st, error: new Error(SO_LEITURA) } : st,
+      onSuccess,
+      onError,
+      continueOnFailure: options?.continueOnFailure === true,
+    });
   }
 }
 
@@ -218,7 +269,7 @@ async function runJob(st: DbState, job: Job): Promise<void> {
     fail(undefined);
     return;
   }
-  const tx = new Transaction();
+  const tx = new Transaction(job.soLeitura);
   try {
     job.work(tx);
   } catch (e) {
@@ -316,9 +367,12 @@ function falha(job: Job, error?: Error): void {
   safely(() => (job.onError ? job.onError(error) : debug(`Erro ao executar query: ${errorText(error)}`)));
 }
 
-/** A plain read: a SELECT, not asked to continue on failure (that takes a savepoint, inside a transaction). */
+/**
+ * A read: a SELECT. One that continues on failure keeps its own savepoint, which outside a transaction is one of
+ * its own; a failed read has nothing to undo.
+ */
 function soLeitura(item: Item): boolean {
-  return !item.continueOnFailure && LEITURA.test(item.statement.sql);
+  return LEITURA.test(item.statement.sql);
 }
 
 /**

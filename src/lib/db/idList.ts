@@ -26,6 +26,23 @@ export function idsDistintos(ids: readonly unknown[]): SqlValue[] {
   return [...seen];
 }
 
+/**
+ * The ids a read is for: a list, or a subquery of one column that selects them in the same statement, so that the
+ * read needs no answer before it is sent; `ids()` then gives them once the statements before it have answered.
+ */
+export type IdsDaLeitura = readonly unknown[] | { subconsulta: Statement; ids: () => readonly unknown[] };
+
+/** The ids as a list (of a subquery, once the statements before the read have answered). */
+export function listaDeIds(quais: IdsDaLeitura): readonly unknown[] {
+  return "subconsulta" in quais ? quais.ids() : quais;
+}
+
+/** Membership of a column in the ids: as `condicaoLista`, or in the subquery's rows. */
+export function condicaoIds(coluna: string, quais: IdsDaLeitura): Statement {
+  if (!("subconsulta" in quais)) return condicaoLista(coluna, idsDistintos(quais));
+  return { sql: `${coluna} IN (${quais.subconsulta.sql})`, bind: [...(quais.subconsulta.bind ?? [])] };
+}
+
 export function emPartes<T>(items: readonly T[], tamanho = IDS_POR_COMANDO): T[][] {
   const parts: T[][] = [];
   for (let i = 0; i < items.length; i += tamanho) parts.push(items.slice(i, i + tamanho));

@@ -1,4 +1,4 @@
-import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { Database, SqlValue as LibValue, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { SqlOutcome, SqlResult, SqlRow, SqlStatement, SqlValue } from "./index";
 
 // Imports run the same few statement texts thousands of times: keep them prepared.
@@ -95,7 +95,14 @@ export class SqliteEngine {
       if (bind.length > 0) stmt.bind(bind as SqlValue[]);
       const rows: SqlRow[] = [];
       if (stmt.columnCount > 0) {
-        while (stmt.step()) rows.push(toRow(stmt.get({})));
+        // The names once per run, read after the first step (a changed schema prepares the statement again
+        // there): reading each row as an object would copy every name out of the library again.
+        let nomes: string[] | null = null;
+        const valores: LibValue[] = [];
+        while (stmt.step()) {
+          nomes ??= stmt.getColumnNames();
+          rows.push(toRow(nomes, stmt.get(valores)));
+        }
       } else {
         stmt.step();
       }
@@ -178,11 +185,12 @@ export class SqliteEngine {
   }
 }
 
-function toRow(raw: Record<string, unknown>): SqlRow {
+/** A row keyed by its column names; of two columns of the same name, the later one's value stays. */
+function toRow(nomes: readonly string[], valores: readonly unknown[]): SqlRow {
   const row: SqlRow = {};
-  for (const k in raw) {
-    const v = raw[k];
-    row[k] = typeof v === "bigint" ? Number(v) : (v as SqlValue);
+  for (let i = 0; i < nomes.length; i++) {
+    const v = valores[i];
+    row[nomes[i] as string] = typeof v === "bigint" ? Number(v) : (v as SqlValue);
   }
   return row;
 }

@@ -165,6 +165,63 @@ describe("dbSQL: the connection", () => {
       ["ROLLBACK"],
     ]);
     expect(await query("SELECT * FROM T")).toEqual([]);
+
+    // Reads that go on past a failure need no transaction either.
+    enviados.length = 0;
+    const falhou = vi.fn();
+    const fim = vi.fn();
+    dbSQL.execFunction(
+      (tx) => {
+        tx.executeSql("SELECT * FROM NADA", undefined, falhou, { continueOnFailure: true });
+        tx.executeSql("SELECT COUNT(*) AS N FROM T");
+      },
+      onError,
+      fim,
+    );
+    await settled();
+    expect(enviados).toEqual([["SELECT * FROM NADA", "SELECT COUNT(*) AS N FROM T"]]);
+    expect([falhou.mock.calls.length, fim.mock.calls.length, onError.mock.calls.length]).toEqual([1, 1, 1]);
+  });
+
+  it("a job of reads to go ahead passes the queued reads, never a write; alone it is sent before the call returns", async () => {
+    const { platform } = await createTestAppWithDb({ tables: false });
+    await query("CREATE TABLE T (ID integer primary key)");
+    const batch = vi.spyOn(Object.getPrototypeOf(await platform.sql.open("outra")), "batch");
+    await new Promise((r) => setImmediate(r));
+    const ordem: string[] = [];
+    const aFrente = (nome: string, sql = "SELECT COUNT(*) AS N FROM T") => {
+      const falha = vi.fn();
+      dbExecFunction(
+        (tx) => tx.executeSql(sql, undefined, (e) => falha(e.message)),
+        () => ordem.push(`${nome} falhou`),
+        () => ordem.push(nome),
+        { leituraAFrente: true },
+      );
+      return falha;
+    };
+    aFrente("sozinha");
+    expect(batch).toHaveBeenCalledTimes(1);
+    dbSQL.exec("SELECT 1", () => ordem.push("leitura 1"));
+    dbSQL.exec("INSERT INTO T (ID) VALUES (1)", () => ordem.push("escrita"));
+    dbSQL.exec("SELECT 2", () => ordem.push("leitura 2"));
+    dbSQL.exec("SELECT 3", () => ordem.push("leitura 3"));
+    aFrente("primeira");
+    aFrente("segunda");
+    const recusada = aFrente("que escreve", "DELETE FROM T");
+    await settled();
+    expect(ordem).toEqual([
+      "sozinha",
+      "leitura 1",
+      "escrita",
+      "primeira",
+      "segunda",
+      "que escreve falhou",
+      "leitura 2",
+      "leitura 3",
+    ]);
+    expect(recusada).toHaveBeenCalledWith("Transação só de leitura");
+    expect(await query("SELECT COUNT(*) AS N FROM T")).toEqual([{ N: 1 }]);
+    batch.mockRestore();
   });
 
   it("rows of one statement text travel as one statement of many rows", async () => {
