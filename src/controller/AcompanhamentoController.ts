@@ -7,7 +7,7 @@ import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
 import { setHtml } from "../lib/ui/html";
 import { datebox, enhance, listview, selectmenu } from "../lib/ui/index";
-import { byId, errorText, hasPage } from "../lib/ui/page";
+import { byId, errorText, hasPage, opcao } from "../lib/ui/page";
 import { texto } from "../lib/util/text";
 import { Cliente } from "../model/Cliente";
 import { FotoVisita } from "../model/FotoVisita";
@@ -81,13 +81,6 @@ function linha(textoLinha: string): HTMLLIElement {
   li.className = "linha_aviso centralizada";
   li.textContent = textoLinha;
   return li;
-}
-
-function opcao(valor: string, rotulo: string): HTMLOptionElement {
-  const o = document.createElement("option");
-  o.value = valor;
-  o.textContent = rotulo;
-  return o;
 }
 
 /** The name with its first letter in upper case, the rest as stored. */

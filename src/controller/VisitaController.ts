@@ -10,7 +10,7 @@ import { alerta } from "../lib/ui/dialogos";
 import { mostraBotoesTopo } from "../lib/ui/headerButtons";
 import { html, setHtml } from "../lib/ui/html";
 import { enhance, listview, selectmenu } from "../lib/ui/index";
-import { byId, depoisDaPintura, errorText } from "../lib/ui/page";
+import { byId, depoisDaPintura, errorText, opcao } from "../lib/ui/page";
 import { flagDefinida, flagIgual0, flagIgual1 } from "../lib/util/configFlags";
 import { diffDays } from "../lib/util/dates";
 import { texto } from "../lib/util/text";
@@ -246,12 +246,6 @@ export class VisitaController {
   carregaDatas(select: HTMLSelectElement | null, dia: string, hoje: string): void {
     const mostra = (datas: Record<string, string>) => {
       if (!select) return;
-      const opcao = (valor: string, rotulo: string) => {
-        const o = document.createElement("option");
-        o.value = valor;
-        o.textContent = rotulo;
-        return o;
-      };
       select.replaceChildren(
         ...Object.entries(datas).map(([valor, rotulo]) => opcao(valor, valor === hoje ? TEXTO_HOJE : rotulo)),
       );
@@ -551,13 +545,7 @@ export class VisitaController {
       pronto = true;
       enhance(painel);
       if (!hora || !medico) return;
-      const opcao = (valor: string) => {
-        const o = document.createElement("option");
-        o.value = valor;
-        o.textContent = valor;
-        return o;
-      };
-      hora.replaceChildren(opcao(""), ...VisitaHelper.getArrayHorarios().map(opcao));
+      hora.replaceChildren(opcao(""), ...VisitaHelper.getArrayHorarios().map((h) => opcao(h)));
       const linhaHora = painel.querySelector<HTMLElement>(".linha_nova_hora");
       if (linhaHora) linhaHora.hidden = false;
     };

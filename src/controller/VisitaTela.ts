@@ -6,7 +6,7 @@ import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta } from "../lib/ui/dialogos";
 import { setHtml } from "../lib/ui/html";
 import { datebox, dateboxClose, enhance, listview, selectmenu } from "../lib/ui/index";
-import { byId, errorText } from "../lib/ui/page";
+import { byId, errorText, opcao } from "../lib/ui/page";
 import { flagIgual0 } from "../lib/util/configFlags";
 import { texto } from "../lib/util/text";
 import { AcaoTrade } from "../model/AcaoTrade";
@@ -180,13 +180,6 @@ function obrigatoriaIniciada(linha: SqlRow): boolean {
   const p = Number(linha.PERCENTUAL_PREENCHIDO);
   const obrigatoria = definido(linha.OBRIGATORIA) && Number(linha.OBRIGATORIA) !== 0;
   return obrigatoria && definido(linha.PERCENTUAL_PREENCHIDO) && p > 0 && p < 100;
-}
-
-function opcao(valor: string, rotulo: string): HTMLOptionElement {
-  const o = document.createElement("option");
-  o.value = valor;
-  o.textContent = rotulo;
-  return o;
 }
 
 /** The visit screen, its read-only view and the label of a photo. */

@@ -2,7 +2,7 @@ import { numberFromText } from "../lib/db/ORM";
 import type { ItemMenu } from "../lib/TolvaneApp";
 import { TolvaneApp } from "../lib/TolvaneApp";
 import { alerta, confirmaOk } from "../lib/ui/dialogos";
-import { byId, errorText } from "../lib/ui/page";
+import { byId, errorText, opcao } from "../lib/ui/page";
 import { flagDefinida, flagIgual0 } from "../lib/util/configFlags";
 import { texto } from "../lib/util/text";
 import { Cliente } from "../model/Cliente";
@@ -320,12 +320,6 @@ function carregaMotivos(comFinalizado: boolean): void {
   const select = byId<HTMLSelectElement>("cmbMotivo");
   Motivo.getMotivos((motivos) => {
     if (!select?.isConnected) return;
-    const opcao = (valor: string, rotulo: string) => {
-      const o = document.createElement("option");
-      o.value = valor;
-      o.textContent = rotulo;
-      return o;
-    };
     select.replaceChildren(
       opcao("", TEXTO_SELECIONE_MOTIVO),
       ...(comFinalizado ? [opcao("0", "FINALIZADO")] : []),

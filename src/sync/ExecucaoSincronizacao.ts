@@ -132,9 +132,17 @@ export class ExecucaoSincronizacao {
     const texto = String(mensagem);
     this.objSinc.id_status = codigo;
     this.objSinc.status = texto;
-    this.objSinc.save(undefined, (error) =>
-      this.app.log(`Erro ao salvar a falha da sincronização: ${errorText(error)}`, "error"),
-    );
+    // Shown once the record holds it: the writes of the steps before may still be queued ahead of it.
+    const mostra = () => {
+      if (this.ehAUltima()) this.mostraFalhaDoRegistro(texto);
+    };
+    this.objSinc.save(mostra, (error) => {
+      this.app.log(`Erro ao salvar a falha da sincronização: ${errorText(error)}`, "error");
+      mostra();
+    });
+  }
+
+  private mostraFalhaDoRegistro(texto: string): void {
     if (this.outputLog === "topo") {
       this.mostraProgresso("", "error", texto);
       this.timerBanner = setTimeout(() => {

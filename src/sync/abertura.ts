@@ -2,6 +2,7 @@
 // the run on the server (and, when the login token is no longer valid, the re-login that starts a new run) and
 // the one that closes it.
 
+import { dbExecFunction } from "../lib/db/dbTransactions";
 import type { App } from "../lib/TolvaneApp";
 import { Api } from "../model/Api";
 import { Sincronizacao } from "../model/Sincronizacao";
@@ -147,8 +148,14 @@ export function reLogin(run: ExecucaoSincronizacao, linha = LINHA_INICIANDO): vo
 }
 
 function fecha(run: ExecucaoSincronizacao): void {
-  const app = run.app;
   run.logMsg(LINHA_FINALIZANDO, "inicio", "finalizando");
+  // The server hears the run ended only once every write queued before is stored.
+  const envia = run.guarda(() => enviaFechamento(run));
+  dbExecFunction(() => undefined, envia, envia);
+}
+
+function enviaFechamento(run: ExecucaoSincronizacao): void {
+  const app = run.app;
   const registro = run.objSinc;
   app.enviaRequisicao(
     url(app),

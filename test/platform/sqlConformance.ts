@@ -213,6 +213,66 @@ export const sqlConformance: ConformanceCase[] = [
     },
   },
   {
+    name: "a statement of many rows runs as that many statements, one outcome each",
+    async run(sql, name) {
+      const db = await sql.open(name);
+      await db.run("CREATE TABLE T (ID integer primary key, X text)");
+      const feito = await db.batch([
+        { sql: "BEGIN" },
+        {
+          sql: "INSERT INTO T (ID, X) VALUES (?, ?)",
+          rows: [
+            [1, "a"],
+            [2, null],
+            [3, "c"],
+          ],
+        },
+        { sql: "SELECT X FROM T WHERE ID = ?", rows: [[3], [9], [1]] },
+        {
+          sql: "INSERT INTO T (ID, X) VALUES (?, ?)",
+          rows: [
+            [4, "d"],
+            [1, "dup"],
+            [5, "e"],
+          ],
+          savepoint: true,
+        },
+        { sql: "COMMIT" },
+      ]);
+      expectEqual(
+        feito.map((o) => (o.ok ? [o.result.rowsAffected, o.result.insertId, o.result.rows] : "falha")),
+        [
+          [0, 0, []],
+          [1, 1, []],
+          [1, 2, []],
+          [1, 3, []],
+          [0, 3, [{ X: "c" }]],
+          [0, 3, []],
+          [0, 3, [{ X: "a" }]],
+          [1, 4, []],
+          "falha",
+          [1, 5, []],
+          [0, 5, []],
+        ],
+        "outcomes",
+      );
+      expectEqual(await ids(db), [1, 2, 3, 4, 5], "rows kept");
+
+      const parado = await db.batch([
+        { sql: "BEGIN" },
+        { sql: "INSERT INTO T (ID) VALUES (?)", rows: [[6], [2], [7]] },
+        { sql: "INSERT INTO T (ID) VALUES (8)" },
+      ]);
+      expectEqual(
+        parado.map((o) => o.ok),
+        [true, true, false],
+        "stops at the failing row",
+      );
+      await db.run("ROLLBACK");
+      expectEqual(await ids(db), [1, 2, 3, 4, 5], "after rolling back the stopped batch");
+    },
+  },
+  {
     name: "a transaction SQLite undid after a full database writes nothing more until it is ended",
     async run(sql, name) {
       const db = await sql.open(name);

@@ -294,11 +294,7 @@ async function runJob(st: DbState, job: Job): Promise<void> {
         while (j < items.length && !items[j]?.statement.error) j++;
         if (j > i) {
           const chunk = items.slice(i, j);
-          const sent: SqlStatement[] = chunk.map((it) => ({
-            sql: it.statement.sql,
-            bind: it.statement.bind,
-            savepoint: it.continueOnFailure,
-          }));
+          const sent = aEnviar(chunk);
           // Reads ahead of any write need no transaction of their own (jobs run one at a time on the one
           // connection, and a read has nothing to roll back): a read-only job is one round trip to the
           // database, with no BEGIN nor COMMIT; the first write begins the transaction.
@@ -343,6 +339,26 @@ async function runJob(st: DbState, job: Job): Promise<void> {
     return;
   }
   if (job.done) safely(job.done);
+}
+
+/** The statements as sent: a run of one text (an import's rows) goes as one statement of many rows. */
+function aEnviar(items: readonly Item[]): SqlStatement[] {
+  const sent: SqlStatement[] = [];
+  let ultimo: SqlStatement | undefined;
+  for (const it of items) {
+    const { sql, bind } = it.statement;
+    if (ultimo && ultimo.sql === sql && ultimo.savepoint === it.continueOnFailure) {
+      if (!ultimo.rows) {
+        ultimo.rows = [ultimo.bind ?? []];
+        delete ultimo.bind;
+      }
+      ultimo.rows.push(bind ?? []);
+      continue;
+    }
+    ultimo = { sql, bind, savepoint: it.continueOnFailure };
+    sent.push(ultimo);
+  }
+  return sent;
 }
 
 const LEITURA = /^\s*select\b/i;
@@ -435,11 +451,7 @@ async function runWhole(conn: SqlConnection, tx: Transaction, fail: (e?: Error) 
   }
   let failure: Error | null = null;
   try {
-    const outcomes = await conn.batch([
-      { sql: "BEGIN" },
-      ...items.map((it) => ({ sql: it.statement.sql, bind: it.statement.bind, savepoint: it.continueOnFailure })),
-      { sql: "COMMIT" },
-    ]);
+    const outcomes = await conn.batch([{ sql: "BEGIN" }, ...aEnviar(items), { sql: "COMMIT" }]);
     const begin = outcomes.shift();
     const commit = outcomes.length > items.length ? outcomes.pop() : undefined;
     if (!begin?.ok) failure = begin ? begin.error : new Error("BEGIN falhou");

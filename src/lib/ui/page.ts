@@ -9,6 +9,14 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return hasPage() ? (document.getElementById(id) as T | null) : null;
 }
 
+/** An option of a select, its label the value unless given. */
+export function opcao(valor: string, rotulo = valor): HTMLOptionElement {
+  const o = document.createElement("option");
+  o.value = valor;
+  o.textContent = rotulo;
+  return o;
+}
+
 /** An error as a text for the console line. */
 export function errorText(error: unknown): string {
   if (typeof error === "string") return error;

@@ -121,36 +121,44 @@ export class SqliteEngine {
   batch(statements: readonly SqlStatement[]): SqlOutcome[] {
     const out: SqlOutcome[] = [];
     for (const st of statements) {
-      if (!st.savepoint) {
-        try {
-          out.push({ ok: true, result: this.run(st.sql, st.bind) });
-        } catch (e) {
-          out.push({ ok: false, error: asError(e) });
-          break;
-        }
-        continue;
-      }
-      try {
-        this.run("SAVEPOINT tolvane_stmt");
-      } catch (e) {
-        out.push({ ok: false, error: asError(e) });
-        break;
-      }
-      try {
-        const result = this.run(st.sql, st.bind);
-        this.run("RELEASE tolvane_stmt");
-        out.push({ ok: true, result });
-      } catch (e) {
-        try {
-          this.run("ROLLBACK TO tolvane_stmt");
-          this.run("RELEASE tolvane_stmt");
-        } catch {
-          // the savepoint is gone only when SQLite already rolled the whole transaction back
-        }
-        out.push({ ok: false, error: asError(e) });
-      }
+      if (st.rows) {
+        for (const row of st.rows) if (!this.runOne(st.sql, row, st.savepoint === true, out)) return out;
+      } else if (!this.runOne(st.sql, st.bind, st.savepoint === true, out)) return out;
     }
     return out;
+  }
+
+  /** One statement of a batch, its outcome added to `out`; false when the batch stops there. */
+  private runOne(sql: string, bind: readonly SqlValue[] | undefined, savepoint: boolean, out: SqlOutcome[]): boolean {
+    if (!savepoint) {
+      try {
+        out.push({ ok: true, result: this.run(sql, bind) });
+        return true;
+      } catch (e) {
+        out.push({ ok: false, error: asError(e) });
+        return false;
+      }
+    }
+    try {
+      this.run("SAVEPOINT tolvane_stmt");
+    } catch (e) {
+      out.push({ ok: false, error: asError(e) });
+      return false;
+    }
+    try {
+      const result = this.run(sql, bind);
+      this.run("RELEASE tolvane_stmt");
+      out.push({ ok: true, result });
+    } catch (e) {
+      try {
+        this.run("ROLLBACK TO tolvane_stmt");
+        this.run("RELEASE tolvane_stmt");
+      } catch {
+        // the savepoint is gone only when SQLite already rolled the whole transaction back
+      }
+      out.push({ ok: false, error: asError(e) });
+    }
+    return true;
   }
 
   close(): void {

@@ -16,6 +16,11 @@ export interface SqlStatement {
   sql: string;
   bind?: SqlValue[];
   /**
+   * Instead of `bind`: the statement once per row of values, in order, with an outcome per row, exactly as that
+   * many statements of the same text. Prepared and sent once, as an import's rows are best written.
+   */
+  rows?: SqlValue[][];
+  /**
    * Run inside its own SAVEPOINT: when it fails only its own effects are undone and the batch goes on.
    * Only meaningful inside an open transaction.
    */
@@ -29,8 +34,9 @@ export interface SqlConnection {
   /** Runs one statement; rejects with the database's error. */
   run(sql: string, bind?: SqlValue[]): Promise<SqlResult>;
   /**
-   * Runs the statements in order in one round trip. Stops after the first failure of a statement
-   * without `savepoint`; the statements after it get no outcome (the list is shorter).
+   * Runs the statements in order in one round trip, one outcome each (each row of a statement with `rows`).
+   * Stops after the first failure of a statement without `savepoint`; the statements after it get no outcome
+   * (the list is shorter).
    */
   batch(statements: SqlStatement[]): Promise<SqlOutcome[]>;
   close(): Promise<void>;

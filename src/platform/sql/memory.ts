@@ -100,6 +100,11 @@ interface SqlFault {
   message: string;
 }
 
+/** How many outcomes the statements give when none fails. */
+function outcomesOf(statements: readonly SqlStatement[]): number {
+  return statements.reduce((n, st) => n + (st.rows ? st.rows.length : 1), 0);
+}
+
 /** Takes the first scripted fault the statement meets; null when none does. */
 function takeFault(faults: SqlFault[], sql: string): Error | null {
   const i = faults.findIndex((f) =>
@@ -141,13 +146,16 @@ class MemoryConnection implements SqlConnection {
     return this.enqueue(() => {
       if (statements.some((st) => /^\s*BEGIN\b/i.test(st.sql))) this.changesAtBegin = this.engine.changes();
       return this.faults.length ? this.faultyBatch(statements) : this.engine.batch(statements);
-    }, statements.length);
+    }, outcomesOf(statements));
   }
 
   /** The batch one statement at a time, so a scripted fault lands on its statement with the batch's rules. */
   private faultyBatch(statements: SqlStatement[]): SqlOutcome[] {
     const out: SqlOutcome[] = [];
-    for (const st of statements) {
+    const um = statements.flatMap((st) =>
+      st.rows ? st.rows.map((bind) => ({ sql: st.sql, bind, savepoint: st.savepoint })) : [st],
+    );
+    for (const st of um) {
       const fault = takeFault(this.faults, st.sql);
       const [outcome] = fault ? [{ ok: false as const, error: fault }] : this.engine.batch([st]);
       if (!outcome) break;

@@ -1,6 +1,6 @@
 import { aoFalharOWorker } from "../workerFalho";
 import type { Sql, SqlConnection, SqlOutcome, SqlResult, SqlStatement, SqlValue } from "./index";
-import { fromWireError, type SqlReply, type SqlRequest, type WireOutcome } from "./protocol";
+import { fromWireError, type SqlReply, type SqlRequest, unpackRows, type WireBatchEntry } from "./protocol";
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Request = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
@@ -64,8 +64,12 @@ class WebConnection implements SqlConnection {
   }
 
   async batch(statements: SqlStatement[]): Promise<SqlOutcome[]> {
-    const out = (await this.owner.request({ op: "batch", db: this.handle, statements })) as WireOutcome[];
-    return out.map((o) => (o.ok ? o : { ok: false, error: fromWireError(o.error) }));
+    const reply = (await this.owner.request({ op: "batch", db: this.handle, statements })) as WireBatchEntry[];
+    const out: SqlOutcome[] = [];
+    for (const entry of reply)
+      for (const o of "rows" in entry ? unpackRows(entry.rows) : [entry])
+        out.push(o.ok ? o : { ok: false, error: fromWireError(o.error) });
+    return out;
   }
 
   async close(): Promise<void> {

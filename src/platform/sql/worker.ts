@@ -2,7 +2,14 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { explicaFalha, opfsSemEspaco } from "./armazenamento";
 import { quietStepWarnings, SqliteEngine } from "./engine";
-import { type SqlReply, type SqlRequest, toWireError, type WireOutcome } from "./protocol";
+import {
+  packRows,
+  type SqlReply,
+  type SqlRequest,
+  toWireError,
+  type WireBatchEntry,
+  type WireOutcome,
+} from "./protocol";
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<SqlRequest>) => void) | null;
@@ -97,8 +104,8 @@ async function handle(msg: SqlRequest): Promise<unknown> {
       } catch (e) {
         throw await explicaFalha(e, semEspaco);
       }
-    case "batch":
-      return Promise.all(
+    case "batch": {
+      const outcomes = await Promise.all(
         engineOf(msg.db)
           .batch(msg.statements)
           .map(
@@ -106,6 +113,20 @@ async function handle(msg: SqlRequest): Promise<unknown> {
               o.ok ? o : { ok: false, error: toWireError(await explicaFalha(o.error, semEspaco)) },
           ),
       );
+      // Per statement as sent: the outcomes of a statement's rows go packed in one entry.
+      const reply: WireBatchEntry[] = [];
+      let k = 0;
+      for (const st of msg.statements) {
+        if (k >= outcomes.length) break;
+        if (!st.rows) {
+          reply.push(outcomes[k++] as WireOutcome);
+          continue;
+        }
+        reply.push({ rows: packRows(outcomes.slice(k, k + st.rows.length)) });
+        k += st.rows.length;
+      }
+      return reply;
+    }
     case "close":
       return close(msg.db);
   }

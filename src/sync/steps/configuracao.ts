@@ -16,6 +16,7 @@ import { reLogin } from "../abertura";
 import { dadosAbertura, dadosAparelho } from "../dados";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
 import { type PassoSincronizacao, registraPasso } from "../passos";
+import { semEspera } from "./downloads";
 import { isRecord } from "./filaEnvio";
 
 export const SCRIPT_CONFIGURACOES = "envia_informacoes_gerais.php";
@@ -137,17 +138,15 @@ function recebePesquisas(run: ExecucaoSincronizacao): void {
         return;
       }
       try {
-        Pesquisa.importaGraphqlCustom(
-          lista,
-          run.guarda(() => {
-            run.logMsg(LINHA_PESQUISAS, "ok", "");
-            run.runNext();
-          }),
-        );
+        // As the large downloads: the step goes on once the import is queued.
+        Pesquisa.importaGraphqlCustom(lista, semEspera);
       } catch (err) {
         app.log(`Erro ao importar pesquisas: ${errorText(err)}`, "error");
         falhaLeitura();
+        return;
       }
+      run.logMsg(LINHA_PESQUISAS, "ok", "");
+      run.runNext();
     }),
     run.guarda((_falha: string, _statusText: string, _url: string, tokenRecusado: boolean) => {
       // No GraphQL token can be had while the server refuses the login's token: as at the opening.
@@ -186,11 +185,13 @@ function recebePerguntas(run: ExecucaoSincronizacao): void {
           return;
         }
         try {
-          Pesquisa.importaJsonCustom(resposta, pronto);
+          Pesquisa.importaJsonCustom(resposta, semEspera);
         } catch (err) {
           app.log(`Erro ao importar perguntas: ${errorText(err)}`, "error");
           falhaLeitura();
+          return;
         }
+        pronto();
       }),
       run.guarda(() => {
         if (repeticoes < run.sinc.maxTentativas) envia(repeticoes + 1);

@@ -37,6 +37,12 @@ export interface OpcoesDadosServidor {
   method?: string;
   /** How many times the request was sent again so far. */
   tentatives?: number;
+  /**
+   * The step goes on as soon as the import has queued its transaction, so its rows are written while the next
+   * request waits: transactions run in the order queued, and every later read sees them. Only for an import
+   * that queues its one transaction at once and answers the same whether it was stored or not.
+   */
+  segueNaFila?: boolean;
 }
 
 /** A reply read as JSON, or the reader's message; null, false, 0 and the empty text are no reply at all. */
@@ -130,16 +136,12 @@ export function getDadosServidor(run: ExecucaoSincronizacao, o: OpcoesDadosServi
       return;
     }
     const importa = modelo.importaJson as unknown as ImportaComFalha;
-    importa.call(
-      modelo,
-      lida.valor as DadosServidor,
-      run.guarda(() => {
-        o.callBack?.();
-        pronto();
-      }),
-      o.clearBefore,
-      falhaLeitura,
-    );
+    const segue = run.guarda(() => {
+      o.callBack?.();
+      pronto();
+    });
+    importa.call(modelo, lida.valor as DadosServidor, o.segueNaFila ? semEspera : segue, o.clearBefore, falhaLeitura);
+    if (o.segueNaFila) segue();
   };
   app.enviaRequisicao(
     endereco(run, o),
@@ -152,6 +154,9 @@ export function getDadosServidor(run: ExecucaoSincronizacao, o: OpcoesDadosServi
     o.method === "GET" ? "GET" : "POST",
   );
 }
+
+/** The import's answer, for a step that did not wait for it. */
+export const semEspera = (): void => undefined;
 
 /** Stores how many clients are doctors; the step does not wait for it. */
 function guardaTotalMedicos(run: ExecucaoSincronizacao): void {
@@ -177,6 +182,7 @@ registraPasso(
     message: "clientes",
     model: "Cliente",
     clearBefore: false,
+    segueNaFila: true,
     callBack: () => guardaTotalMedicos(run),
   })),
   passo("recebeProdutos", () => ({
@@ -185,6 +191,7 @@ registraPasso(
     message: "produtos",
     model: "Produto",
     clearBefore: false,
+    segueNaFila: true,
   })),
   passo("recebeVisitas", () => ({
     request: "envia_visitas.php",
@@ -192,6 +199,7 @@ registraPasso(
     message: "visitas",
     model: "Visita",
     clearBefore: false,
+    segueNaFila: true,
   })),
   passo("recebeVisitasPesquisas", () => ({
     request: "envia_visitas_pesquisas.php",
@@ -199,6 +207,7 @@ registraPasso(
     message: "visitas pesquisas",
     model: "VisitaPesquisa",
     clearBefore: false,
+    segueNaFila: true,
   })),
   passo("recebePlanoAcao", () => ({
     request: "envia_planos_acao.php",
@@ -269,5 +278,6 @@ registraPasso(
     message: "Recebendo dados do Lumeno",
     model: "LumenoPergunta",
     clearBefore: true,
+    segueNaFila: true,
   })),
 );

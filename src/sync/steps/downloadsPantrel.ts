@@ -18,7 +18,7 @@ import { RespostaIndicador } from "../../model/RespostaIndicador";
 import { Sincronizacao } from "../../model/Sincronizacao";
 import type { ExecucaoSincronizacao } from "../ExecucaoSincronizacao";
 import { type PassoSincronizacao, registraPasso } from "../passos";
-import { aoReceber, falhaDeLeitura, leJson, textoConexao, textoLeitura } from "./downloads";
+import { aoReceber, falhaDeLeitura, leJson, semEspera, textoConexao, textoLeitura } from "./downloads";
 import { conclui } from "./envio";
 
 /** One back-office download. */
@@ -35,6 +35,8 @@ interface DownloadPantrel {
   limpa: (resposta: unknown) => boolean;
   /** The import; it calls `pronto` once, after its writes. */
   importa: (run: ExecucaoSincronizacao, dados: unknown, pronto: () => void, limpar: boolean) => void;
+  /** The step goes on once the import has queued its transaction (as the downloads of the module scripts). */
+  segueNaFila?: boolean;
   /** The route also takes the run type. */
   comConteudo?: boolean;
   /** A failed request is sent again up to `maxTentativas` more times. */
@@ -78,7 +80,8 @@ function baixa(run: ExecucaoSincronizacao, d: DownloadPantrel, repeticoes = 0): 
         return;
       }
     }
-    d.importa(run, dados, pronto, d.limpa(lida.valor));
+    d.importa(run, dados, d.segueNaFila ? semEspera : pronto, d.limpa(lida.valor));
+    if (d.segueNaFila) pronto();
   };
   app.enviaRequisicao(
     url,
@@ -124,6 +127,7 @@ const DOWNLOADS: DownloadPantrel[] = [
     descricao: "ações de trade",
     membro: "acoes",
     limpa: sempre,
+    segueNaFila: true,
     importa: (_run, dados, pronto, limpar) => new AcaoTrade().importaJson(dados, pronto, limpar),
   },
   {
@@ -150,6 +154,7 @@ const DOWNLOADS: DownloadPantrel[] = [
     linha: "statusMdtr",
     descricao: "mdtrs",
     limpa: sempre,
+    segueNaFila: true,
     importa: (_run, dados, pronto, limpar) => new Mdtr().importaJson(dados, pronto, limpar),
   },
   {
@@ -158,6 +163,7 @@ const DOWNLOADS: DownloadPantrel[] = [
     linha: "statusIndicadores",
     descricao: "indicadores",
     limpa: sempre,
+    segueNaFila: true,
     importa: (_run, dados, pronto, limpar) => new RespostaIndicador().importaJson(dados, pronto, limpar),
     repete: true,
   },
@@ -167,6 +173,7 @@ const DOWNLOADS: DownloadPantrel[] = [
     linha: "statusFamilias",
     descricao: "familias",
     limpa: sempre,
+    segueNaFila: true,
     importa: (_run, dados, pronto, limpar) => new Familia().importaJson(dados, pronto, limpar),
   },
   {
@@ -175,6 +182,7 @@ const DOWNLOADS: DownloadPantrel[] = [
     linha: "statusClienteRotulos",
     descricao: "clienteRotulos",
     limpa: sempre,
+    segueNaFila: true,
     importa: (_run, dados, pronto, limpar) => new ClienteRotulo().importaJsonCustom(dados, pronto, limpar),
   },
   {
@@ -203,6 +211,7 @@ const DOWNLOADS: DownloadPantrel[] = [
     membro: "pdvs",
     // Only the reply's own `limpaAntes` true empties the table: the server picks a full or a partial refresh.
     limpa: (resposta) => memberOf(resposta, "limpaAntes") === true,
+    segueNaFila: true,
     importa: (_run, dados, pronto, limpar) => new Indicador().importaJson(dados, pronto, limpar),
   },
 ];

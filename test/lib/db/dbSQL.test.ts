@@ -40,7 +40,8 @@ function espiaLotes(platform: ReturnType<typeof createTestApp>["platform"]): str
     const batch = conn.batch.bind(conn);
     const run = conn.run.bind(conn);
     conn.batch = (s) => {
-      enviados.push(s.map((x) => x.sql));
+      // A statement of many rows shows its count of rows.
+      enviados.push(s.map((x) => (x.rows ? `${x.sql} ×${x.rows.length}` : x.sql)));
       return batch(s);
     };
     conn.run = (sql, b) => {
@@ -221,6 +222,36 @@ describe("dbSQL: the connection", () => {
     expect(recusada).toHaveBeenCalledWith("Transação só de leitura");
     expect(await query("SELECT COUNT(*) AS N FROM T")).toEqual([{ N: 1 }]);
     batch.mockRestore();
+  });
+
+  it("rows of one statement text travel as one statement of many rows", async () => {
+    const { platform } = createTestApp({ settings: { debug: "0" } });
+    const enviados = espiaLotes(platform);
+    await dbSQL.init();
+    await query("CREATE TABLE T (ID integer primary key, X text)");
+    const insere = (tx: Parameters<Parameters<typeof dbSQL.execFunction>[0]>[0], ids: number[], falha?: () => void) => {
+      tx.executeSql("DELETE FROM T");
+      for (const id of ids)
+        tx.executeSql({ sql: "INSERT INTO T (ID, X) VALUES (?, ?)", bind: [id, `x${id}`] }, undefined, falha);
+    };
+    enviados.length = 0;
+    const done = vi.fn();
+    dbSQL.execFunction((tx) => insere(tx, [1, 2, 3]), undefined, done);
+    await settled();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(enviados).toEqual([["BEGIN", "DELETE FROM T", "INSERT INTO T (ID, X) VALUES (?, ?) ×3"], ["COMMIT"]]);
+    expect(await query("SELECT * FROM T ORDER BY ID")).toEqual([1, 2, 3].map((id) => ({ ID: id, X: `x${id}` })));
+
+    // A failing row: its own callback, the rows after it never run, the rest undone.
+    enviados.length = 0;
+    const falha = vi.fn();
+    const onError = vi.fn();
+    dbSQL.execFunction((tx) => insere(tx, [4, 5, 5, 6], falha), onError);
+    await settled();
+    expect(falha).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0]?.[0]?.message).toMatch(/UNIQUE/);
+    expect(enviados).toEqual([["BEGIN", "DELETE FROM T", "INSERT INTO T (ID, X) VALUES (?, ?) ×4"], ["ROLLBACK"]]);
+    expect((await query("SELECT ID FROM T ORDER BY ID")).map((r) => r.ID)).toEqual([1, 2, 3]);
   });
 
   it("reads queued together share one trip, each answering as alone; a write between them keeps its place", async () => {
