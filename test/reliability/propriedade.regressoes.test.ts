@@ -70,6 +70,12 @@ const CASOS = [
     semente: 37000002,
     path: "20",
   },
+  {
+    nota: "a closing run asked for while a run the app started itself still goes on",
+    variante: REPRESENTANTE_COM_ADESAO,
+    semente: 30500001,
+    path: "221",
+  },
 ];
 
 describe("the cases the property runs found", () => {

@@ -345,6 +345,12 @@ export async function roda(
   semLimite = false,
 ): Promise<{ fim: unknown; travou: boolean }> {
   const app = m.app;
+  // A run the app started on its own may still be going: a tap on it would be refused, and the wait below would
+  // never see a new run end. Let that one end first.
+  for (let i = 0; i < 500 && app.sincronizando && !m.morto; i++) {
+    await vi.advanceTimersByTimeAsync(20);
+    await new Promise((ok) => pausaReal(ok, 10));
+  }
   const pedidos = m.pedidos;
   let feito = !durante;
   const anterior = app.execucaoSincronizacao;
